@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { standInPlugin } from './devserver/vite-plugin';
+
+// Build-time configuration is read from APP_* variables (APP_ENV, APP_API_BASE_URL,
+// APP_PUBLIC_SITE_URL, APP_GOOGLE_SERVER_CLIENT_ID); see .env.development and .env.e2e.
+export default defineConfig({
+  envPrefix: 'APP_',
+  plugins: [react(), standInPlugin()],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { port: 5173, strictPort: true },
+  preview: { port: 4173, strictPort: true },
+  build: { target: 'es2022' },
+});
