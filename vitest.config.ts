@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Dates are checked in the business's own zone.
+    env: { TZ: 'America/Sao_Paulo' },
     projects: [
       {
         extends: true,

@@ -1,0 +1,114 @@
+import { FormatError } from '../errors/format-error';
+
+/**
+ * A date-time held in local time. A plain `Date` read from a text with "Z" or an offset is a UTC
+ * value; this subclass marks one read without a zone (or from the database), so that writers can
+ * give it back "as held": without a zone designator. Both compare as instants.
+ */
+export class LocalDateTime extends Date {
+  static fromDate(date: Date): LocalDateTime {
+    return new LocalDateTime(date.getTime());
+  }
+}
+
+// Calendar date, then "T" or a blank and a time of day (hours, optional minutes, seconds and
+// fraction), then an optional "Z" or signed offset of hours with optional minutes.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Reads an ISO-8601 date-time text. With a zone designator the result is the UTC instant (a plain
+ * `Date`); without one it is local time (`LocalDateTime`); a date alone is local midnight.
+ * JavaScript's own parser reads a date alone as UTC, which is why it is not used here.
+ */
+export function parseIsoDateTime(text: string): Date {
+  const m = isoPattern.exec(text);
+  if (!m) throw new FormatError(`Invalid date format: ${text}`);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000 + 1e-6);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 24 ||
+    minute > 59 ||
+    second > 59 ||
+    (hour === 24 && (minute > 0 || second > 0 || millis > 0))
+  ) {
+    throw new FormatError(`Invalid date format: ${text}`);
+  }
+  if (m[8] === undefined) {
+    const local = new LocalDateTime(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return local;
+  }
+  let utcMillis = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  if (year >= 0 && year < 100) {
+    // Date.UTC maps two-digit years to 19xx.
+    const d = new Date(utcMillis);
+    d.setUTCFullYear(year);
+    utcMillis = d.getTime();
+  }
+  if (m[9] !== undefined) {
+    const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
+    utcMillis -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000;
+  }
+  return new Date(utcMillis);
+}
+
+/** Like `parseIsoDateTime`, but a text that does not parse gives null. */
+export function tryParseIsoDateTime(text: string): Date | null {
+  try {
+    return parseIsoDateTime(text);
+  } catch (error) {
+    if (error instanceof FormatError) return null;
+    throw error;
+  }
+}
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : monthLengths[month - 1]!;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(year, 6);
+}
+
+/**
+ * Writes a date-time as held: a `LocalDateTime` as local time without a zone designator, any other
+ * `Date` as UTC ending in "Z". Milliseconds are always written.
+ */
+export function formatIsoDateTime(date: Date): string {
+  if (!(date instanceof LocalDateTime)) return date.toISOString();
+  return (
+    `${yearText(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** Whole Unix seconds, as the database stores date-times. */
+export function toUnixSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+/** A stored whole-second value given back in local time. */
+export function fromUnixSeconds(seconds: number): LocalDateTime {
+  return new LocalDateTime(seconds * 1000);
+}
