@@ -2,7 +2,8 @@ import { throwCollected } from './errors';
 
 const definitionOf = Symbol('provider definition');
 const overrideEntries = Symbol('override entries');
-const familyOwnerOf = Symbol('family owner');
+/** Marks a family; holds the identity its members' slots are stored under. */
+export const familyOwner = Symbol('family owner');
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
@@ -49,7 +50,7 @@ export interface Provider<T> extends ProviderBase<T> {
 /** A group of providers made from one `create` and a key; invalidated together. */
 export interface Family {
   readonly name: string | undefined;
-  readonly [familyOwnerOf]: object;
+  readonly [familyOwner]: object;
 }
 
 export interface Override {
@@ -159,10 +160,6 @@ export function familyOverrideEntry(
   return { owner, key: null, build };
 }
 
-export function makeFamilyHandle(name: string | undefined, owner: object): Family {
-  return { name, [familyOwnerOf]: owner };
-}
-
 export function wrapProvider<T>(definition: Definition<T>): Provider<T> {
   const self: Provider<T> = {
     name: definition.name,
@@ -262,8 +259,8 @@ class ProviderContainer implements Container {
   invalidate(target: ProviderBase<unknown> | Family, options: InvalidateOptions = {}): void {
     const keepPrevious = options.keepPrevious ?? true;
     const slots =
-      familyOwnerOf in target
-        ? [...(this.#slots.get(target[familyOwnerOf])?.values() ?? [])]
+      familyOwner in target
+        ? [...(this.#slots.get(target[familyOwner])?.values() ?? [])]
         : [this.#existingSlot(target[definitionOf].invalidates ?? target)].filter(isSlot);
     if (!keepPrevious) for (const slot of slots) slot.previous = undefined;
     this.#invalidateSlots(slots, keepPrevious);

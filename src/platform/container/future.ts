@@ -2,7 +2,7 @@ import { asyncError, asyncLoading, latestData, type AsyncValue } from './async-v
 import {
   defineProvider,
   familyOverrideEntry,
-  makeFamilyHandle,
+  familyOwner,
   makeOverride,
   overrideEntry,
   wrapProvider,
@@ -57,8 +57,10 @@ export function futureFamily<T, K>(
       key: stableKey(key),
       arg: key,
     });
-  const handle = makeFamilyHandle(options.name, owners.future);
-  return Object.assign(member, handle, {
+  // A function's own `name` is read-only, so the family's name is defined over it.
+  Object.defineProperty(member, 'name', { value: options.name });
+  return Object.assign(member as typeof member & { readonly name: string | undefined }, {
+    [familyOwner]: owners.future,
     overrideWith: (replacement: (ref: Ref, key: K) => Promise<T>) =>
       makeOverride([
         familyOverrideEntry(owners.future, (context, arg) =>

@@ -9,7 +9,7 @@ import {
   type ProviderOptions,
   type Ref,
 } from './core';
-import type { StateNotifier } from './state-notifier';
+import type { StateNotifier, StateOf } from './state-notifier';
 
 /** Watching or reading it gives the state; `notifier` gives the controller. */
 export interface NotifierProvider<N extends StateNotifier<S>, S> extends ProviderBase<S> {
@@ -18,7 +18,7 @@ export interface NotifierProvider<N extends StateNotifier<S>, S> extends Provide
   overrideWith(create: (ref: Ref) => N): Override;
 }
 
-export function notifierProvider<N extends StateNotifier<S>, S>(
+export function notifierProvider<N extends StateNotifier<S>, S = StateOf<N>>(
   create: (ref: Ref) => N,
   options: ProviderOptions = {},
 ): NotifierProvider<N, S> {

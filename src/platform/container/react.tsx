@@ -9,12 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  definitionOfProvider,
-  type Container,
-  type Listener,
-  type ProviderBase,
-} from './core';
+import { definitionOfProvider, type Container, type Listener, type ProviderBase } from './core';
 
 const ContainerContext = createContext<Container | null>(null);
 

@@ -4,10 +4,13 @@ import { throwCollected } from './errors';
  * A controller holding an immutable state that it replaces whole. Pages subscribe through the
  * container; the container disposes the notifier together with its provider.
  */
+/** The state type of a notifier class. */
+export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
 export abstract class StateNotifier<S> {
   #state: S;
   #mounted = true;
-  readonly #listeners = new Set<{ readonly fn: (state: S) => void }>();
+  readonly #listeners = new Set<{ fn(state: S): void }>();
 
   constructor(initial: S) {
     this.#state = initial;
