@@ -115,10 +115,11 @@ describe('provider', () => {
     expect(c.read(p)).toBe(2);
   });
 
-  it('disposes in reverse creation order and unhooks ref.listen', () => {
+  it('disposes in reverse creation order, newest callback first, and unhooks ref.listen', () => {
     const log: string[] = [];
     const counter = notifierProvider(() => new Counter());
     const config = provider((ref) => {
+      ref.onDispose(() => log.push('config file'));
       ref.onDispose(() => log.push('config'));
       return 'config';
     });
@@ -140,7 +141,7 @@ describe('provider', () => {
 
     c.dispose();
 
-    expect(log).toEqual(['heard 1', 'sync', 'api', 'config']);
+    expect(log).toEqual(['heard 1', 'sync', 'api', 'config', 'config file']);
     expect(controller.mounted).toBe(false);
     expect(() => c.read(config)).toThrow(/disposed/);
   });

@@ -12,7 +12,7 @@ import {
   type Provider,
   type ProviderOptions,
   type Ref,
-} from './core';
+} from './definitions';
 import { stableKey } from './stable-key';
 
 export interface FutureProvider<T> extends Provider<AsyncValue<T>> {

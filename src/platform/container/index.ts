@@ -1,6 +1,6 @@
 export type { AsyncValue } from './async-value';
+export { createContainer } from './provider-container';
 export {
-  createContainer,
   provider,
   type Container,
   type ContainerOptions,
@@ -13,7 +13,7 @@ export {
   type ProviderBase,
   type ProviderOptions,
   type Ref,
-} from './core';
+} from './definitions';
 export { futureFamily, futureProvider, type FutureFamily, type FutureProvider } from './future';
 export { notifierProvider, type NotifierProvider } from './notifier';
 export { StateNotifier } from './state-notifier';

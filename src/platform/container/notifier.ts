@@ -8,7 +8,7 @@ import {
   type ProviderBase,
   type ProviderOptions,
   type Ref,
-} from './core';
+} from './definitions';
 import type { StateNotifier, StateOf } from './state-notifier';
 
 /** Watching or reading it gives the state; `notifier` gives the controller. */

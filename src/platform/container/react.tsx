@@ -9,7 +9,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { definitionOfProvider, type Container, type Listener, type ProviderBase } from './core';
+import {
+  definitionOfProvider,
+  type Container,
+  type Listener,
+  type ProviderBase,
+} from './definitions';
 
 const ContainerContext = createContext<Container | null>(null);
 
