@@ -34,8 +34,7 @@ export class AppointmentStatus {
       const given = value === undefined ? 'nothing' : JSON.stringify(value);
       throw new ArgumentError(
         `Unknown appointment status ${given}; expected one of ${wireValues}.`,
-        'status',
-        value,
+        { argumentName: 'status', invalidValue: value },
       );
     }
     return status;
