@@ -79,9 +79,9 @@ export function createTestDatabase(): TestDatabase & { dispose(): Promise<void> 
 /** Vitest `test` with a `testDb` fixture: a fresh temporary database per test, deleted after. */
 export const dbTest = base.extend<{ testDb: TestDatabase }>({
   // eslint-disable-next-line no-empty-pattern
-  testDb: async ({}, use) => {
+  testDb: async ({}, provide) => {
     const testDb = createTestDatabase();
-    await use(testDb);
+    await provide(testDb);
     await testDb.dispose();
   },
 });
