@@ -1,6 +1,6 @@
 import type { SqlDriver } from '../../platform/sqlite/sql-driver';
 import { quoteIdentifier } from './machinery/columns';
-import type { ColumnMap, TableDefinition } from './machinery/table-definition';
+import type { ColumnMap, SchemaTable, TableDefinition } from './machinery/table-definition';
 import { schemaTableDefinitions, schemaVersion } from './schema';
 import { localAppointmentsDefinition } from './tables/local-appointments';
 import { localAuditLogsDefinition } from './tables/local-audit-logs';
@@ -21,7 +21,7 @@ export class Migrator {
   constructor(private readonly connection: Pick<SqlDriver, 'execute' | 'select'>) {}
 
   /** The table's create statement at its current definition (IF NOT EXISTS). */
-  async createTable(table: Pick<TableDefinition, 'createStatement'>): Promise<void> {
+  async createTable(table: SchemaTable): Promise<void> {
     await this.connection.execute(table.createStatement());
   }
 

@@ -46,8 +46,21 @@ export type StoredRow<C extends ColumnMap> = {
   [F in keyof C as C[F]['sqlName']]: StoredValue<C[F]>;
 };
 
+/** Any table definition, its column types erased (lists of tables, schema tools). */
+export interface SchemaTable {
+  readonly name: string;
+  readonly fields: readonly string[];
+  readonly primaryKey: readonly string[];
+  column(field: string): ColumnSpec;
+  createStatement(asName?: string): string;
+  addColumnStatement(field: string): string;
+}
+
 /** A declarative table: name, columns in schema order and primary key in key order. */
-export class TableDefinition<N extends string = string, C extends ColumnMap = ColumnMap> {
+export class TableDefinition<
+  N extends string = string,
+  C extends ColumnMap = ColumnMap,
+> implements SchemaTable {
   readonly fields: readonly (keyof C & string)[];
 
   constructor(
