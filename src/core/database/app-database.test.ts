@@ -342,6 +342,12 @@ describe('transactions', () => {
     },
   );
 
+  dbTest('a handle kept past its transaction refuses to run', async ({ testDb }) => {
+    const { db } = testDb;
+    const kept = await db.transaction(async (tx) => tx);
+    await expect(kept.activeUserId()).rejects.toThrow(/transaction of this handle has ended/);
+  });
+
   dbTest('an error rolls the transaction back and reaches the caller', async ({ testDb }) => {
     const { db } = testDb;
     const failure = new Error('boom');

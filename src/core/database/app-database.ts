@@ -26,6 +26,7 @@ import { SyncQueueItemsTable } from './tables/sync-queue-items';
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
 class TransactionBinding {
   #savepoints = 0;
+  ended = false;
 
   constructor(readonly kysely: Transaction<QuorviSchema>) {}
 
@@ -63,19 +64,19 @@ interface Tables {
 export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   readonly schemaVersion = schemaVersion;
   readonly migration: MigrationStrategy = migration;
-  readonly kysely: Kysely<QuorviSchema>;
+  readonly #kysely: Kysely<QuorviSchema>;
   readonly #binding: TransactionBinding | null;
   readonly #tables: Tables = {};
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
   constructor(open: SqlDriverOpener | TransactionBinding) {
     if (open instanceof TransactionBinding) {
-      this.kysely = open.kysely;
+      this.#kysely = open.kysely;
       this.#binding = open;
       return;
     }
     this.#binding = null;
-    this.kysely = new Kysely<QuorviSchema>({
+    this.#kysely = new Kysely<QuorviSchema>({
       dialect: new SqlDriverDialect(async () => {
         const driver = await open();
         try {
@@ -87,6 +88,13 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
         return driver;
       }),
     });
+  }
+
+  /** Kysely on this handle's connection: the database, or the transaction it is bound to. */
+  get kysely(): Kysely<QuorviSchema> {
+    // A handle kept past its transaction would run outside the connection lock.
+    if (this.#binding?.ended) throw new Error('The transaction of this handle has ended.');
+    return this.#kysely;
   }
 
   /** Whether this handle is bound to a transaction. */
@@ -101,9 +109,14 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   async transaction<T>(work: (tx: AppDatabase) => Promise<T>): Promise<T> {
     const binding = this.#binding;
     if (binding === null) {
-      return this.kysely
-        .transaction()
-        .execute((trx) => work(new AppDatabase(new TransactionBinding(trx))));
+      return this.kysely.transaction().execute(async (trx) => {
+        const handle = new TransactionBinding(trx);
+        try {
+          return await work(new AppDatabase(handle));
+        } finally {
+          handle.ended = true;
+        }
+      });
     }
     // The name is ours, never outside text.
     const savepoint = sql.raw(binding.nextSavepoint());
