@@ -1,4 +1,11 @@
 import { Kysely, sql, type Transaction } from 'kysely';
+import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
+import type { AppointmentSummary } from '../../features/appointments/data/models/appointment-summary';
+import type { Client } from '../../features/clients/data/models/client';
+import type { CashClosing } from '../../features/finance/data/models/cash-closing';
+import type { Expense } from '../../features/finance/data/models/expense';
+import type { Receipt } from '../../features/finance/data/models/receipt';
+import type { Service } from '../../features/services/data/models/service';
 import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
 import type { DatabaseHandle } from './machinery/operations';
@@ -8,6 +15,31 @@ import type { ColumnMap } from './machinery/table-definition';
 import { migrateOnOpen, migration, type MigrationStrategy } from './migrations';
 import { schemaVersion, type QuorviSchema } from './schema';
 import { activeUserId, clearActiveUser } from './stores/session-cache';
+import {
+  appointmentById,
+  appointmentsBetween,
+  hasAppointmentOverlap,
+  upsertAppointmentDetails,
+  upsertAppointmentSummary,
+} from './stores/appointments';
+import {
+  clientById,
+  clientsFor,
+  serviceById,
+  servicesFor,
+  upsertClient,
+  upsertService,
+} from './stores/clients-and-services';
+import { expenseById, expensesBetween, upsertExpense } from './stores/expenses';
+import {
+  cashClosingsBetween,
+  receiptById,
+  receiptsBetween,
+  receiptsForAppointment,
+  receiptsForAppointments,
+  upsertCashClosing,
+  upsertReceipt,
+} from './stores/receipts-and-cash-closings';
 import { AppMetadataTable } from './tables/app-metadata';
 import { LocalOrganizationsTable } from './tables/local-organizations';
 import { LocalUsersTable } from './tables/local-users';
@@ -249,11 +281,106 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // --- Clients and services: local_clients, local_services
 
+  upsertClient(ownerId: string, client: Client): Promise<void> {
+    return upsertClient(this, ownerId, client);
+  }
+
+  clientsFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Client[]> {
+    return clientsFor(this, ownerId, options);
+  }
+
+  clientById(ownerId: string, clientId: string): Promise<Client | null> {
+    return clientById(this, ownerId, clientId);
+  }
+
+  upsertService(ownerId: string, service: Service): Promise<void> {
+    return upsertService(this, ownerId, service);
+  }
+
+  servicesFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Service[]> {
+    return servicesFor(this, ownerId, options);
+  }
+
+  serviceById(ownerId: string, serviceId: string): Promise<Service | null> {
+    return serviceById(this, ownerId, serviceId);
+  }
+
   // --- Appointments: local_appointments
+
+  upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void> {
+    return upsertAppointmentDetails(this, ownerId, appointment);
+  }
+
+  upsertAppointmentSummary(ownerId: string, summary: AppointmentSummary): Promise<void> {
+    return upsertAppointmentSummary(this, ownerId, summary);
+  }
+
+  appointmentsBetween(
+    ownerId: string,
+    start: Date,
+    end: Date,
+    options: { professionalProfileId?: string } = {},
+  ): Promise<AppointmentSummary[]> {
+    return appointmentsBetween(this, ownerId, start, end, options);
+  }
+
+  appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null> {
+    return appointmentById(this, ownerId, appointmentId);
+  }
+
+  hasAppointmentOverlap(
+    ownerId: string,
+    professionalProfileId: string,
+    start: Date,
+    end: Date,
+    options: { excludingId?: string } = {},
+  ): Promise<boolean> {
+    return hasAppointmentOverlap(this, ownerId, professionalProfileId, start, end, options);
+  }
 
   // --- Receipts and cash closings: local_receipts, local_cash_closings
 
+  upsertReceipt(ownerId: string, receipt: Receipt): Promise<void> {
+    return upsertReceipt(this, ownerId, receipt);
+  }
+
+  receiptsBetween(ownerId: string, from: Date, to: Date): Promise<Receipt[]> {
+    return receiptsBetween(this, ownerId, from, to);
+  }
+
+  receiptsForAppointment(ownerId: string, appointmentId: string): Promise<Receipt[]> {
+    return receiptsForAppointment(this, ownerId, appointmentId);
+  }
+
+  receiptsForAppointments(ownerId: string, appointmentIds: Iterable<string>): Promise<Receipt[]> {
+    return receiptsForAppointments(this, ownerId, appointmentIds);
+  }
+
+  receiptById(ownerId: string, receiptId: string): Promise<Receipt | null> {
+    return receiptById(this, ownerId, receiptId);
+  }
+
+  upsertCashClosing(ownerId: string, closing: CashClosing): Promise<void> {
+    return upsertCashClosing(this, ownerId, closing);
+  }
+
+  cashClosingsBetween(ownerId: string, from: Date, to: Date): Promise<CashClosing[]> {
+    return cashClosingsBetween(this, ownerId, from, to);
+  }
+
   // --- Expenses: local_expenses
+
+  upsertExpense(ownerId: string, expense: Expense): Promise<void> {
+    return upsertExpense(this, ownerId, expense);
+  }
+
+  expensesBetween(ownerId: string, from: Date, to: Date): Promise<Expense[]> {
+    return expensesBetween(this, ownerId, from, to);
+  }
+
+  expenseById(ownerId: string, expenseId: string): Promise<Expense | null> {
+    return expenseById(this, ownerId, expenseId);
+  }
 
   // --- Professionals: local_professionals
 
