@@ -1,0 +1,51 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The app coming back to the foreground. */
+export interface AppLifecycle {
+  /** Runs `listener` each time the app is resumed; the returned function stops listening. */
+  onResume(listener: () => void): () => void;
+}
+
+export const capacitorLifecycle = {
+  onResume(listener) {
+    const handle = App.addListener('appStateChange', (state) => {
+      if (state.isActive) listener();
+    });
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  },
+} satisfies AppLifecycle;
+
+export function createBrowserLifecycle(doc: Document = document) {
+  return {
+    onResume(listener) {
+      const onChange = () => {
+        if (doc.visibilityState === 'visible') listener();
+      };
+      doc.addEventListener('visibilitychange', onChange);
+      return () => doc.removeEventListener('visibilitychange', onChange);
+    },
+  } satisfies AppLifecycle;
+}
+
+export function createAppLifecycle(): AppLifecycle {
+  return Capacitor.isNativePlatform() ? capacitorLifecycle : createBrowserLifecycle();
+}
+
+/** A lifecycle driven by the test through `resume()`. */
+export function createFakeLifecycle() {
+  const listeners = new Set<() => void>();
+  return {
+    onResume(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    resume() {
+      for (const listener of [...listeners]) listener();
+    },
+  } satisfies AppLifecycle & Record<string, unknown>;
+}
