@@ -18,7 +18,12 @@ export const capacitorLifecycle = {
   },
 } satisfies AppLifecycle;
 
-export function createBrowserLifecycle(doc: Document = document) {
+type VisibilitySource = Pick<
+  Document,
+  'visibilityState' | 'addEventListener' | 'removeEventListener'
+>;
+
+export function createBrowserLifecycle(doc: VisibilitySource = document) {
   return {
     onResume(listener) {
       const onChange = () => {

@@ -4,7 +4,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   browserBackButton,
   createFakeBackButton,
@@ -97,12 +97,13 @@ const routes: RouteConfig<PageComponent>[] = [
 
 let navigator: AppNavigator;
 
-function mount(location = '/', backButton: BackButton = browserBackButton) {
+function mount(location = '/', backButton: BackButton = browserBackButton, exitTimeoutMs = 1000) {
   window.history.replaceState(null, '', location);
   navigator = new StackNavigator<PageComponent, OverlayContent>({
     routes,
     initialLocation: '/clients',
     backButton,
+    exitTimeoutMs,
   });
   navigator.start();
   render(<StackView navigator={navigator} />);
@@ -194,6 +195,19 @@ describe('StackView', () => {
     act(() => phone.press());
     expect(phone.exitCount).toBe(1);
     expect(heading('Clientes')).toBeInTheDocument();
+  });
+
+  it('leaves through the browser history on a back at the bottom, and stays usable when nothing is behind', async () => {
+    const user = mount('/', browserBackButton, 20);
+    const go = vi.spyOn(window.history, 'go');
+    window.history.back();
+    await waitFor(() => expect(go).toHaveBeenCalledWith(-1));
+    go.mockRestore();
+    // Nothing unloaded the page: the top entry comes back and the stack still takes a back.
+    await waitFor(() => expect(window.location.pathname).toBe('/clients'));
+    await user.click(screen.getByRole('button', { name: 'Novo cliente' }));
+    window.history.back();
+    await waitFor(() => expect(heading('Clientes')).toBeInTheDocument());
   });
 
   it('closes the dialogs and sheets of a page when it leaves', async () => {

@@ -70,7 +70,9 @@ describe('AppTheme.light', () => {
       string,
       { defaultProps?: Record<string, unknown> }
     >;
-    expect(components.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Linhas por página:');
+    expect(components.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe(
+      'Linhas por página:',
+    );
     const localeText = components.MuiLocalizationProvider?.defaultProps?.localeText as
       Record<string, unknown> | undefined;
     expect(localeText?.cancelButtonLabel).toBe('Cancelar');
