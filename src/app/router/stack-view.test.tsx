@@ -11,8 +11,8 @@ import {
   type BackButton,
 } from '../../platform/back-button';
 import type { RouteConfig } from './route-table';
-import { StackNavigator } from './stack-navigator';
 import {
+  createAppNavigator,
   showAppDialog,
   showAppSheet,
   showSnackBar,
@@ -20,7 +20,6 @@ import {
   useBackHandler,
   usePageHandle,
   type AppNavigator,
-  type OverlayContent,
   type PageComponent,
   type PageProps,
 } from './stack-view';
@@ -99,7 +98,7 @@ let navigator: AppNavigator;
 
 function mount(location = '/', backButton: BackButton = browserBackButton, exitTimeoutMs = 1000) {
   window.history.replaceState(null, '', location);
-  navigator = new StackNavigator<PageComponent, OverlayContent>({
+  navigator = createAppNavigator({
     routes,
     initialLocation: '/clients',
     backButton,

@@ -15,12 +15,13 @@ import {
 import type { RouteParams } from './route-table';
 import { SnackBarHost } from './snack-bar-host';
 import type { SnackBarOptions } from './snack-bar-queue';
-import type {
-  BackHandler,
-  OverlayEntry,
-  OverlayOptions,
-  StackEntry,
+import {
   StackNavigator,
+  type BackHandler,
+  type OverlayEntry,
+  type OverlayOptions,
+  type StackEntry,
+  type StackNavigatorOptions,
 } from './stack-navigator';
 
 export interface PageProps {
@@ -45,6 +46,10 @@ export interface OverlayContent {
 }
 
 export type AppNavigator = StackNavigator<PageComponent, OverlayContent>;
+
+export function createAppNavigator(options: StackNavigatorOptions<PageComponent>): AppNavigator {
+  return new StackNavigator<PageComponent, OverlayContent>(options);
+}
 
 /** A page's view of the stack: its own entry and the navigation it may start. */
 export interface PageHandle {
