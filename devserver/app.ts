@@ -1,14 +1,36 @@
 import { Hono } from 'hono';
+import { HttpError } from './http-errors';
+import { authRoutes } from './routes/auth';
+import { meRoutes } from './routes/me';
+import { seedDemoBusiness } from './seed';
+import { StandInStore } from './store';
 
 export interface StandInOptions {
-  /** Lifetime of a bearer access token, in seconds. */
+  /** Lifetime of a bearer access token, in seconds (default 900). */
   accessTokenTtlSeconds?: number;
+  /** Lifetime of a refresh token, in seconds (default 30 days). */
+  refreshTokenTtlSeconds?: number;
+  /** Source of the current time, so tests can let tokens expire. */
+  clock?: () => Date;
 }
 
 /** The REST stand-in: an in-memory copy of the service's API under /api/v1. */
-export function createStandInApp(_options: StandInOptions = {}): Hono {
+export function createStandInApp(options: StandInOptions = {}): Hono {
+  const store = new StandInStore({
+    clock: options.clock ?? (() => new Date()),
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+  });
+  seedDemoBusiness(store);
+
   const app = new Hono().basePath('/api/v1');
   app.get('/health', (c) => c.json({ status: 'ok' }));
+  app.route('/', authRoutes(store));
+  app.route('/', meRoutes(store));
   app.notFound((c) => c.json({ message: 'Recurso não encontrado.' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json(error.toBody(), error.status);
+    return c.json({ message: 'Erro interno do servidor de desenvolvimento.' }, 500);
+  });
   return app;
 }

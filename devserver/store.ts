@@ -1,0 +1,197 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+export type Role = 'OWNER' | 'ADMIN' | 'RECEPTIONIST' | 'PROFESSIONAL';
+export type MemberStatus = 'ACTIVE' | 'SUSPENDED';
+
+export interface Organization {
+  id: string;
+  name: string;
+  /** Company code with which staff sign in (lower case). */
+  code: string;
+  timezone: string;
+  createdAt: Date;
+}
+
+export interface Account {
+  id: string;
+  name: string;
+  email: string;
+  /** scrypt hash; null for an account without a password. */
+  passwordHash: string | null;
+  emailVerified: boolean;
+  googleConnected: boolean;
+  whatsappMessage: string;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface Membership {
+  id: string;
+  accountId: string;
+  organizationId: string;
+  /** User name for the staff sign-in (lower case). */
+  username: string;
+  role: Role;
+  status: MemberStatus;
+  mustChangePassword: boolean;
+}
+
+export interface Session {
+  id: string;
+  membershipId: string;
+  refreshToken: string;
+  refreshExpiresAt: number;
+}
+
+interface AccessGrant {
+  sessionId: string;
+  expiresAt: number;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface StoreClock {
+  (): Date;
+}
+
+export interface StoreSettings {
+  clock: StoreClock;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+}
+
+export const defaultWhatsappMessage =
+  'Olá, {cliente}! Tudo bem? Estou entrando em contato sobre o seu agendamento.';
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** In-memory state of one stand-in; every `createStandInApp` gets its own. */
+export class StandInStore {
+  readonly organizations = new Map<string, Organization>();
+  readonly accounts = new Map<string, Account>();
+  readonly memberships = new Map<string, Membership>();
+  private readonly sessions = new Map<string, Session>();
+  private readonly accessGrants = new Map<string, AccessGrant>();
+  private readonly refreshIndex = new Map<string, string>();
+
+  constructor(readonly settings: StoreSettings) {}
+
+  now(): Date {
+    return this.settings.clock();
+  }
+
+  findAccountByEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    return [...this.accounts.values()].find((a) => a.email.toLowerCase() === wanted);
+  }
+
+  findMembership(organizationCode: string, username: string): Membership | undefined {
+    const code = organizationCode.trim().toLowerCase();
+    const name = username.trim().toLowerCase();
+    const organization = [...this.organizations.values()].find((o) => o.code === code);
+    if (!organization) return undefined;
+    return [...this.memberships.values()].find(
+      (m) => m.organizationId === organization.id && m.username === name,
+    );
+  }
+
+  /** The membership an e-mail sign-in acts for: the account's first one. */
+  primaryMembership(accountId: string): Membership | undefined {
+    return [...this.memberships.values()].find((m) => m.accountId === accountId);
+  }
+
+  openSession(membershipId: string): TokenPair {
+    const session: Session = {
+      id: randomUUID(),
+      membershipId,
+      refreshToken: '',
+      refreshExpiresAt: 0,
+    };
+    this.sessions.set(session.id, session);
+    return this.issue(session);
+  }
+
+  /** Rotates the refresh token; null when it is unknown, used up or expired. */
+  refresh(refreshToken: string): TokenPair | null {
+    const sessionId = this.refreshIndex.get(refreshToken);
+    const session = sessionId ? this.sessions.get(sessionId) : undefined;
+    if (!session || session.refreshToken !== refreshToken) return null;
+    this.refreshIndex.delete(refreshToken);
+    if (session.refreshExpiresAt <= this.now().getTime()) {
+      this.closeSession(session.id);
+      return null;
+    }
+    return this.issue(session);
+  }
+
+  /** Ends the session of a refresh token; unknown tokens are ignored. */
+  logout(refreshToken: string): void {
+    const sessionId = this.refreshIndex.get(refreshToken);
+    if (sessionId) this.closeSession(sessionId);
+  }
+
+  /** The membership behind a live access token. */
+  authenticate(accessToken: string): Membership | null {
+    const grant = this.accessGrants.get(accessToken);
+    if (!grant) return null;
+    if (grant.expiresAt <= this.now().getTime()) {
+      this.accessGrants.delete(accessToken);
+      return null;
+    }
+    const session = this.sessions.get(grant.sessionId);
+    return session ? (this.memberships.get(session.membershipId) ?? null) : null;
+  }
+
+  private issue(session: Session): TokenPair {
+    const now = this.now().getTime();
+    const accessToken = newToken();
+    session.refreshToken = newToken();
+    session.refreshExpiresAt = now + this.settings.refreshTokenTtlSeconds * 1000;
+    this.refreshIndex.set(session.refreshToken, session.id);
+    this.accessGrants.set(accessToken, {
+      sessionId: session.id,
+      expiresAt: now + this.settings.accessTokenTtlSeconds * 1000,
+    });
+    return { accessToken, refreshToken: session.refreshToken };
+  }
+
+  private closeSession(sessionId: string): void {
+    const session = this.sessions.get(sessionId);
+    if (!session) return;
+    this.sessions.delete(sessionId);
+    this.refreshIndex.delete(session.refreshToken);
+    for (const [token, grant] of this.accessGrants) {
+      if (grant.sessionId === sessionId) this.accessGrants.delete(token);
+    }
+  }
+
+  /** The user as the client reads it from "me" and the sign-ins. */
+  userJson(membership: Membership): Record<string, unknown> {
+    const account = this.accounts.get(membership.accountId)!;
+    const organization = this.organizations.get(membership.organizationId)!;
+    return {
+      id: account.id,
+      name: account.name,
+      email: account.email,
+      organizationId: organization.id,
+      organizationName: organization.name,
+      organizationCode: organization.code,
+      membershipId: membership.id,
+      username: membership.username,
+      role: membership.role,
+      mustChangePassword: membership.mustChangePassword,
+      emailVerified: account.emailVerified,
+      hasPassword: account.passwordHash !== null,
+      googleConnected: account.googleConnected,
+      timezone: organization.timezone,
+      whatsappMessage: account.whatsappMessage,
+      createdAt: account.createdAt.toISOString(),
+      updatedAt: account.updatedAt.toISOString(),
+    };
+  }
+}

@@ -1,0 +1,353 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+  type Method,
+} from 'axios';
+import type { AppConfig } from '../config/app-config';
+import { ApiException } from '../errors/api-exception';
+import { ArgumentError } from '../errors/argument-error';
+import type { TokenStorage } from '../storage/token-storage';
+import type { JsonObject } from '../utils/json-reader';
+
+/** Marks that travel with a request and with its failure. */
+export interface RequestMarks {
+  /** The request stage added the bearer header. */
+  authenticatedRequest?: boolean;
+  /** This is the repeat of a request that was answered 401. */
+  retriedAfterRefresh?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestMarks;
+  }
+}
+
+/** The JSON shape a caller expects in the reply body; "any" when the body is ignored. */
+export type ResponseShape = 'object' | 'list' | 'any';
+export type ShapeOf<S extends ResponseShape> = S extends 'object'
+  ? JsonObject
+  : S extends 'list'
+    ? unknown[]
+    : unknown;
+
+export type ApiResponse<T> = AxiosResponse<T>;
+
+export interface ApiClientOptions {
+  config: AppConfig;
+  tokenStorage: TokenStorage;
+  /** Raised once per lost session, after both tokens were deleted. */
+  onSessionExpired: () => void;
+  /** Time-out of each request; 15 seconds unless a test needs less. */
+  timeoutMs?: number;
+}
+
+const publicAuthPaths = new Set([
+  'auth/login',
+  'auth/team-login',
+  'auth/register',
+  'auth/google',
+  'auth/refresh',
+  'auth/logout',
+]);
+
+/** The refresh session is gone (no refresh token, or the server refused it). */
+class _InvalidRefreshSession extends Error {}
+
+/** Runs tasks one at a time in the order they were queued. */
+class SerialQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this._tail.then(task);
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** The app's only door to the REST API: JSON, bearer tokens and a single-flight refresh. */
+export class ApiClient {
+  private readonly _client: AxiosInstance;
+  private readonly _refreshClient: AxiosInstance;
+  private readonly _tokenStorage: TokenStorage;
+  private readonly _onSessionExpired: () => void;
+  private _refreshInFlight: Promise<string> | null = null;
+  private _sessionExpiredNotified = false;
+
+  private readonly _baseUrl: URL;
+  private readonly _requestStage = new SerialQueue();
+  private readonly _errorStage = new SerialQueue();
+  private readonly _abort = new AbortController();
+  private _closed = false;
+
+  constructor(options: ApiClientOptions) {
+    this._tokenStorage = options.tokenStorage;
+    this._onSessionExpired = options.onSessionExpired;
+    this._baseUrl = new URL(options.config.apiBaseUrl);
+    const baseOptions: CreateAxiosDefaults = {
+      baseURL: options.config.apiBaseUrl,
+      timeout: options.timeoutMs ?? 15_000,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'json',
+      // Paths are always joined to the base URL, even one that looks absolute.
+      allowAbsoluteUrls: false,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      paramsSerializer: { indexes: null },
+      validateStatus: (status) => status >= 200 && status < 300,
+      signal: this._abort.signal,
+    };
+    this._client = axios.create(baseOptions);
+    this._refreshClient = axios.create(baseOptions);
+    this._client.interceptors.request.use((request) =>
+      this._requestStage.run(() => this._addAuthorizationHeader(request)),
+    );
+    this._client.interceptors.response.use(undefined, (error: unknown) =>
+      this._isRefreshable(error)
+        ? this._errorStage.run(() => this._handleUnauthorized(error))
+        : Promise.reject(error),
+    );
+  }
+
+  get<S extends ResponseShape = 'any'>(
+    path: string,
+    options: { queryParameters?: Record<string, unknown>; expect?: S } = {},
+  ): Promise<ApiResponse<ShapeOf<S>>> {
+    return this._send('get', path, { params: options.queryParameters, expect: options.expect });
+  }
+
+  post<S extends ResponseShape = 'any'>(
+    path: string,
+    options: { data?: JsonObject; expect?: S } = {},
+  ): Promise<ApiResponse<ShapeOf<S>>> {
+    return this._send('post', path, options);
+  }
+
+  patch<S extends ResponseShape = 'any'>(
+    path: string,
+    options: { data: JsonObject; expect?: S },
+  ): Promise<ApiResponse<ShapeOf<S>>> {
+    return this._send('patch', path, options);
+  }
+
+  put<S extends ResponseShape = 'any'>(
+    path: string,
+    options: { data: JsonObject; expect?: S },
+  ): Promise<ApiResponse<ShapeOf<S>>> {
+    return this._send('put', path, options);
+  }
+
+  delete<S extends ResponseShape = 'any'>(
+    path: string,
+    options: { data?: JsonObject; expect?: S } = {},
+  ): Promise<ApiResponse<ShapeOf<S>>> {
+    return this._send('delete', path, options);
+  }
+
+  /** Refreshes the token pair now; false when the refresh session is gone. */
+  async refreshSession(): Promise<boolean> {
+    try {
+      await this._refreshAccessToken();
+      return true;
+    } catch (error) {
+      if (error instanceof _InvalidRefreshSession) return false;
+      if (isAxiosError(error)) throw ApiException.fromTransportException(error);
+      throw error;
+    }
+  }
+
+  /** Ends both HTTP clients; with force, running requests are cancelled too. */
+  close(options: { force?: boolean } = {}): void {
+    this._closed = true;
+    if (options.force) this._abort.abort();
+  }
+
+  private _send<S extends ResponseShape>(
+    method: Method,
+    path: string,
+    options: { data?: JsonObject | undefined; params?: unknown; expect?: S | undefined },
+  ): Promise<ApiResponse<ShapeOf<S>>> {
+    return this._execute(async () => {
+      const url = this._relativePath(path);
+      if (this._closed) throw new CanceledError('O cliente HTTP foi fechado.');
+      const response = await this._client.request({
+        method,
+        url,
+        data: options.data,
+        params: options.params,
+      });
+      if (!hasShape(response.data, options.expect ?? 'any')) {
+        // No status here on purpose: the reply arrived but is not what the caller can read.
+        throw new AxiosError(
+          'Unexpected reply shape',
+          AxiosError.ERR_BAD_RESPONSE,
+          response.config,
+        );
+      }
+      return response as ApiResponse<ShapeOf<S>>;
+    });
+  }
+
+  private async _execute<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (isAxiosError(error)) throw ApiException.fromTransportException(error);
+      throw error;
+    }
+  }
+
+  private _relativePath(path: string): string {
+    const trimmed = path.trim();
+    if (trimmed === '') {
+      throw new ArgumentError('O endpoint não pode ser vazio.', {
+        argumentName: 'path',
+        invalidValue: path,
+      });
+    }
+    const relative = trimmed.startsWith('/') ? trimmed.slice(1) : trimmed;
+    if (!this._staysUnderBase(relative)) {
+      // Paths carry ids from the server and the user; one must never steer the request (and
+      // the bearer token) elsewhere.
+      throw new ArgumentError('O endpoint deve ser um caminho relativo à URL da API.', {
+        argumentName: 'path',
+        invalidValue: path,
+      });
+    }
+    return relative;
+  }
+
+  private _staysUnderBase(relative: string): boolean {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(relative) || /^[/\\]/.test(relative)) return false;
+    const pathPart = relative.split(/[?#]/, 1)[0]!;
+    const dotSegment = pathPart
+      .split(/[/\\]/)
+      .some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+    if (dotSegment) return false;
+    try {
+      const resolved = new URL(this._baseUrl.href + relative);
+      return (
+        resolved.origin === this._baseUrl.origin && resolved.href.startsWith(this._baseUrl.href)
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private _isPublicAuthPath(path: string): boolean {
+    return publicAuthPaths.has(this._relativePath(path));
+  }
+
+  private _bearerToken(request: InternalAxiosRequestConfig): string | null {
+    const header = AxiosHeaders.from(request.headers).get('Authorization');
+    if (typeof header !== 'string') return null;
+    const parts = header.split(' ');
+    return parts.length === 2 && parts[0] === 'Bearer' ? parts[1]! : null;
+  }
+
+  private async _addAuthorizationHeader(
+    request: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    if (this._isPublicAuthPath(request.url ?? '')) return request;
+    const token = await this._tokenStorage.readAccessToken();
+    if (token && new URL(this._client.getUri(request)).origin === this._baseUrl.origin) {
+      this._sessionExpiredNotified = false;
+      request.headers.set('Authorization', `Bearer ${token}`);
+      request.extra = { ...request.extra, authenticatedRequest: true };
+    }
+    return request;
+  }
+
+  private _isRefreshable(error: unknown): error is AxiosError {
+    return (
+      isAxiosError(error) &&
+      error.response?.status === 401 &&
+      error.config?.extra?.authenticatedRequest === true &&
+      // A repeated request's failure goes straight back to the handling that sent it; queuing
+      // it behind that handling would block the stage for good.
+      error.config.extra.retriedAfterRefresh !== true
+    );
+  }
+
+  private async _handleUnauthorized(failure: AxiosError): Promise<AxiosResponse> {
+    const request = failure.config!;
+    const failedToken = this._bearerToken(request);
+    try {
+      const stored = await this._tokenStorage.readAccessToken();
+      // A stored token that differs from ours means another request refreshed meanwhile.
+      const token = stored && stored !== failedToken ? stored : await this._refreshAccessToken();
+      request.headers = AxiosHeaders.from(request.headers).set('Authorization', `Bearer ${token}`);
+      request.extra = { ...request.extra, retriedAfterRefresh: true };
+      return await this._client.request(request);
+    } catch (error) {
+      if (error instanceof _InvalidRefreshSession) throw failure;
+      if (isAxiosError(error)) throw error;
+      throw failure;
+    }
+  }
+
+  private _refreshAccessToken(): Promise<string> {
+    if (this._refreshInFlight) return this._refreshInFlight;
+    const flight = this._performRefresh();
+    this._refreshInFlight = flight;
+    const clear = () => {
+      if (this._refreshInFlight === flight) this._refreshInFlight = null;
+    };
+    flight.then(clear, clear);
+    return flight;
+  }
+
+  private async _performRefresh(): Promise<string> {
+    const refreshToken = await this._tokenStorage.readRefreshToken();
+    if (!refreshToken) {
+      await this._invalidateSession();
+      throw new _InvalidRefreshSession();
+    }
+    let reply: unknown;
+    try {
+      reply = (await this._refreshClient.post('auth/refresh', { refreshToken })).data;
+    } catch (error) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (status === 400 || status === 401) {
+        await this._invalidateSession();
+        throw new _InvalidRefreshSession();
+      }
+      throw error;
+    }
+    const body = reply === '' || reply === null || reply === undefined ? {} : reply;
+    if (!hasShape(body, 'object')) {
+      throw new AxiosError('Unexpected reply shape', AxiosError.ERR_BAD_RESPONSE);
+    }
+    const { accessToken, refreshToken: nextRefreshToken } = body as JsonObject;
+    if (
+      typeof accessToken !== 'string' ||
+      accessToken === '' ||
+      typeof nextRefreshToken !== 'string' ||
+      nextRefreshToken === ''
+    ) {
+      await this._invalidateSession();
+      throw new _InvalidRefreshSession();
+    }
+    await this._tokenStorage.writeTokens(accessToken, nextRefreshToken);
+    this._sessionExpiredNotified = false;
+    return accessToken;
+  }
+
+  private async _invalidateSession(): Promise<void> {
+    await this._tokenStorage.deleteTokens();
+    if (this._sessionExpiredNotified) return;
+    this._sessionExpiredNotified = true;
+    this._onSessionExpired();
+  }
+}
+
+function hasShape(data: unknown, shape: ResponseShape): boolean {
+  if (shape === 'object') return typeof data === 'object' && data !== null && !Array.isArray(data);
+  if (shape === 'list') return Array.isArray(data);
+  return true;
+}

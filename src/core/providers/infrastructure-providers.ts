@@ -1,0 +1,50 @@
+import { provider } from '../../platform/container';
+import { createSecureStore, type SecureStore } from '../../platform/secure-store';
+import { SessionExpirationSignal } from '../auth/session-expiration-signal';
+import type { AppConfig } from '../config/app-config';
+import { StateError } from '../errors/state-error';
+import { ApiClient } from '../network/api-client';
+import { SecureTokenStorage } from '../storage/secure-token-storage';
+import type { TokenStorage } from '../storage/token-storage';
+
+/** The build-time configuration; the entry point overrides it with `AppConfig.fromEnvironment`. */
+export const appConfigProvider = provider<AppConfig>(
+  () => {
+    throw new StateError('AppConfig deve ser configurada no bootstrap.');
+  },
+  { name: 'appConfigProvider' },
+);
+
+/** The platform's secure store; tests override it with an in-memory one. */
+export const secureStoreProvider = provider<SecureStore>(() => createSecureStore(), {
+  name: 'secureStoreProvider',
+});
+
+export const tokenStorageProvider = provider<TokenStorage>(
+  (ref) => new SecureTokenStorage(ref.watch(secureStoreProvider)),
+  { name: 'tokenStorageProvider' },
+);
+
+export const sessionExpirationSignalProvider = provider<SessionExpirationSignal>(
+  (ref) => {
+    const signal = new SessionExpirationSignal();
+    ref.onDispose(() => void signal.dispose());
+    return signal;
+  },
+  { name: 'sessionExpirationSignalProvider' },
+);
+
+export const apiClientProvider = provider<ApiClient>(
+  (ref) => {
+    const signal = ref.watch(sessionExpirationSignalProvider);
+    const client = new ApiClient({
+      config: ref.watch(appConfigProvider),
+      tokenStorage: ref.watch(tokenStorageProvider),
+      onSessionExpired: () => signal.notify(),
+    });
+    // Without force: requests still running may finish.
+    ref.onDispose(() => client.close());
+    return client;
+  },
+  { name: 'apiClientProvider' },
+);

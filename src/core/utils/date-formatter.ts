@@ -1,0 +1,81 @@
+import { LocalDateTime } from './date-time';
+
+const weekdayNames = [
+  'domingo',
+  'segunda-feira',
+  'terça-feira',
+  'quarta-feira',
+  'quinta-feira',
+  'sexta-feira',
+  'sábado',
+];
+
+const monthNames = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local midnight of a calendar day; the day may overflow the month (the 32nd rolls over). */
+function localMidnight(year: number, monthIndex: number, day: number): LocalDateTime {
+  const result = new LocalDateTime(0);
+  // setFullYear, not the Date constructor, which maps the years 0-99 to 19xx.
+  result.setFullYear(year, monthIndex, day);
+  result.setHours(0, 0, 0, 0);
+  return result;
+}
+
+export function localDayStart(moment: Date): LocalDateTime {
+  return localMidnight(moment.getFullYear(), moment.getMonth(), moment.getDate());
+}
+
+/** The next local midnight by the calendar, not 24 hours later: a clock change keeps it right. */
+export function nextLocalDayStart(moment: Date): LocalDateTime {
+  return localMidnight(moment.getFullYear(), moment.getMonth(), moment.getDate() + 1);
+}
+
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** Whether the moment's local day is before today; any time of today is not past. */
+export function isLocalDayInPast(moment: Date, now: Date = new Date()): boolean {
+  return localDayStart(moment).getTime() < localDayStart(now).getTime();
+}
+
+/** Strictly after now: exactly now is not in the future. */
+export function isFutureAppointmentTime(moment: Date, now: Date = new Date()): boolean {
+  return moment.getTime() > now.getTime();
+}
+
+/** "05/03/2025". */
+export function formatNumericDate(moment: Date): string {
+  return `${pad2(moment.getDate())}/${pad2(moment.getMonth() + 1)}/${moment.getFullYear()}`;
+}
+
+/** "09:05", 24-hour clock. */
+export function formatHour(moment: Date): string {
+  return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+}
+
+/** "Hoje", "Amanhã", or "terça-feira, 5 de março" (no year, for past days either). */
+export function formatAgendaDate(moment: Date, now: Date = new Date()): string {
+  if (isSameLocalDay(moment, now)) return 'Hoje';
+  if (isSameLocalDay(moment, nextLocalDayStart(now))) return 'Amanhã';
+  return `${weekdayNames[moment.getDay()]}, ${moment.getDate()} de ${monthNames[moment.getMonth()]}`;
+}

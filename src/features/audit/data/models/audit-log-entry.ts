@@ -1,0 +1,185 @@
+import {
+  asJsonObject,
+  readDateTime,
+  readIntOr,
+  readOptionalInt,
+  readOptionalList,
+  readOptionalString,
+  readString,
+  type JsonObject,
+} from '../../../../core/utils/json-reader';
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hashPart(text: string | null): number {
+  if (text === null) return 0;
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** The page and filters wanted from the audit log. Equal queries share one read. */
+export class AuditLogQuery {
+  readonly page: number;
+  readonly pageSize: number;
+  readonly entityType: string | null;
+  readonly actorMembershipId: string | null;
+  readonly from: Date | null;
+
+  constructor(fields: {
+    page: number;
+    pageSize?: number;
+    entityType?: string | null;
+    actorMembershipId?: string | null;
+    from?: Date | null;
+  }) {
+    this.page = fields.page;
+    this.pageSize = fields.pageSize ?? 20;
+    this.entityType = fields.entityType ?? null;
+    this.actorMembershipId = fields.actorMembershipId ?? null;
+    this.from = fields.from ?? null;
+  }
+
+  /** "page" and "pageSize" always; each filter only when set, "from" as UTC ISO-8601. */
+  toQueryParameters(): Record<string, number | string> {
+    const parameters: Record<string, number | string> = {
+      page: this.page,
+      pageSize: this.pageSize,
+    };
+    if (this.entityType !== null) parameters.entityType = this.entityType;
+    if (this.actorMembershipId !== null) parameters.actorMembershipId = this.actorMembershipId;
+    if (this.from !== null) parameters.from = this.from.toISOString();
+    return parameters;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AuditLogQuery &&
+      other.page === this.page &&
+      other.pageSize === this.pageSize &&
+      other.entityType === this.entityType &&
+      other.actorMembershipId === this.actorMembershipId &&
+      (other.from?.getTime() ?? null) === (this.from?.getTime() ?? null)
+    );
+  }
+
+  get hashCode(): number {
+    const parts = [
+      hashPart(String(this.page)),
+      hashPart(String(this.pageSize)),
+      hashPart(this.entityType),
+      hashPart(this.actorMembershipId),
+      hashPart(this.from === null ? null : String(this.from.getTime())),
+    ];
+    return parts.reduce((hash, part) => (Math.imul(hash, 31) + part) | 0, 17);
+  }
+}
+
+/** Who made an audited change. */
+export class AuditActor {
+  readonly name: string;
+  readonly username: string;
+  readonly role: string;
+
+  constructor(fields: { name: string; username: string; role: string }) {
+    this.name = fields.name;
+    this.username = fields.username;
+    this.role = fields.role;
+  }
+
+  static fromJson(json: JsonObject): AuditActor {
+    // Checked for its type although the record does not keep it.
+    readString(json, 'membershipId');
+    return new AuditActor({
+      name: readString(json, 'name'),
+      username: readString(json, 'username'),
+      role: readString(json, 'role'),
+    });
+  }
+}
+
+/** One audited change: who did what to which record, and when. */
+export class AuditLogEntry {
+  readonly id: string;
+  readonly actorMembershipId: string | null;
+  readonly actor: AuditActor | null;
+  readonly action: string;
+  readonly entityType: string;
+  readonly entityId: string | null;
+  /** The server's free-form object, passed through unchanged ("fields" lists changed fields). */
+  readonly metadata: Readonly<JsonObject> | null;
+  readonly createdAt: Date;
+
+  constructor(fields: {
+    id: string;
+    actorMembershipId: string | null;
+    actor: AuditActor | null;
+    action: string;
+    entityType: string;
+    entityId: string | null;
+    metadata: Readonly<JsonObject> | null;
+    createdAt: Date;
+  }) {
+    this.id = fields.id;
+    this.actorMembershipId = fields.actorMembershipId;
+    this.actor = fields.actor;
+    this.action = fields.action;
+    this.entityType = fields.entityType;
+    this.entityId = fields.entityId;
+    this.metadata = fields.metadata;
+    this.createdAt = fields.createdAt;
+  }
+
+  static fromJson(json: JsonObject): AuditLogEntry {
+    const actor = json.actor;
+    const metadata = json.metadata;
+    return new AuditLogEntry({
+      id: readString(json, 'id'),
+      actorMembershipId: readOptionalString(json, 'actorMembershipId'),
+      // Anything but an object means "no actor" (the system acted), not a malformed entry.
+      actor: isPlainObject(actor) ? AuditActor.fromJson({ ...actor }) : null,
+      action: readString(json, 'action'),
+      entityType: readString(json, 'entityType'),
+      entityId: readOptionalString(json, 'entityId'),
+      metadata: isPlainObject(metadata) ? { ...metadata } : null,
+      createdAt: readDateTime(json, 'createdAt'),
+    });
+  }
+}
+
+/** One page of the audit log, from the server or answered from the local cache. */
+export class AuditLogPage {
+  readonly items: readonly AuditLogEntry[];
+  readonly total: number;
+  readonly page: number;
+  readonly totalPages: number;
+  readonly fromCache: boolean;
+
+  constructor(fields: {
+    items: readonly AuditLogEntry[];
+    total: number;
+    page: number;
+    totalPages: number;
+    fromCache: boolean;
+  }) {
+    this.items = fields.items;
+    this.total = fields.total;
+    this.page = fields.page;
+    this.totalPages = fields.totalPages;
+    this.fromCache = fields.fromCache;
+  }
+
+  static fromJson(json: JsonObject): AuditLogPage {
+    const items = (readOptionalList(json, 'items') ?? []).map((item, index) =>
+      AuditLogEntry.fromJson({ ...asJsonObject(item, `items[${index}]`) }),
+    );
+    const total = readIntOr(json, 'total', 0);
+    const page = readIntOr(json, 'page', 1);
+    // Checked for its type although the page does not keep it.
+    readOptionalInt(json, 'pageSize');
+    const totalPages = readIntOr(json, 'totalPages', 1);
+    return new AuditLogPage({ items, total, page, totalPages, fromCache: false });
+  }
+}

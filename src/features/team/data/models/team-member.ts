@@ -1,0 +1,76 @@
+import { readDateTimeIfText } from '../../../../core/utils/json-reader-tolerant';
+import {
+  readBoolOr,
+  readIntOr,
+  readObject,
+  readOptionalObject,
+  readOptionalString,
+  readString,
+  type JsonObject,
+} from '../../../../core/utils/json-reader';
+
+/** One membership of the organisation's staff, as the server reports it. */
+export class TeamMember {
+  /** The membership id; it names the member in the staff paths and as an audit actor. */
+  readonly id: string;
+  readonly userId: string;
+  readonly name: string;
+  readonly email: string | null;
+  readonly username: string;
+  /** "OWNER", "ADMIN", "RECEPTIONIST" or "PROFESSIONAL", kept as the server sends it. */
+  readonly role: string;
+  /** "ACTIVE" or "SUSPENDED", kept as the server sends it. */
+  readonly status: string;
+  readonly mustChangePassword: boolean;
+  readonly createdAt: Date | null;
+  readonly updatedAt: Date | null;
+  readonly commissionBps: number;
+
+  constructor(fields: {
+    id: string;
+    userId: string;
+    name: string;
+    email: string | null;
+    username: string;
+    role: string;
+    status: string;
+    mustChangePassword: boolean;
+    createdAt: Date | null;
+    updatedAt: Date | null;
+    commissionBps: number;
+  }) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.username = fields.username;
+    this.role = fields.role;
+    this.status = fields.status;
+    this.mustChangePassword = fields.mustChangePassword;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.commissionBps = fields.commissionBps;
+  }
+
+  get isActive(): boolean {
+    return this.status === 'ACTIVE';
+  }
+
+  static fromJson(json: JsonObject): TeamMember {
+    const user = readObject(json, 'user');
+    const profile = readOptionalObject(json, 'professionalProfile');
+    return new TeamMember({
+      id: readString(json, 'id'),
+      userId: readString(user, 'id'),
+      name: readString(user, 'name'),
+      email: readOptionalString(user, 'email'),
+      username: readString(json, 'username'),
+      role: readString(json, 'role'),
+      status: readString(json, 'status'),
+      mustChangePassword: readBoolOr(user, 'mustChangePassword', false),
+      createdAt: readDateTimeIfText(json, 'createdAt'),
+      updatedAt: readDateTimeIfText(json, 'updatedAt'),
+      commissionBps: profile === null ? 0 : readIntOr(profile, 'commissionBps', 0),
+    });
+  }
+}
