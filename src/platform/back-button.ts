@@ -33,28 +33,6 @@ export const browserBackButton = {
   exitApp() {},
 } satisfies BackButton;
 
-export function createBackButton(): BackButton {
+export function defaultBackButton(): BackButton {
   return Capacitor.isNativePlatform() ? capacitorBackButton : browserBackButton;
-}
-
-/** A hardware back button driven by the test: `press()` and a count of `exitApp` calls. */
-export function createFakeBackButton() {
-  const listeners = new Set<() => void>();
-  const fake = {
-    isHardware: true,
-    exitCount: 0,
-    addListener(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    exitApp() {
-      fake.exitCount += 1;
-    },
-    press() {
-      for (const listener of [...listeners]) listener();
-    },
-  } satisfies BackButton & Record<string, unknown>;
-  return fake;
 }

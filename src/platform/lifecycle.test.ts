@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserLifecycle, createFakeLifecycle } from './lifecycle';
+import { FakeLifecycle } from '../test/support/fake-lifecycle';
+import { createBrowserLifecycle } from './lifecycle';
 
 function fakeDocument() {
   const target = new EventTarget();
@@ -29,12 +30,13 @@ describe('browser lifecycle', () => {
 
 describe('fake lifecycle', () => {
   it('resumes every listener still subscribed', () => {
-    const lifecycle = createFakeLifecycle();
+    const lifecycle = new FakeLifecycle();
     const [a, b] = [vi.fn(), vi.fn()];
     lifecycle.onResume(a);
     const stopB = lifecycle.onResume(b);
     stopB();
     lifecycle.resume();
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 0]);
+    expect(lifecycle.listenerCount).toBe(1);
   });
 });

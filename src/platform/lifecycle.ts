@@ -35,22 +35,6 @@ export function createBrowserLifecycle(doc: VisibilitySource = document) {
   } satisfies AppLifecycle;
 }
 
-export function createAppLifecycle(): AppLifecycle {
+export function defaultLifecycle(): AppLifecycle {
   return Capacitor.isNativePlatform() ? capacitorLifecycle : createBrowserLifecycle();
-}
-
-/** A lifecycle driven by the test through `resume()`. */
-export function createFakeLifecycle() {
-  const listeners = new Set<() => void>();
-  return {
-    onResume(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    resume() {
-      for (const listener of [...listeners]) listener();
-    },
-  } satisfies AppLifecycle & Record<string, unknown>;
 }

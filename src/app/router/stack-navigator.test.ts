@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBackButton } from '../../platform/back-button';
+import { FakeBackButton } from '../../test/support/fake-back-button';
 import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
 import type { RouteConfig } from './route-table';
 import { StackNavigator, type Redirect } from './stack-navigator';
@@ -40,7 +40,7 @@ const testRedirect: Redirect<TestAuth> = (location, auth) => {
 
 function setUp(auth: TestAuth = { signedIn: true, manager: true }) {
   const state = { auth };
-  const backButton = createFakeBackButton();
+  const backButton = new FakeBackButton();
   const navigator = new StackNavigator<string>({
     routes,
     initialLocation: '/boot',

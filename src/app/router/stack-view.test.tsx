@@ -5,11 +5,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  browserBackButton,
-  createFakeBackButton,
-  type BackButton,
-} from '../../platform/back-button';
+import { browserBackButton, type BackButton } from '../../platform/back-button';
+import { FakeBackButton } from '../../test/support/fake-back-button';
 import type { RouteConfig } from './route-table';
 import {
   createAppNavigator,
@@ -182,7 +179,7 @@ describe('StackView', () => {
   });
 
   it('takes the phone back button through the same handlers and exits from the bottom', async () => {
-    const phone = createFakeBackButton();
+    const phone = new FakeBackButton();
     const user = mount('/', phone);
     await user.click(screen.getByRole('button', { name: 'Novo cliente' }));
     await user.click(screen.getByRole('button', { name: 'Perguntar' }));
