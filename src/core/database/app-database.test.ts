@@ -1,0 +1,385 @@
+import { writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { dbTest, recordingOpener } from '../../test/support/test-database';
+import { SqliteError } from '../../platform/sqlite/sql-driver';
+import { LocalDateTime } from '../utils/date-time';
+import { AppDatabase } from './app-database';
+import { InvalidDataError, TooManyRowsError } from './machinery/errors';
+import {
+  count,
+  customSelect,
+  customStatement,
+  insert,
+  insertOrReplace,
+  readOne,
+  select,
+  update,
+  upsert,
+} from './machinery/operations';
+import { migration, type MigrationStrategy } from './migrations';
+import { LocalClientsCompanion } from './tables/local-clients';
+import { LocalUsersCompanion } from './tables/local-users';
+
+const schemaOrder = [
+  'app_metadata',
+  'local_organizations',
+  'local_users',
+  'local_team_members',
+  'local_subscription_summaries',
+  'local_audit_logs',
+  'local_clients',
+  'local_services',
+  'local_appointments',
+  'local_professionals',
+  'local_receipts',
+  'local_expenses',
+  'local_cash_closings',
+  'sync_queue_items',
+];
+
+const t0 = new Date(2024, 4, 10, 10, 15, 30, 900);
+
+function client(
+  id: string,
+  extra: Partial<ConstructorParameters<typeof LocalClientsCompanion>[0]> = {},
+) {
+  return LocalClientsCompanion.insert({
+    ownerId: 'o1',
+    id,
+    name: `Cliente ${id}`,
+    createdAt: t0,
+    updatedAt: t0,
+    ...extra,
+  });
+}
+
+async function userVersion(db: AppDatabase): Promise<number> {
+  const rows = await customSelect(db, 'PRAGMA user_version;');
+  return Number(rows[0]!['user_version']);
+}
+
+describe('opening', () => {
+  dbTest(
+    'a fresh install creates the fourteen tables in schema order and stores 12',
+    async ({ testDb }) => {
+      const { db, statements } = testDb;
+      expect(statements).toEqual([]); // constructing opens nothing
+      expect(await userVersion(db)).toBe(12);
+      const creates = statements.filter((s) => s.startsWith('CREATE TABLE'));
+      expect(creates.map((s) => /"(\w+)"/.exec(s)![1])).toEqual(schemaOrder);
+      expect(db.allSchemaEntities.map((t) => t.entityName)).toEqual(schemaOrder);
+      const tables = await customSelect(
+        db,
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+      );
+      expect(tables.map((r) => r['name'])).toEqual(schemaOrder);
+    },
+  );
+
+  dbTest('a second opening runs nothing but the version read', async ({ testDb }) => {
+    await testDb.db.activeUserId();
+    const again = testDb.reopen();
+    await again.db.activeUserId();
+    expect(again.statements[0]).toBe('PRAGMA user_version;');
+    expect(again.statements.slice(1)).toHaveLength(1); // the read itself
+  });
+
+  dbTest('version 13 runs no step and is rewritten to 12', async ({ testDb }) => {
+    await testDb.db.activeUserId();
+    await testDb.raw().execute('PRAGMA user_version = 13');
+    const again = testDb.reopen();
+    expect(await userVersion(again.db)).toBe(12);
+    expect(again.statements).toEqual([
+      'PRAGMA user_version;',
+      'BEGIN',
+      'PRAGMA user_version = 12',
+      'COMMIT',
+      'PRAGMA user_version;',
+    ]);
+  });
+
+  it('a failed opening stays failed, with the same error, without a second try', async () => {
+    let calls = 0;
+    const db = new AppDatabase(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('no directory');
+      throw new Error('must not be called again');
+    });
+    const first = await db.activeUserId().catch((e: unknown) => e);
+    const second = await db.activeUserId().catch((e: unknown) => e);
+    expect((first as Error).message).toBe('no directory');
+    expect(second).toBe(first);
+    expect(calls).toBe(1);
+  });
+
+  dbTest(
+    'a failing create leaves the file at version 0, empty, and the failure sticks',
+    async ({ testDb }) => {
+      class FailingCreate extends AppDatabase {
+        override readonly migration: MigrationStrategy = {
+          onCreate: async (m) => {
+            await migration.onCreate(m);
+            await m.customStatement('SELECT * FROM no_such_table');
+          },
+          onUpgrade: migration.onUpgrade,
+        };
+      }
+      const db = new FailingCreate(recordingOpener(testDb.path, []));
+      const first = await db.activeUserId().catch((e: unknown) => e);
+      expect(SqliteError.is(first)).toBe(true);
+      expect(await db.activeUserId().catch((e: unknown) => e)).toBe(first);
+      const raw = testDb.raw();
+      expect(await raw.select('PRAGMA user_version;')).toEqual([{ user_version: 0 }]);
+      expect(await raw.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+      // The file is untouched, so a later opening installs it afresh.
+      expect(await userVersion(testDb.db)).toBe(12);
+      await db.close();
+    },
+  );
+
+  dbTest(
+    'a file that is not a database fails the opening with an SQLite error',
+    async ({ testDb }) => {
+      writeFileSync(testDb.path, 'not a database, just text that is long enough to be read');
+      await expect(testDb.db.activeUserId()).rejects.toSatisfy(
+        (e: unknown) => SqliteError.is(e) && e.code === 'SQLITE_NOTADB',
+      );
+    },
+  );
+});
+
+describe('write modes', () => {
+  dbTest(
+    'upsert keeps absent columns of an existing row and takes defaults for a new one',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      await upsert(db, db.localClients, client('c1', { phone: '11999990000', active: false }));
+      await upsert(
+        db,
+        db.localClients,
+        new LocalClientsCompanion({
+          ownerId: 'o1',
+          id: 'c1',
+          name: 'Ana',
+          createdAt: t0,
+          updatedAt: t0,
+        }),
+      );
+      await upsert(db, db.localClients, client('c2'));
+      const [c1, c2] = await select(db, db.localClients, { orderBy: [['id', 'asc']] });
+      expect(c1).toMatchObject({ name: 'Ana', phone: '11999990000', active: false });
+      expect(c2).toMatchObject({ phone: null, notes: null, active: true });
+    },
+  );
+
+  dbTest(
+    'insert or replace replaces the whole row, absent columns taking defaults',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      await insert(db, db.localClients, client('c1', { phone: '1', active: false }));
+      await insertOrReplace(db, db.localClients, client('c1'));
+      expect(await readOne(db, db.localClients, (eb) => eb('id', '=', 'c1'))).toMatchObject({
+        phone: null,
+        active: true,
+      });
+      await expect(insert(db, db.localClients, client('c1'))).rejects.toSatisfy(
+        (e: unknown) => SqliteError.is(e) && e.code.startsWith('SQLITE_CONSTRAINT'),
+      );
+    },
+  );
+
+  dbTest('an invalid companion fails with every finding and no SQL runs', async ({ testDb }) => {
+    const { db, statements } = testDb;
+    await db.activeUserId(); // opened
+    const before = statements.length;
+    const companion = new LocalUsersCompanion({
+      id: 'u1',
+      whatsappMessage: null as unknown as string,
+    });
+    const error = await insert(db, db.localUsers, companion).catch((e: unknown) => e);
+    expect(InvalidDataError.is(error)).toBe(true);
+    expect((error as InvalidDataError).findings.map((f) => f.field)).toEqual([
+      'name',
+      'email',
+      'timezone',
+      'whatsappMessage',
+    ]);
+    await expect(
+      update(db, db.localUsers, companion, (eb) => eb('id', '=', 'u1')),
+    ).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(
+      db.batch((b) => {
+        b.insert(db.localClients, client('c1'));
+        b.insert(db.localUsers, companion);
+      }),
+    ).rejects.toBeInstanceOf(InvalidDataError);
+    expect(statements.length).toBe(before);
+  });
+
+  dbTest('update writes only the present slots of the matching rows', async ({ testDb }) => {
+    const { db } = testDb;
+    await insert(db, db.localClients, client('c1', { notes: 'a' }));
+    await insert(db, db.localClients, client('c2', { notes: 'b' }));
+    const changed = await update(
+      db,
+      db.localClients,
+      new LocalClientsCompanion({ active: false }),
+      (eb) => eb('id', '=', 'c1'),
+    );
+    expect(changed).toBe(1);
+    const rows = await select(db, db.localClients, { orderBy: [['id', 'asc']] });
+    expect(rows.map((r) => [r.active, r.notes])).toEqual([
+      [false, 'a'],
+      [true, 'b'],
+    ]);
+  });
+
+  dbTest(
+    'a batch runs in one transaction: a failing write undoes the others',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      await insert(db, db.localClients, client('c1'));
+      await expect(
+        db.batch((b) => {
+          b.insert(db.localClients, client('c2'));
+          b.insert(db.localClients, client('c1')); // primary-key conflict
+        }),
+      ).rejects.toSatisfy(SqliteError.is);
+      expect(await count(db, db.localClients)).toBe(1);
+    },
+  );
+});
+
+describe('type mapping', () => {
+  dbTest(
+    'date-times are stored as whole seconds and read back in local time',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      await insert(db, db.localClients, client('c1'));
+      const [stored] = await customSelect(db, 'SELECT created_at FROM local_clients');
+      expect(stored!['created_at']).toBe(Math.floor(t0.getTime() / 1000));
+      const row = await readOne(db, db.localClients, (eb) => eb('id', '=', 'c1'));
+      expect(row!.createdAt).toBeInstanceOf(LocalDateTime);
+      expect([
+        row!.createdAt.getHours(),
+        row!.createdAt.getMinutes(),
+        row!.createdAt.getSeconds(),
+      ]).toEqual([10, 15, 30]);
+      expect(row!.createdAt.getMilliseconds()).toBe(0);
+    },
+  );
+
+  dbTest(
+    'a boolean column refuses 2 by its CHECK, and a stored 1 reads as true',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      const write = (active: number) =>
+        customStatement(
+          db,
+          'INSERT INTO local_clients (owner_id, id, name, active, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)',
+          ['o1', `c${active}`, 'Ana', active],
+        );
+      await expect(write(2)).rejects.toSatisfy(
+        (e: unknown) => SqliteError.is(e) && e.code === 'SQLITE_CONSTRAINT_CHECK',
+      );
+      await write(1);
+      expect((await readOne(db, db.localClients, (eb) => eb('id', '=', 'c1')))!.active).toBe(true);
+    },
+  );
+});
+
+describe('read modes', () => {
+  dbTest(
+    'select orders, limits and offsets; readOne refuses two matches; count counts',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      for (const id of ['c3', 'c1', 'c2']) await insert(db, db.localClients, client(id));
+      const page = await select(db, db.localClients, {
+        where: (eb) => eb('owner_id', '=', 'o1'),
+        orderBy: [['id', 'desc']],
+        limit: 1,
+        offset: 1,
+      });
+      expect(page.map((r) => r.id)).toEqual(['c2']);
+      expect(
+        (await select(db, db.localClients, { offset: 2, orderBy: [['id', 'asc']] })).map(
+          (r) => r.id,
+        ),
+      ).toEqual(['c3']);
+      expect(await readOne(db, db.localClients, (eb) => eb('id', '=', 'nope'))).toBeNull();
+      await expect(
+        readOne(db, db.localClients, (eb) => eb('owner_id', '=', 'o1')),
+      ).rejects.toBeInstanceOf(TooManyRowsError);
+      expect(await count(db, db.localClients, (eb) => eb('id', '>', 'c1'))).toBe(2);
+    },
+  );
+});
+
+describe('transactions', () => {
+  dbTest(
+    'work on the handle joins the transaction while an outside statement waits',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      await db.activeUserId();
+      const events: string[] = [];
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const work = db.transaction(async (tx) => {
+        expect(tx.inTransaction).toBe(true);
+        await insert(tx, tx.localClients, client('c1'));
+        events.push('inside wrote');
+        await gate;
+        events.push('inside counted ' + (await count(tx, tx.localClients)));
+      });
+      // Let the transaction start before the outside read is issued.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const outside = count(db, db.localClients).then((n) => events.push(`outside counted ${n}`));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      events.push('released');
+      release();
+      await Promise.all([work, outside]);
+      expect(events).toEqual(['inside wrote', 'released', 'inside counted 1', 'outside counted 1']);
+    },
+  );
+
+  dbTest('a handle kept past its transaction refuses to run', async ({ testDb }) => {
+    const { db } = testDb;
+    const kept = await db.transaction(async (tx) => tx);
+    await expect(kept.activeUserId()).rejects.toThrow(/transaction of this handle has ended/);
+  });
+
+  dbTest('an error rolls the transaction back and reaches the caller', async ({ testDb }) => {
+    const { db } = testDb;
+    const failure = new Error('boom');
+    await expect(
+      db.transaction(async (tx) => {
+        await insert(tx, tx.localClients, client('c1'));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await count(db, db.localClients)).toBe(0);
+  });
+
+  dbTest('a transaction on a transaction handle is a savepoint', async ({ testDb }) => {
+    const { db, statements } = testDb;
+    await db.transaction(async (tx) => {
+      await insert(tx, tx.localClients, client('c1'));
+      await tx
+        .transaction(async (inner) => {
+          await insert(inner, inner.localClients, client('c2'));
+          throw new Error('undo c2');
+        })
+        .catch(() => undefined);
+      await tx.transaction((inner) => insert(inner, inner.localClients, client('c3')));
+    });
+    const ids = (await select(db, db.localClients, { orderBy: [['id', 'asc']] })).map((r) => r.id);
+    expect(ids).toEqual(['c1', 'c3']);
+    expect(statements.filter((s) => /^(SAVEPOINT|ROLLBACK TO|RELEASE)/.test(s))).toEqual([
+      'SAVEPOINT sp_1',
+      'ROLLBACK TO sp_1',
+      'RELEASE sp_1',
+      'SAVEPOINT sp_2',
+      'RELEASE sp_2',
+    ]);
+  });
+});

@@ -1,0 +1,265 @@
+import { Kysely, sql, type Transaction } from 'kysely';
+import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
+import { Batch } from './machinery/batch';
+import type { DatabaseHandle } from './machinery/operations';
+import { SqlDriverDialect } from './machinery/sql-driver-dialect';
+import type { TableObject } from './machinery/table';
+import type { ColumnMap } from './machinery/table-definition';
+import { migrateOnOpen, migration, type MigrationStrategy } from './migrations';
+import { schemaVersion, type QuorviSchema } from './schema';
+import { activeUserId, clearActiveUser } from './stores/session-cache';
+import { AppMetadataTable } from './tables/app-metadata';
+import { LocalOrganizationsTable } from './tables/local-organizations';
+import { LocalUsersTable } from './tables/local-users';
+import { LocalTeamMembersTable } from './tables/local-team-members';
+import { LocalSubscriptionSummariesTable } from './tables/local-subscription-summaries';
+import { LocalAuditLogsTable } from './tables/local-audit-logs';
+import { LocalClientsTable } from './tables/local-clients';
+import { LocalServicesTable } from './tables/local-services';
+import { LocalAppointmentsTable } from './tables/local-appointments';
+import { LocalProfessionalsTable } from './tables/local-professionals';
+import { LocalReceiptsTable } from './tables/local-receipts';
+import { LocalExpensesTable } from './tables/local-expenses';
+import { LocalCashClosingsTable } from './tables/local-cash-closings';
+import { SyncQueueItemsTable } from './tables/sync-queue-items';
+
+// Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
+class TransactionBinding {
+  #savepoints = 0;
+  ended = false;
+
+  constructor(readonly kysely: Transaction<QuorviSchema>) {}
+
+  nextSavepoint(): string {
+    return `sp_${++this.#savepoints}`;
+  }
+}
+
+interface Tables {
+  appMetadata?: AppMetadataTable;
+  localOrganizations?: LocalOrganizationsTable;
+  localUsers?: LocalUsersTable;
+  localTeamMembers?: LocalTeamMembersTable;
+  localSubscriptionSummaries?: LocalSubscriptionSummariesTable;
+  localAuditLogs?: LocalAuditLogsTable;
+  localClients?: LocalClientsTable;
+  localServices?: LocalServicesTable;
+  localAppointments?: LocalAppointmentsTable;
+  localProfessionals?: LocalProfessionalsTable;
+  localReceipts?: LocalReceiptsTable;
+  localExpenses?: LocalExpensesTable;
+  localCashClosings?: LocalCashClosingsTable;
+  syncQueueItems?: SyncQueueItemsTable;
+}
+
+/**
+ * The single local store. Opening is lazy: the first statement opens the file and brings its
+ * schema to the current version; the outcome of that opening stays for the object's life.
+ *
+ * Statements run one at a time on one connection. `transaction(work)` hands `work` a handle
+ * bound to the transaction: operations called on it take part, statements from outside wait
+ * until it ends. There is no ambient transaction, so an operation always runs on the handle it
+ * is given; a `transaction` on a transaction handle is a savepoint.
+ */
+export class AppDatabase implements DatabaseHandle<QuorviSchema> {
+  readonly schemaVersion = schemaVersion;
+  readonly migration: MigrationStrategy = migration;
+  readonly #kysely: Kysely<QuorviSchema>;
+  readonly #binding: TransactionBinding | null;
+  readonly #tables: Tables = {};
+
+  /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
+  constructor(open: SqlDriverOpener | TransactionBinding) {
+    if (open instanceof TransactionBinding) {
+      this.#kysely = open.kysely;
+      this.#binding = open;
+      return;
+    }
+    this.#binding = null;
+    this.#kysely = new Kysely<QuorviSchema>({
+      dialect: new SqlDriverDialect(async () => {
+        const driver = await open();
+        try {
+          await migrateOnOpen(driver, this.migration);
+        } catch (error) {
+          await driver.close().catch(() => undefined);
+          throw error;
+        }
+        return driver;
+      }),
+    });
+  }
+
+  /** Kysely on this handle's connection: the database, or the transaction it is bound to. */
+  get kysely(): Kysely<QuorviSchema> {
+    // A handle kept past its transaction would run outside the connection lock.
+    if (this.#binding?.ended) throw new Error('The transaction of this handle has ended.');
+    return this.#kysely;
+  }
+
+  /** Whether this handle is bound to a transaction. */
+  get inTransaction(): boolean {
+    return this.#binding !== null;
+  }
+
+  /**
+   * Runs `work` between BEGIN and COMMIT (a SAVEPOINT on a transaction handle); any error rolls
+   * everything back and is passed on.
+   */
+  async transaction<T>(work: (tx: AppDatabase) => Promise<T>): Promise<T> {
+    const binding = this.#binding;
+    if (binding === null) {
+      return this.kysely.transaction().execute(async (trx) => {
+        const handle = new TransactionBinding(trx);
+        try {
+          return await work(new AppDatabase(handle));
+        } finally {
+          handle.ended = true;
+        }
+      });
+    }
+    // The name is ours, never outside text.
+    const savepoint = sql.raw(binding.nextSavepoint());
+    await sql`SAVEPOINT ${savepoint}`.execute(binding.kysely);
+    try {
+      const result = await work(this);
+      await sql`RELEASE ${savepoint}`.execute(binding.kysely);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK TO ${savepoint}`.execute(binding.kysely);
+      await sql`RELEASE ${savepoint}`.execute(binding.kysely);
+      throw error;
+    }
+  }
+
+  /** Collects writes (each validated as it is added) and runs them in one transaction. */
+  async batch(build: (batch: Batch<QuorviSchema>) => void): Promise<void> {
+    const batch = new Batch<QuorviSchema>();
+    build(batch);
+    await this.transaction((tx) => batch.run(tx));
+  }
+
+  /** Closes the connection; the object is not used again. */
+  async close(): Promise<void> {
+    if (this.#binding !== null) throw new Error('A transaction handle cannot close the database.');
+    await this.kysely.destroy();
+  }
+
+  // ---------------------------------------------------------------- tables, in schema order
+
+  get appMetadata(): AppMetadataTable {
+    return (this.#tables.appMetadata ??= new AppMetadataTable(this));
+  }
+
+  get localOrganizations(): LocalOrganizationsTable {
+    return (this.#tables.localOrganizations ??= new LocalOrganizationsTable(this));
+  }
+
+  get localUsers(): LocalUsersTable {
+    return (this.#tables.localUsers ??= new LocalUsersTable(this));
+  }
+
+  get localTeamMembers(): LocalTeamMembersTable {
+    return (this.#tables.localTeamMembers ??= new LocalTeamMembersTable(this));
+  }
+
+  get localSubscriptionSummaries(): LocalSubscriptionSummariesTable {
+    return (this.#tables.localSubscriptionSummaries ??= new LocalSubscriptionSummariesTable(this));
+  }
+
+  get localAuditLogs(): LocalAuditLogsTable {
+    return (this.#tables.localAuditLogs ??= new LocalAuditLogsTable(this));
+  }
+
+  get localClients(): LocalClientsTable {
+    return (this.#tables.localClients ??= new LocalClientsTable(this));
+  }
+
+  get localServices(): LocalServicesTable {
+    return (this.#tables.localServices ??= new LocalServicesTable(this));
+  }
+
+  get localAppointments(): LocalAppointmentsTable {
+    return (this.#tables.localAppointments ??= new LocalAppointmentsTable(this));
+  }
+
+  get localProfessionals(): LocalProfessionalsTable {
+    return (this.#tables.localProfessionals ??= new LocalProfessionalsTable(this));
+  }
+
+  get localReceipts(): LocalReceiptsTable {
+    return (this.#tables.localReceipts ??= new LocalReceiptsTable(this));
+  }
+
+  get localExpenses(): LocalExpensesTable {
+    return (this.#tables.localExpenses ??= new LocalExpensesTable(this));
+  }
+
+  get localCashClosings(): LocalCashClosingsTable {
+    return (this.#tables.localCashClosings ??= new LocalCashClosingsTable(this));
+  }
+
+  get syncQueueItems(): SyncQueueItemsTable {
+    return (this.#tables.syncQueueItems ??= new SyncQueueItemsTable(this));
+  }
+
+  /** A new list of the fourteen table objects in schema order. */
+  get allSchemaEntities(): TableObject<keyof QuorviSchema & string, ColumnMap>[] {
+    return [
+      this.appMetadata,
+      this.localOrganizations,
+      this.localUsers,
+      this.localTeamMembers,
+      this.localSubscriptionSummaries,
+      this.localAuditLogs,
+      this.localClients,
+      this.localServices,
+      this.localAppointments,
+      this.localProfessionals,
+      this.localReceipts,
+      this.localExpenses,
+      this.localCashClosings,
+      this.syncQueueItems,
+    ] as unknown as TableObject<keyof QuorviSchema & string, ColumnMap>[];
+  }
+
+  // ---------------------------------------------------------------- store operations
+  //
+  // Each operation is a free function in `stores/<subject>.ts` that takes the handle first
+  // (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates, so a
+  // transaction handle runs the same code. A store function validates through a companion and
+  // writes with one of the modes of `machinery/operations.ts` (insert, upsert, insertOrReplace,
+  // update, deleteWhere) and reads with select / readOne / count; it opens no transaction
+  // unless its behaviour demands one, and then calls `db.transaction`. See
+  // `stores/session-cache.ts` for the worked example.
+
+  // --- Session cache: app_metadata, local_organizations, local_users
+
+  activeUserId(): Promise<string | null> {
+    return activeUserId(this);
+  }
+
+  clearActiveUser(): Promise<void> {
+    return clearActiveUser(this);
+  }
+
+  // --- Deleting a user's local data
+
+  // --- Sync queue: sync_queue_items
+
+  // --- Clients and services: local_clients, local_services
+
+  // --- Appointments: local_appointments
+
+  // --- Receipts and cash closings: local_receipts, local_cash_closings
+
+  // --- Expenses: local_expenses
+
+  // --- Professionals: local_professionals
+
+  // --- Team members: local_team_members
+
+  // --- Audit log cache: local_audit_logs
+
+  // --- Subscription summary cache: local_subscription_summaries
+}

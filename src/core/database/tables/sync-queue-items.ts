@@ -1,0 +1,43 @@
+import { boolean, dateTime, integer, text } from '../machinery/columns';
+import { defineCompanion } from '../machinery/companion';
+import { defineRowRecord } from '../machinery/row-record';
+import { TableObject } from '../machinery/table';
+import { defineTable } from '../machinery/table-definition';
+
+export const syncQueueItemsDefinition = defineTable({
+  name: 'sync_queue_items',
+  columns: {
+    id: text('id'),
+    ownerId: text('owner_id'),
+    entityType: text('entity_type'),
+    entityId: text('entity_id'),
+    operation: text('operation'),
+    payloadJson: text('payload_json'),
+    createdAt: dateTime('created_at'),
+    attempts: integer('attempts').withDefault(0),
+    lastError: text('last_error').nullable(),
+    blocked: boolean('blocked').withDefault(false),
+  },
+  primaryKey: ['id'],
+});
+
+type Columns = typeof syncQueueItemsDefinition.columns;
+
+export const SyncQueueItem = defineRowRecord('SyncQueueItem', syncQueueItemsDefinition.columns);
+export type SyncQueueItem = InstanceType<typeof SyncQueueItem>;
+
+export const SyncQueueItemsCompanion = defineCompanion(
+  'SyncQueueItemsCompanion',
+  syncQueueItemsDefinition,
+);
+export type SyncQueueItemsCompanion = InstanceType<typeof SyncQueueItemsCompanion>;
+
+export class SyncQueueItemsTable extends TableObject<'sync_queue_items', Columns> {
+  constructor(attachedDatabase: object, alias: string | null = null) {
+    super(attachedDatabase, syncQueueItemsDefinition, SyncQueueItem, alias);
+  }
+
+  createAlias(alias: string): this {
+    return new SyncQueueItemsTable(this.attachedDatabase, alias) as this;
+  }
+}

@@ -1,0 +1,182 @@
+import { StateNotifier } from '../../platform/container';
+import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
+import { LocalDateTime } from '../utils/date-time';
+import type { SyncRunResult } from './sync-run-result';
+import { SyncRunGate } from './sync-run-gate';
+import { SyncPhase, SyncState } from './sync-state';
+
+export { SyncPhase, SyncState, type SyncStateChanges } from './sync-state';
+export { SyncRunGate } from './sync-run-gate';
+
+/** What the controller needs of the sync engine. */
+export interface SyncEngineLike {
+  synchronize(pullRemote: boolean, retryBlocked: boolean): Promise<SyncRunResult>;
+}
+
+/** What the controller needs of the local database. */
+export interface SyncControllerDatabase {
+  activeOrganizationId(): Promise<string | null>;
+  pendingCount(ownerId: string): Promise<number>;
+  blockedCount(ownerId: string): Promise<number>;
+  discardBlockedAppointments(ownerId: string): Promise<number>;
+}
+
+export interface SyncControllerOptions {
+  readonly connectivity: Connectivity;
+  readonly setTimeout?: (callback: () => void, ms: number) => unknown;
+  /** Given back the handles of `setTimeout`. */
+  readonly clearTimeout?: (handle: never) => void;
+  readonly now?: () => Date;
+  /** Shared by the controllers of one container, so that their engine runs never overlap. */
+  readonly runGate?: SyncRunGate;
+}
+
+export interface SynchronizeOptions {
+  readonly pullRemote?: boolean;
+  readonly retryBlocked?: boolean;
+}
+
+export const connectivityDebounceMs = 500;
+
+const offlineMessage = 'Sem conexão. Suas alterações ficarão salvas no aparelho.';
+const attentionMessage = 'Há alterações que precisam da sua atenção.';
+const failureMessage = 'Não foi possível sincronizar agora.';
+
+/** Starts sync runs, one at a time, and publishes their outcome as `SyncState`. */
+export class SyncController extends StateNotifier<SyncState> {
+  readonly #engine: SyncEngineLike;
+  readonly #database: SyncControllerDatabase;
+  readonly #setTimeout: (callback: () => void, ms: number) => unknown;
+  readonly #clearTimeout: (handle: never) => void;
+  readonly #now: () => Date;
+  readonly #runGate: SyncRunGate;
+  #runningSync: Promise<void> | null = null;
+  #runningSyncPulls = false;
+  #connectivityDebounce: { handle: unknown } | null = null;
+  readonly #connectivitySubscription: () => void;
+
+  constructor(
+    engine: SyncEngineLike,
+    database: SyncControllerDatabase,
+    options: SyncControllerOptions,
+  ) {
+    super(SyncState.initial);
+    this.#engine = engine;
+    this.#database = database;
+    // Called detached: a browser refuses window.setTimeout called on another object.
+    this.#setTimeout =
+      options.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
+    this.#clearTimeout =
+      options.clearTimeout ??
+      ((handle: ReturnType<typeof globalThis.setTimeout>) => globalThis.clearTimeout(handle));
+    this.#now = options.now ?? (() => new Date());
+    this.#runGate = options.runGate ?? new SyncRunGate();
+    this.#connectivitySubscription = options.connectivity.onConnectivityChanged((kinds) =>
+      this.#connectivityChanged(kinds),
+    );
+    // Unawaited: nobody is there to hear a failure, and the counts simply stay at 0.
+    this.refreshPendingCount().catch(() => undefined);
+  }
+
+  /**
+   * Completes, never failing, when the run this call started, joined or was chained behind has
+   * ended. A call during a run joins it (its `retryBlocked` is then not applied), except that a
+   * pulling call during a push-only run waits for it and then starts or joins a pulling run.
+   */
+  synchronize({ pullRemote = true, retryBlocked = false }: SynchronizeOptions = {}): Promise<void> {
+    // A disposed controller belongs to a user who is gone; its queue is the next controller's.
+    if (!this.mounted) return Promise.resolve();
+    const running = this.#runningSync;
+    if (running === null) {
+      this.#runningSyncPulls = pullRemote;
+      const run: Promise<void> = this.#runSync(pullRemote, retryBlocked).then(() => {
+        if (this.#runningSync === run) {
+          this.#runningSync = null;
+          this.#runningSyncPulls = false;
+        }
+      });
+      this.#runningSync = run;
+      return run;
+    }
+    if (!pullRemote || this.#runningSyncPulls) return running;
+    return running.then(() => this.synchronize({ pullRemote: true, retryBlocked }));
+  }
+
+  /** Reloads the two queue counts of the active organisation. */
+  async refreshPendingCount(): Promise<void> {
+    const ownerId = await this.#database.activeOrganizationId();
+    if (ownerId === null) return;
+    const pendingCount = await this.#database.pendingCount(ownerId);
+    const blockedCount = await this.#database.blockedCount(ownerId);
+    this.setState(this.state.copyWith({ pendingCount, blockedCount }));
+  }
+
+  /** Drops the appointment changes the server refused, then syncs; gives how many rows went. */
+  async discardBlockedAppointments(): Promise<number> {
+    const ownerId = await this.#database.activeOrganizationId();
+    if (ownerId === null) return 0;
+    const dropped = await this.#database.discardBlockedAppointments(ownerId);
+    await this.synchronize();
+    return dropped;
+  }
+
+  override dispose(): void {
+    this.#cancelDebounce();
+    this.#connectivitySubscription();
+    super.dispose();
+  }
+
+  async #runSync(pullRemote: boolean, retryBlocked: boolean): Promise<void> {
+    this.setState(this.state.copyWith({ phase: SyncPhase.syncing, message: null }));
+    let result: SyncRunResult | null;
+    try {
+      result = await this.#runGate.run(() =>
+        // Disposed while waiting for a predecessor's run: start nothing more.
+        this.mounted ? this.#engine.synchronize(pullRemote, retryBlocked) : Promise.resolve(null),
+      );
+    } catch {
+      this.setState(this.state.copyWith({ phase: SyncPhase.error, message: failureMessage }));
+      return;
+    }
+    if (result === null) return;
+    const phase = result.offline
+      ? SyncPhase.offline
+      : result.blockedCount > 0 || result.message !== null
+        ? SyncPhase.error
+        : SyncPhase.idle;
+    this.setState(
+      new SyncState({
+        phase,
+        pendingCount: result.pendingCount,
+        blockedCount: result.blockedCount,
+        lastSyncedAt: result.offline
+          ? this.state.lastSyncedAt
+          : LocalDateTime.fromDate(this.#now()),
+        message: result.message ?? (result.blockedCount > 0 ? attentionMessage : null),
+      }),
+    );
+  }
+
+  #connectivityChanged(kinds: readonly ConnectionKind[]): void {
+    if (kinds.includes('none')) {
+      // A pending debounce still fires: the sync it starts reports offline by itself.
+      this.setState(this.state.copyWith({ phase: SyncPhase.offline, message: offlineMessage }));
+      return;
+    }
+    this.#cancelDebounce();
+    const debounce = {
+      handle: this.#setTimeout(() => {
+        if (this.#connectivityDebounce === debounce) this.#connectivityDebounce = null;
+        void this.synchronize();
+      }, connectivityDebounceMs),
+    };
+    this.#connectivityDebounce = debounce;
+  }
+
+  #cancelDebounce(): void {
+    if (this.#connectivityDebounce === null) return;
+    // The handle is whatever this controller's own setTimeout gave.
+    this.#clearTimeout(this.#connectivityDebounce.handle as never);
+    this.#connectivityDebounce = null;
+  }
+}

@@ -1,0 +1,43 @@
+/** A value SQLite binds or returns. Booleans and dates are converted before they get here. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** A result row keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlExecuteResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for other statements. */
+  readonly changes: number;
+}
+
+/**
+ * One open SQLite connection. Every statement binds its values through `params`; no caller
+ * splices values into `sql`. Both methods accept any statement: `select` returns the rows (none
+ * for a statement that yields no rows), `execute` the change count.
+ */
+export interface SqlDriver {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlExecuteResult>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** Opens the connection; called once, when the first statement needs it. */
+export type SqlDriverOpener = () => Promise<SqlDriver>;
+
+/**
+ * An error raised by SQLite (a constraint, a full disk, a busy file). `code` is SQLite's
+ * extended result code name, e.g. "SQLITE_CONSTRAINT_CHECK".
+ */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+  readonly code: string;
+
+  constructor(message: string, code: string) {
+    super(message);
+    this.code = code;
+  }
+
+  // An error rebuilt after postMessage has lost its prototype, so match by name.
+  static is(error: unknown): error is SqliteError {
+    return error instanceof Error && error.name === 'SqliteError';
+  }
+}

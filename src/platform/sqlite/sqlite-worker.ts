@@ -1,0 +1,88 @@
+/// <reference lib="webworker" />
+// The browser's SQLite: the WebAssembly build on the OPFS "opfs-sahpool" VFS (which needs no
+// COOP/COEP headers), one connection, one request at a time.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sql-driver';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './worker-protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let db: Database | null = null;
+let rcName: (rc: number) => string = (rc) => `SQLITE_ERROR_${rc}`;
+// Requests are chained so that an async open is finished before the next statement runs.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: toWorkerError(error) };
+    }
+    self.postMessage(response);
+  });
+};
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.type) {
+    case 'open':
+      return open(request.fileName);
+    case 'execute':
+      openDb().exec({ sql: request.sql, ...bindable(request.params) });
+      return { changes: openDb().changes() };
+    case 'select':
+      return openDb().exec({
+        sql: request.sql,
+        ...bindable(request.params),
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+    case 'close':
+      db?.close();
+      db = null;
+      return null;
+  }
+}
+
+async function open(fileName: string): Promise<null> {
+  const sqlite3 = await sqlite3InitModule();
+  rcName = (rc) => sqlite3.capi.sqlite3_js_rc_str(rc);
+  const pool = await installPool(() => sqlite3.installOpfsSAHPoolVfs({}));
+  db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  return null;
+}
+
+// After a reload the previous page's worker may still hold the pool's access handles for a
+// moment; installing then fails, so it is retried for a short while.
+async function installPool<T>(install: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await install();
+    } catch (error) {
+      if (attempt >= 30) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function openDb(): Database {
+  if (db === null) throw new Error('The database is not open.');
+  return db;
+}
+
+function bindable(params: readonly SqlValue[]): { bind?: SqlValue[] } {
+  return params.length === 0 ? {} : { bind: [...params] };
+}
+
+function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    if (typeof resultCode === 'number') {
+      return { name: 'SqliteError', message: error.message, code: rcName(resultCode) };
+    }
+    return { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}

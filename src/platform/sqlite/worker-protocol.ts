@@ -1,0 +1,23 @@
+import type { SqlValue } from './sql-driver';
+
+/** Messages from the page to the SQLite worker, answered in the order they are sent. */
+export type WorkerRequest =
+  | { readonly id: number; readonly type: 'open'; readonly fileName: string }
+  | {
+      readonly id: number;
+      readonly type: 'execute' | 'select';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly type: 'close' };
+
+/** An error as it crosses the boundary: its prototype is lost, so it travels by name. */
+export interface WorkerError {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerError };

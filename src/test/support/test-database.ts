@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base } from 'vitest';
+import { AppDatabase } from '../../core/database/app-database';
+import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
+import type { SqlDriver, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
+
+/** A SqlDriver that records every statement it is given, in order. */
+export class RecordingDriver implements SqlDriver {
+  constructor(
+    private readonly inner: SqlDriver,
+    readonly statements: string[],
+  ) {}
+
+  execute(sql: string, params?: Parameters<SqlDriver['execute']>[1]) {
+    this.statements.push(sql);
+    return this.inner.execute(sql, params);
+  }
+
+  select(sql: string, params?: Parameters<SqlDriver['select']>[1]) {
+    this.statements.push(sql);
+    return this.inner.select(sql, params);
+  }
+
+  close() {
+    return this.inner.close();
+  }
+}
+
+export interface TestDatabase {
+  /** The database on a temporary file, not yet opened. */
+  readonly db: AppDatabase;
+  readonly path: string;
+  /** Every statement the current `db` sent to SQLite, opening included. */
+  readonly statements: string[];
+  /** A second `AppDatabase` on the same file, recording into its own list. */
+  reopen(): { db: AppDatabase; statements: string[] };
+  /** A plain better-sqlite3 connection to the file, for building fixtures and inspecting. */
+  raw(): BetterSqliteDriver;
+}
+
+/** An opener on `path` whose statements are recorded into `statements`. */
+export function recordingOpener(path: string, statements: string[]): SqlDriverOpener {
+  return async () => new RecordingDriver(new BetterSqliteDriver(path), statements);
+}
+
+/**
+ * Makes a temporary directory with one database file path in it; `dispose` closes every
+ * database made from it and deletes the directory.
+ */
+export function createTestDatabase(): TestDatabase & { dispose(): Promise<void> } {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-db-'));
+  const path = join(dir, 'quorvi.sqlite');
+  const closers: (() => Promise<void>)[] = [];
+  const open = () => {
+    const statements: string[] = [];
+    const db = new AppDatabase(recordingOpener(path, statements));
+    closers.push(() => db.close());
+    return { db, statements };
+  };
+  const first = open();
+  return {
+    ...first,
+    path,
+    reopen: open,
+    raw: () => {
+      const driver = new BetterSqliteDriver(path);
+      closers.push(() => driver.close());
+      return driver;
+    },
+    dispose: async () => {
+      for (const close of closers.reverse()) await close().catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Vitest `test` with a `testDb` fixture: a fresh temporary database per test, deleted after. */
+export const dbTest = base.extend<{ testDb: TestDatabase }>({
+  // eslint-disable-next-line no-empty-pattern
+  testDb: async ({}, provide) => {
+    const testDb = createTestDatabase();
+    await provide(testDb);
+    await testDb.dispose();
+  },
+});
