@@ -1,8 +1,13 @@
 import { Hono } from 'hono';
 import { HttpError } from './http-errors';
+import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
+import { clientRoutes } from './routes/clients';
+import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
-import { seedDemoBusiness } from './seed';
+import { serviceRoutes } from './routes/services';
+import { syncRoutes } from './routes/sync';
+import { seedDemoBusiness, seedNeighbourBusiness } from './seed';
 import { StandInStore } from './store';
 
 export interface StandInOptions {
@@ -22,11 +27,17 @@ export function createStandInApp(options: StandInOptions = {}): Hono {
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
   });
   seedDemoBusiness(store);
+  seedNeighbourBusiness(store);
 
   const app = new Hono().basePath('/api/v1');
   app.get('/health', (c) => c.json({ status: 'ok' }));
   app.route('/', authRoutes(store));
   app.route('/', meRoutes(store));
+  app.route('/', clientRoutes(store));
+  app.route('/', serviceRoutes(store));
+  app.route('/', appointmentRoutes(store));
+  app.route('/', financeRoutes(store));
+  app.route('/', syncRoutes(store));
   app.notFound((c) => c.json({ message: 'Recurso não encontrado.' }, 404));
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.toBody(), error.status);

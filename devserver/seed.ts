@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from './passwords';
+import { seedDemoRecords } from './seed-records';
 import { defaultWhatsappMessage, type Role, type StandInStore } from './store';
 
 /** Demo sign-ins of the stand-in (development data; listed in README.md). */
@@ -8,6 +9,8 @@ export const demoCredentials = {
   owner: { email: 'dona@example.com', password: 'demo1234' },
   receptionist: { username: 'recepcao', password: 'recepcao123' },
   professional: { username: 'carla', password: 'carla1234' },
+  /** The owner of a second, unrelated business, so that scoping by organisation can be seen. */
+  neighbour: { email: 'vizinha@example.com', password: 'vizinha1234' },
 } as const;
 
 // scrypt is slow on purpose; the demo hashes are made once per process, not per stand-in.
@@ -29,41 +32,93 @@ interface DemoPerson {
   role: Role;
 }
 
+const createdAt = new Date('2025-01-06T12:00:00.000Z');
+
 /** One demo business: the owner signs in by e-mail, the staff by company code and user name. */
 export function seedDemoBusiness(store: StandInStore): void {
-  const createdAt = new Date('2025-01-06T12:00:00.000Z');
+  const { organizationId, memberships } = seedOrganization(
+    store,
+    { name: 'Studio Demo', code: demoCredentials.organizationCode },
+    [
+      {
+        name: 'Ana Souza',
+        email: demoCredentials.owner.email,
+        username: 'ana',
+        password: demoCredentials.owner.password,
+        role: 'OWNER',
+      },
+      {
+        name: 'Bruno Lima',
+        email: 'recepcao@example.com',
+        username: demoCredentials.receptionist.username,
+        password: demoCredentials.receptionist.password,
+        role: 'RECEPTIONIST',
+      },
+      {
+        name: 'Carla Dias',
+        email: 'carla@example.com',
+        username: demoCredentials.professional.username,
+        password: demoCredentials.professional.password,
+        role: 'PROFESSIONAL',
+      },
+      {
+        name: 'Diego Rocha',
+        email: 'diego@example.com',
+        username: 'diego',
+        password: 'diego1234',
+        role: 'PROFESSIONAL',
+      },
+    ],
+  );
+  const [owner, , carla, diego] = memberships;
+  seedDemoRecords(
+    store,
+    organizationId,
+    { owner: owner!, carla: carla!, diego: diego! },
+    createdAt,
+  );
+}
+
+/** A second business with one client of its own; nothing of it may reach the demo's users. */
+export function seedNeighbourBusiness(store: StandInStore): void {
+  const { organizationId } = seedOrganization(
+    store,
+    { name: 'Barbearia Vizinha', code: 'vizinha' },
+    [
+      {
+        name: 'Vera Nunes',
+        email: demoCredentials.neighbour.email,
+        username: 'vera',
+        password: demoCredentials.neighbour.password,
+        role: 'OWNER',
+      },
+    ],
+  );
+  store.business.clients.put({
+    id: randomUUID(),
+    organizationId,
+    name: 'Cliente da Vizinha',
+    phone: null,
+    notes: null,
+    active: true,
+    createdAt,
+    updatedAt: createdAt,
+  });
+}
+
+function seedOrganization(
+  store: StandInStore,
+  organization: { name: string; code: string },
+  people: DemoPerson[],
+): { organizationId: string; memberships: string[] } {
   const organizationId = randomUUID();
   store.organizations.set(organizationId, {
     id: organizationId,
-    name: 'Studio Demo',
-    code: demoCredentials.organizationCode,
+    ...organization,
     timezone: 'America/Sao_Paulo',
     createdAt,
   });
-  const people: DemoPerson[] = [
-    {
-      name: 'Ana Souza',
-      email: demoCredentials.owner.email,
-      username: 'ana',
-      password: demoCredentials.owner.password,
-      role: 'OWNER',
-    },
-    {
-      name: 'Bruno Lima',
-      email: 'recepcao@example.com',
-      username: demoCredentials.receptionist.username,
-      password: demoCredentials.receptionist.password,
-      role: 'RECEPTIONIST',
-    },
-    {
-      name: 'Carla Dias',
-      email: 'carla@example.com',
-      username: demoCredentials.professional.username,
-      password: demoCredentials.professional.password,
-      role: 'PROFESSIONAL',
-    },
-  ];
-  for (const person of people) {
+  const memberships = people.map((person) => {
     const accountId = randomUUID();
     store.accounts.set(accountId, {
       id: accountId,
@@ -86,5 +141,7 @@ export function seedDemoBusiness(store: StandInStore): void {
       status: 'ACTIVE',
       mustChangePassword: false,
     });
-  }
+    return membershipId;
+  });
+  return { organizationId, memberships };
 }

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { BusinessStore } from './business-store';
 
 export type Role = 'OWNER' | 'ADMIN' | 'RECEPTIONIST' | 'PROFESSIONAL';
 export type MemberStatus = 'ACTIVE' | 'SUSPENDED';
@@ -78,6 +79,8 @@ export class StandInStore {
   private readonly sessions = new Map<string, Session>();
   private readonly accessGrants = new Map<string, AccessGrant>();
   private readonly refreshIndex = new Map<string, string>();
+  /** Clients, services, agenda and finance of every organisation. */
+  readonly business = new BusinessStore();
 
   constructor(readonly settings: StoreSettings) {}
 

@@ -1,0 +1,209 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../src/core/errors/api-exception';
+import type { ApiClient } from '../../src/core/network/api-client';
+import { AppointmentDetails } from '../../src/features/appointments/data/models/appointment-details';
+import { AppointmentStatus } from '../../src/features/appointments/data/models/appointment-status';
+import { Professional } from '../../src/features/professionals/data/models/professional';
+import { Service } from '../../src/features/services/data/models/service';
+import { ServicePriceType } from '../../src/features/services/data/models/service-price-type';
+import { apiFailureOf } from '../../src/test/support/api-failure';
+import { signedInApiClient } from '../../src/test/support/signed-in-api-client';
+import { startStandIn, type RunningStandIn } from '../../src/test/support/stand-in';
+import { demoCredentials } from '../seed';
+
+// 09:00 in São Paulo, a Monday.
+let now = Date.parse('2025-03-10T12:00:00.000Z');
+let standIn: RunningStandIn;
+let owner: ApiClient;
+let clientId: string;
+let professionalId: string;
+let otherProfessionalId: string;
+let fixedService: Service;
+
+beforeEach(async () => {
+  now = Date.parse('2025-03-10T12:00:00.000Z');
+  standIn = await startStandIn({ clock: () => new Date(now) });
+  owner = await signedInApiClient(standIn.baseUrl, demoCredentials.owner);
+  const { data } = await owner.get('sync', { expect: 'object' });
+  const professionals = (data.professionals as Record<string, unknown>[]).map(
+    Professional.fromJson,
+  );
+  const services = (data.services as Record<string, unknown>[]).map(Service.fromJson);
+  professionalId = professionals[0]!.id;
+  otherProfessionalId = professionals[1]!.id;
+  fixedService = services.find((s) => s.priceType === ServicePriceType.fixed)!;
+  const client = await owner.post('clients', { data: { name: 'Marta' }, expect: 'object' });
+  clientId = client.data.id as string;
+});
+afterEach(async () => {
+  owner.close({ force: true });
+  await standIn.close();
+});
+
+function booking(startAt: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id: randomUUID(),
+    clientId,
+    serviceId: fixedService.id,
+    professionalProfileId: professionalId,
+    startAt,
+    agreedPriceCents: fixedService.priceCents,
+    finalPriceCents: null,
+    ...overrides,
+  };
+}
+
+async function book(body: Record<string, unknown>): Promise<AppointmentDetails> {
+  const { data } = await owner.post('appointments', { data: body, expect: 'object' });
+  return AppointmentDetails.fromJson(data);
+}
+
+// Seeded agenda of the day (local time): 09:00 Carla, 14:00 Diego; the test books from 20:00 UTC.
+const evening = '2025-03-11T20:00:00.000Z';
+const minutesAfter = (iso: string, minutes: number) =>
+  new Date(Date.parse(iso) + minutes * 60_000).toISOString();
+
+describe('appointment create', () => {
+  it('keeps the phone id and derives the end and prices from the service', async () => {
+    const body = booking(evening, { notes: ' Primeira vez ', quoteNotes: '' });
+    const details = await book(body);
+    expect(details).toMatchObject({
+      id: body.id,
+      clientId,
+      serviceId: fixedService.id,
+      professionalProfileId: professionalId,
+      durationMin: fixedService.durationMin,
+      priceCents: fixedService.priceCents,
+      priceType: ServicePriceType.fixed,
+      estimatedPriceCents: fixedService.priceCents,
+      status: AppointmentStatus.scheduled,
+      notes: 'Primeira vez',
+      quoteNotes: null,
+    });
+    expect(details.endAt.toISOString()).toBe(minutesAfter(evening, fixedService.durationMin));
+  });
+
+  it('answers an overlapping booking of the same professional with 409', async () => {
+    await book(booking(evening));
+    const failure = await apiFailureOf(
+      owner.post('appointments', { data: booking(minutesAfter(evening, 10)) }),
+    );
+    expect(failure.statusCode).toBe(409);
+    expect(failure.type).toBe(ApiErrorType.conflict);
+    expect(failure.message).toBe('Já existe um agendamento nesse horário.');
+  });
+
+  it.each([
+    [
+      'another professional at the same time',
+      () => booking(evening, { professionalProfileId: otherProfessionalId }),
+    ],
+    [
+      'a booking that starts when the other ends',
+      () => booking(minutesAfter(evening, fixedService.durationMin)),
+    ],
+    ['a booking without a professional', () => booking(evening, { professionalProfileId: '' })],
+  ])('accepts %s', async (_, next) => {
+    await book(booking(evening));
+    await expect(book(next())).resolves.toBeInstanceOf(AppointmentDetails);
+  });
+
+  it('lets a canceled appointment free its time', async () => {
+    const first = await book(booking(evening));
+    await owner.patch(`appointments/${first.id}/status`, { data: { status: 'CANCELED' } });
+    await expect(book(booking(evening))).resolves.toBeInstanceOf(AppointmentDetails);
+  });
+
+  it('answers a replayed create with the stored appointment, not a clash with itself', async () => {
+    const body = booking(evening);
+    const first = await book(body);
+    const replay = await owner.post('appointments', { data: body, expect: 'object' });
+    expect(replay.status).toBe(200);
+    expect(AppointmentDetails.fromJson(replay.data).id).toBe(first.id);
+  });
+
+  it.each([
+    ['an unknown client', { clientId: randomUUID() }, 422],
+    ['an unknown professional', { professionalProfileId: randomUUID() }, 422],
+    ['a start that is no date', { startAt: '11/03/2025 17:00' }, 400],
+    ['fractional cents', { agreedPriceCents: 10.5 }, 400],
+    ['no service', { serviceId: undefined }, 400],
+  ])('refuses %s', async (_, change, status) => {
+    const failure = await apiFailureOf(
+      owner.post('appointments', { data: booking(evening, change) }),
+    );
+    expect(failure.statusCode).toBe(status);
+    expect(failure.message).not.toBe('');
+  });
+});
+
+describe('appointment update', () => {
+  it('moves an appointment and refuses a move onto another booking', async () => {
+    await book(booking(evening));
+    const second = await book(booking(minutesAfter(evening, 120)));
+    const moved = AppointmentDetails.fromJson(
+      (
+        await owner.patch(`appointments/${second.id}`, {
+          data: { ...booking(minutesAfter(evening, 60)), id: undefined, notes: '', quoteNotes: '' },
+          expect: 'object',
+        })
+      ).data,
+    );
+    expect(moved.startAt.toISOString()).toBe(minutesAfter(evening, 60));
+    expect(moved.createdAt.getTime()).toBe(second.createdAt.getTime());
+
+    const failure = await apiFailureOf(
+      owner.patch(`appointments/${second.id}`, { data: { ...booking(evening), id: undefined } }),
+    );
+    expect(failure.statusCode).toBe(409);
+  });
+});
+
+describe('appointment status', () => {
+  it.each([
+    ['SCHEDULED', 'CONFIRMED', 'past', 200],
+    ['SCHEDULED', 'CANCELED', 'future', 200],
+    ['SCHEDULED', 'COMPLETED', 'past', 200],
+    ['CONFIRMED', 'NO_SHOW', 'past', 200],
+    ['SCHEDULED', 'COMPLETED', 'future', 422],
+    ['CONFIRMED', 'SCHEDULED', 'past', 422],
+    ['COMPLETED', 'CANCELED', 'past', 422],
+  ])('%s → %s of a %s appointment answers %i', async (from, to, when, status) => {
+    const startAt = when === 'past' ? '2025-03-09T13:00:00.000Z' : evening;
+    const details = await book(booking(startAt));
+    if (from !== 'SCHEDULED') {
+      await owner.patch(`appointments/${details.id}/status`, { data: { status: from } });
+    }
+    const request = owner.patch(`appointments/${details.id}/status`, {
+      data: { status: to },
+      expect: 'object',
+    });
+    if (status === 200) {
+      expect(AppointmentDetails.fromJson((await request).data).status.apiValue).toBe(to);
+    } else {
+      const failure = await apiFailureOf(request);
+      expect(failure.statusCode).toBe(422);
+      expect(failure.message).toContain('Não é possível mudar');
+    }
+  });
+
+  it('answers a replayed status change unchanged', async () => {
+    const details = await book(booking(evening));
+    await owner.patch(`appointments/${details.id}/status`, { data: { status: 'CONFIRMED' } });
+    const replay = await owner.patch(`appointments/${details.id}/status`, {
+      data: { status: 'CONFIRMED' },
+      expect: 'object',
+    });
+    expect(AppointmentDetails.fromJson(replay.data).status).toBe(AppointmentStatus.confirmed);
+  });
+
+  it('refuses a status that is no wire value', async () => {
+    const details = await book(booking(evening));
+    const failure = await apiFailureOf(
+      owner.patch(`appointments/${details.id}/status`, { data: { status: 'confirmed' } }),
+    );
+    expect(failure.statusCode).toBe(400);
+    expect(failure.message).toContain('"status"');
+  });
+});

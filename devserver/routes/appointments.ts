@@ -1,0 +1,174 @@
+import { randomUUID } from 'node:crypto';
+import { Hono } from 'hono';
+import { AppointmentStatus } from '../../src/features/appointments/data/models/appointment-status';
+import { requireAuth, type AuthEnv } from '../auth-middleware';
+import {
+  chosenId,
+  optionalInteger,
+  optionalText,
+  requiredEnum,
+  requiredInstant,
+  requiredText,
+} from '../body-rules';
+import {
+  appointmentJson,
+  appointmentStatuses,
+  type AppointmentRecord,
+  type ServiceRecord,
+} from '../business-records';
+import { HttpError, readJsonObject, type JsonBody } from '../http-errors';
+import { existingForCreate, requireOwn, requireReferenced } from '../record-lookup';
+import type { StandInStore } from '../store';
+
+const notFound = 'Agendamento não encontrado.';
+const clashMessage = 'Já existe um agendamento nesse horário.';
+const maxCents = 100_000_000_00;
+
+/** What the phone chose for an appointment; the rest follows from the service. */
+interface Booking {
+  clientId: string;
+  serviceId: string;
+  professionalProfileId: string;
+  startAt: Date;
+  agreedPriceCents: number | null;
+  finalPriceCents: number | null;
+  quoteNotes: string | null;
+  notes: string | null;
+}
+
+/** The pushes of the appointment queue rows: create, update and status change. */
+export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  const { appointments, clients, services, professionals } = store.business;
+  routes.use('/appointments', requireAuth(store));
+  routes.use('/appointments/*', requireAuth(store));
+
+  /** The booking's references, checked within the caller's organisation. */
+  const resolve = (organizationId: string, booking: Booking, forCreate: boolean) => {
+    const client = requireReferenced(
+      clients,
+      organizationId,
+      booking.clientId,
+      'Cliente não encontrado.',
+    );
+    const service = requireReferenced(
+      services,
+      organizationId,
+      booking.serviceId,
+      'Serviço não encontrado.',
+    );
+    // A new booking needs a live client and service; an edit may keep archived ones.
+    if (forCreate && !client.active) throw new HttpError(422, 'Este cliente foi arquivado.');
+    if (forCreate && !service.active) throw new HttpError(422, 'Este serviço foi arquivado.');
+    if (booking.professionalProfileId !== '') {
+      const professional = professionals.find(organizationId, booking.professionalProfileId);
+      if (!professional?.active) throw new HttpError(422, 'Profissional não encontrado.');
+    }
+    return service;
+  };
+
+  const refuseClash = (organizationId: string, booking: Booking, endAt: Date, selfId: string) => {
+    const { professionalProfileId, startAt } = booking;
+    if (store.business.findClash(organizationId, professionalProfileId, startAt, endAt, selfId)) {
+      throw new HttpError(409, clashMessage);
+    }
+  };
+
+  routes.post('/appointments', async (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const body = await readJsonObject(c);
+    const id = chosenId(body, randomUUID);
+    const booking = bookingOf(body);
+    const existing = existingForCreate(appointments, organizationId, id);
+    if (existing) return c.json(appointmentJson(existing));
+    const service = resolve(organizationId, booking, true);
+    const endAt = endOf(booking.startAt, service);
+    refuseClash(organizationId, booking, endAt, id);
+    const now = store.now();
+    const appointment = appointments.put({
+      id,
+      organizationId,
+      ...booking,
+      endAt,
+      durationMin: service.durationMin,
+      priceCents: booking.finalPriceCents ?? booking.agreedPriceCents ?? 0,
+      ...servicePricing(service),
+      status: 'SCHEDULED',
+      createdAt: now,
+      updatedAt: now,
+    });
+    return c.json(appointmentJson(appointment), 201);
+  });
+
+  // The phone sends the whole form: a missing professional or note means none.
+  routes.patch('/appointments/:id', async (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const stored = requireOwn(appointments, organizationId, c.req.param('id'), notFound);
+    const booking = bookingOf(await readJsonObject(c));
+    const service = resolve(organizationId, booking, false);
+    const endAt = endOf(booking.startAt, service);
+    if (!AppointmentStatus.fromJson(stored.status).isFinal) {
+      refuseClash(organizationId, booking, endAt, stored.id);
+    }
+    const serviceChanged = booking.serviceId !== stored.serviceId;
+    const appointment = appointments.put({
+      ...stored,
+      ...booking,
+      endAt,
+      durationMin: service.durationMin,
+      priceCents: booking.finalPriceCents ?? booking.agreedPriceCents ?? 0,
+      ...(serviceChanged ? servicePricing(service) : {}),
+      updatedAt: store.now(),
+    });
+    return c.json(appointmentJson(appointment));
+  });
+
+  routes.patch('/appointments/:id/status', async (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const stored = requireOwn(appointments, organizationId, c.req.param('id'), notFound);
+    const target = requiredEnum(await readJsonObject(c), 'status', appointmentStatuses);
+    // A replayed status row finds the status already set; answering it keeps the row from blocking.
+    if (target === stored.status) return c.json(appointmentJson(stored));
+    const current = AppointmentStatus.fromJson(stored.status);
+    const allowed = current.allowedTransitions(stored.endAt, store.now());
+    if (!allowed.some((s) => s.apiValue === target)) {
+      const label = AppointmentStatus.fromJson(target).label;
+      throw new HttpError(
+        422,
+        `Não é possível mudar um agendamento "${current.label}" para "${label}".`,
+      );
+    }
+    return c.json(
+      appointmentJson(appointments.put({ ...stored, status: target, updatedAt: store.now() })),
+    );
+  });
+
+  return routes;
+}
+
+function bookingOf(body: JsonBody): Booking {
+  return {
+    clientId: requiredText(body, 'clientId'),
+    serviceId: requiredText(body, 'serviceId'),
+    professionalProfileId: optionalText(body, 'professionalProfileId') ?? '',
+    startAt: requiredInstant(body, 'startAt'),
+    agreedPriceCents: optionalInteger(body, 'agreedPriceCents', 0, maxCents),
+    finalPriceCents: optionalInteger(body, 'finalPriceCents', 0, maxCents),
+    quoteNotes: optionalText(body, 'quoteNotes'),
+    notes: optionalText(body, 'notes'),
+  };
+}
+
+function endOf(startAt: Date, service: ServiceRecord): Date {
+  return new Date(startAt.getTime() + service.durationMin * 60_000);
+}
+
+function servicePricing(
+  service: ServiceRecord,
+): Pick<AppointmentRecord, 'priceType' | 'estimatedPriceCents' | 'estimatedMaxPriceCents'> {
+  return {
+    priceType: service.priceType,
+    estimatedPriceCents: service.priceType === 'ON_REQUEST' ? null : service.priceCents,
+    estimatedMaxPriceCents: service.maxPriceCents,
+  };
+}

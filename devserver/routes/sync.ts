@@ -1,0 +1,89 @@
+import { Hono } from 'hono';
+import { requireAuth, type AuthEnv } from '../auth-middleware';
+import {
+  appointmentJson,
+  cashClosingJson,
+  clientJson,
+  expenseJson,
+  professionalJson,
+  receiptJson,
+  serviceJson,
+} from '../business-records';
+import type { Membership, StandInStore } from '../store';
+
+/** The snapshot format the app reads; it refuses any other. */
+export const snapshotSchemaVersion = 5;
+
+const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'pt-BR');
+
+/** GET "sync": the whole snapshot of the caller's organisation. */
+export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  routes.use('/sync', requireAuth(store));
+
+  routes.get('/sync', (c) => {
+    const membership = c.var.membership;
+    const organizationId = membership.organizationId;
+    const business = store.business;
+    const professionals = business.professionals.list(organizationId);
+    const staff = [...store.memberships.values()].filter(
+      (m) => m.organizationId === organizationId,
+    );
+    return c.json({
+      schemaVersion: snapshotSchemaVersion,
+      user: store.userJson(membership),
+      clients: business.clients.list(organizationId).sort(byName).map(clientJson),
+      services: business.services.list(organizationId).sort(byName).map(serviceJson),
+      appointments: business.appointments
+        .list(organizationId)
+        .sort((a, b) => a.startAt.getTime() - b.startAt.getTime())
+        .map(appointmentJson),
+      receipts: business.receipts
+        .list(organizationId)
+        .sort((a, b) => a.receivedAt.getTime() - b.receivedAt.getTime())
+        .map(receiptJson),
+      expenses: business.expenses
+        .list(organizationId)
+        .sort((a, b) => a.incurredAt.getTime() - b.incurredAt.getTime())
+        .map(expenseJson),
+      team: staff.map((m) => teamMemberJson(store, m)),
+      professionals: professionals.map((p) => {
+        const member = store.memberships.get(p.membershipId);
+        const account = member ? store.accounts.get(member.accountId) : undefined;
+        return professionalJson(p, account?.name ?? null);
+      }),
+      cashClosings: business.cashClosings
+        .list(organizationId)
+        .sort((a, b) => a.businessDate.localeCompare(b.businessDate))
+        .map(cashClosingJson),
+    });
+  });
+
+  return routes;
+}
+
+/** A membership as the staff list reads it, with its professional profile when it has one. */
+export function teamMemberJson(
+  store: StandInStore,
+  membership: Membership,
+): Record<string, unknown> {
+  const account = store.accounts.get(membership.accountId)!;
+  const profile = store.business.professionals
+    .list(membership.organizationId)
+    .find((p) => p.membershipId === membership.id);
+  return {
+    id: membership.id,
+    user: {
+      id: account.id,
+      name: account.name,
+      email: account.email,
+      mustChangePassword: membership.mustChangePassword,
+    },
+    username: membership.username,
+    role: membership.role,
+    status: membership.status,
+    createdAt: account.createdAt.toISOString(),
+    updatedAt: account.updatedAt.toISOString(),
+    professionalProfile: profile ? { id: profile.id, commissionBps: profile.commissionBps } : null,
+  };
+}

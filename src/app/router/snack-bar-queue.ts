@@ -1,0 +1,68 @@
+export interface SnackBarItem {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+export interface SnackBarOptions {
+  /** How long it stays before it hides by itself; 4 seconds unless given. */
+  readonly durationMs?: number;
+}
+
+export const defaultSnackBarDurationMs = 4000;
+
+/**
+ * The app's one line of snack bars: one is shown at a time and later ones wait their turn,
+ * unless the caller hides the current one first.
+ */
+export class SnackBarQueue {
+  private nextId = 1;
+  private waiting: SnackBarItem[] = [];
+  private current: SnackBarItem | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  show(message: string, options: SnackBarOptions = {}): number {
+    const item: SnackBarItem = {
+      id: this.nextId++,
+      message,
+      durationMs: options.durationMs ?? defaultSnackBarDurationMs,
+    };
+    if (this.current === null) this.current = item;
+    else this.waiting.push(item);
+    this.emit();
+    return item.id;
+  }
+
+  /** Hides the snack bar being shown, and the next one in line appears. */
+  hideCurrent(): void {
+    if (this.current !== null) this.hide(this.current.id);
+  }
+
+  hide(id: number): void {
+    if (this.current?.id === id) {
+      this.current = this.waiting.shift() ?? null;
+      this.emit();
+    } else if (this.waiting.some((item) => item.id === id)) {
+      this.waiting = this.waiting.filter((item) => item.id !== id);
+    }
+  }
+
+  clear(): void {
+    this.waiting = [];
+    this.current = null;
+    this.emit();
+  }
+
+  readonly getSnapshot = (): SnackBarItem | null => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
