@@ -14,7 +14,41 @@ import type { TableObject } from './machinery/table';
 import type { ColumnMap } from './machinery/table-definition';
 import { migrateOnOpen, migration, type MigrationStrategy } from './migrations';
 import { schemaVersion, type QuorviSchema } from './schema';
-import { activeUserId, clearActiveUser } from './stores/session-cache';
+import type {
+  AuditLogEntry,
+  AuditLogPage,
+  AuditLogQuery,
+} from '../../features/audit/data/models/audit-log-entry';
+import type { User } from '../../features/auth/data/models/user';
+import type { Professional } from '../../features/professionals/data/models/professional';
+import type { TeamMember } from '../../features/team/data/models/team-member';
+import type { JsonObject } from '../utils/json-reader';
+import { cacheAuditLogs, cachedAuditLogs } from './stores/audit-log-cache';
+import { professionals, replaceProfessionals } from './stores/professionals';
+import {
+  activeOrganizationId,
+  activeUser,
+  activeUserId,
+  cacheUser,
+  clearActiveUser,
+} from './stores/session-cache';
+import { cacheSubscriptionSummary, subscriptionSummary } from './stores/subscription-summary-cache';
+import {
+  blockedCount,
+  completeOperation,
+  decodePayload,
+  discardBlockedAppointments,
+  enqueue,
+  hasPendingEntity,
+  pendingCount,
+  pendingEntityKeys,
+  pendingOperations,
+  recordOperationFailure,
+  retryBlocked,
+  type EnqueueArguments,
+} from './stores/sync-queue';
+import { replaceTeam, teamMembers } from './stores/team';
+import { deleteUserData } from './stores/user-data';
 import {
   appointmentById,
   appointmentsBetween,
@@ -53,7 +87,7 @@ import { LocalProfessionalsTable } from './tables/local-professionals';
 import { LocalReceiptsTable } from './tables/local-receipts';
 import { LocalExpensesTable } from './tables/local-expenses';
 import { LocalCashClosingsTable } from './tables/local-cash-closings';
-import { SyncQueueItemsTable } from './tables/sync-queue-items';
+import { SyncQueueItemsTable, type SyncQueueItem } from './tables/sync-queue-items';
 
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
 class TransactionBinding {
@@ -65,6 +99,13 @@ class TransactionBinding {
   nextSavepoint(): string {
     return `sp_${++this.#savepoints}`;
   }
+}
+
+/** Where the database takes the current time and new queue row ids from; tests fix both. */
+export interface AppDatabaseSettings {
+  readonly now?: () => Date;
+  /** A random version-4 UUID. */
+  readonly newId?: () => string;
 }
 
 interface Tables {
@@ -99,9 +140,11 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   readonly #kysely: Kysely<QuorviSchema>;
   readonly #binding: TransactionBinding | null;
   readonly #tables: Tables = {};
+  readonly #settings: AppDatabaseSettings;
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
-  constructor(open: SqlDriverOpener | TransactionBinding) {
+  constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings = {}) {
+    this.#settings = settings;
     if (open instanceof TransactionBinding) {
       this.#kysely = open.kysely;
       this.#binding = open;
@@ -129,6 +172,16 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
     return this.#kysely;
   }
 
+  /** The current time (UTC instant). */
+  now(): Date {
+    return this.#settings.now?.() ?? new Date();
+  }
+
+  /** A new random version-4 UUID. */
+  newId(): string {
+    return this.#settings.newId?.() ?? crypto.randomUUID();
+  }
+
   /** Whether this handle is bound to a transaction. */
   get inTransaction(): boolean {
     return this.#binding !== null;
@@ -144,7 +197,7 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
       return this.kysely.transaction().execute(async (trx) => {
         const handle = new TransactionBinding(trx);
         try {
-          return await work(new AppDatabase(handle));
+          return await work(new AppDatabase(handle, this.#settings));
         } finally {
           handle.ended = true;
         }
@@ -267,8 +320,20 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // --- Session cache: app_metadata, local_organizations, local_users
 
+  cacheUser(user: User): Promise<void> {
+    return cacheUser(this, user);
+  }
+
+  activeUser(): Promise<User | null> {
+    return activeUser(this);
+  }
+
   activeUserId(): Promise<string | null> {
     return activeUserId(this);
+  }
+
+  activeOrganizationId(): Promise<string | null> {
+    return activeOrganizationId(this);
   }
 
   clearActiveUser(): Promise<void> {
@@ -277,7 +342,60 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // --- Deleting a user's local data
 
+  deleteUserData(userId: string): Promise<void> {
+    return deleteUserData(this, userId);
+  }
+
   // --- Sync queue: sync_queue_items
+
+  enqueue(args: EnqueueArguments): Promise<void> {
+    return enqueue(this, args);
+  }
+
+  pendingOperations(ownerId: string): Promise<SyncQueueItem[]> {
+    return pendingOperations(this, ownerId);
+  }
+
+  pendingCount(ownerId: string): Promise<number> {
+    return pendingCount(this, ownerId);
+  }
+
+  blockedCount(ownerId: string): Promise<number> {
+    return blockedCount(this, ownerId);
+  }
+
+  pendingEntityKeys(ownerId: string): Promise<Set<string>> {
+    return pendingEntityKeys(this, ownerId);
+  }
+
+  hasPendingEntity(ownerId: string, entityId: string): Promise<boolean> {
+    return hasPendingEntity(this, ownerId, entityId);
+  }
+
+  recordOperationFailure(
+    id: string,
+    message: string,
+    blocked: boolean,
+    expectedPayloadJson?: string,
+  ): Promise<void> {
+    return recordOperationFailure(this, id, message, blocked, expectedPayloadJson);
+  }
+
+  completeOperation(id: string, expectedPayloadJson?: string): Promise<boolean> {
+    return completeOperation(this, id, expectedPayloadJson);
+  }
+
+  decodePayload(row: SyncQueueItem): JsonObject {
+    return decodePayload(row);
+  }
+
+  retryBlocked(ownerId: string): Promise<void> {
+    return retryBlocked(this, ownerId);
+  }
+
+  discardBlockedAppointments(ownerId: string): Promise<number> {
+    return discardBlockedAppointments(this, ownerId);
+  }
 
   // --- Clients and services: local_clients, local_services
 
@@ -384,9 +502,41 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // --- Professionals: local_professionals
 
+  replaceProfessionals(organizationId: string, list: readonly Professional[]): Promise<void> {
+    return replaceProfessionals(this, organizationId, list);
+  }
+
+  professionals(organizationId: string): Promise<Professional[]> {
+    return professionals(this, organizationId);
+  }
+
   // --- Team members: local_team_members
+
+  replaceTeam(organizationId: string, members: readonly TeamMember[]): Promise<void> {
+    return replaceTeam(this, organizationId, members);
+  }
+
+  teamMembers(organizationId: string): Promise<TeamMember[]> {
+    return teamMembers(this, organizationId);
+  }
 
   // --- Audit log cache: local_audit_logs
 
+  cacheAuditLogs(organizationId: string, entries: readonly AuditLogEntry[]): Promise<void> {
+    return cacheAuditLogs(this, organizationId, entries);
+  }
+
+  cachedAuditLogs(organizationId: string, query: AuditLogQuery): Promise<AuditLogPage> {
+    return cachedAuditLogs(this, organizationId, query);
+  }
+
   // --- Subscription summary cache: local_subscription_summaries
+
+  cacheSubscriptionSummary(organizationId: string, summary: JsonObject): Promise<void> {
+    return cacheSubscriptionSummary(this, organizationId, summary);
+  }
+
+  subscriptionSummary(organizationId: string): Promise<JsonObject | null> {
+    return subscriptionSummary(this, organizationId);
+  }
 }
