@@ -5,10 +5,10 @@ import type { AppointmentFields } from '../../../features/appointments/data/mode
 import { AppointmentReference } from '../../../features/appointments/data/models/appointment-reference';
 import { AppointmentStatus } from '../../../features/appointments/data/models/appointment-status';
 import { AppointmentSummary } from '../../../features/appointments/data/models/appointment-summary';
-import { Professional } from '../../../features/professionals/data/models/professional';
 import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
 import { toUnixSeconds } from '../../utils/date-time';
 import type { AppDatabase } from '../app-database';
+import { professionals as activeProfessionals } from './professionals';
 import { readOne, select, upsert } from '../machinery/operations';
 import { LocalAppointmentsCompanion, type LocalAppointment } from '../tables/local-appointments';
 import { clientsFor, servicesFor } from './clients-and-services';
@@ -231,28 +231,6 @@ function fieldsOf(appointment: AppointmentFields): AppointmentFields {
     createdAt: appointment.createdAt,
     updatedAt: appointment.updatedAt,
   };
-}
-
-// The same read as the professionals store's list: active profiles of the organisation only.
-async function activeProfessionals(
-  db: AppDatabase,
-  organizationId: string,
-): Promise<Professional[]> {
-  const rows = await select(db, db.localProfessionals, {
-    where: (eb) => eb.and([eb('organization_id', '=', organizationId), eb('active', '=', 1)]),
-    orderBy: [['display_name', 'asc']],
-  });
-  return rows.map(
-    (row) =>
-      new Professional({
-        id: row.id,
-        membershipId: row.membershipId,
-        displayName: row.displayName,
-        userName: row.userName,
-        active: row.active,
-        commissionBps: row.commissionBps,
-      }),
-  );
 }
 
 function byId<T extends { readonly id: string }>(records: readonly T[]): Map<string, T> {
