@@ -1,5 +1,5 @@
 import { notifierProvider, provider } from '../../platform/container';
-import { defaultConnectivity } from '../../platform/connectivity';
+import { defaultConnectivity, type Connectivity } from '../../platform/connectivity';
 import { apiClientProvider, appDatabaseProvider } from '../providers/infrastructure-providers';
 import { SyncController, SyncRunGate } from './sync-controller';
 import { SyncEngine } from './sync-engine';
@@ -8,6 +8,11 @@ export const syncEngineProvider = provider<SyncEngine>(
   (ref) => new SyncEngine(ref.watch(apiClientProvider), ref.watch(appDatabaseProvider)),
   { name: 'syncEngineProvider' },
 );
+
+/** The device's network changes; tests override it with a fake. */
+export const connectivityProvider = provider<Connectivity>(() => defaultConnectivity(), {
+  name: 'connectivityProvider',
+});
 
 /**
  * One gate for the container's life. It is never reset with the controller, so a controller
@@ -21,7 +26,7 @@ export const syncRunGateProvider = provider<SyncRunGate>(() => new SyncRunGate()
 export const syncControllerProvider = notifierProvider<SyncController>(
   (ref) =>
     new SyncController(ref.watch(syncEngineProvider), ref.watch(appDatabaseProvider), {
-      connectivity: defaultConnectivity(),
+      connectivity: ref.read(connectivityProvider),
       runGate: ref.read(syncRunGateProvider),
     }),
   { name: 'syncControllerProvider' },
