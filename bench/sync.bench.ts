@@ -1,5 +1,5 @@
-// Measures the two sync paths against their floors: the snapshot pull against inserting the same
-// rows raw through the same driver, and the push of 1,000 queue rows against the same 1,000 bare
+// Measures the two sync paths against their floors: the snapshot pull against the benchmark's own
+// plain inserts of the same rows through the same driver, and the push of 1,000 queue rows against the same 1,000 bare
 // HTTP calls to the stand-in on loopback. Run with `npm run bench:sync`.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,25 +39,52 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Passes every statement on and keeps the inserts into the business tables with their values. */
-class CapturingDriver implements SqlDriver {
-  readonly inserts: { sql: string; params: readonly SqlValue[] }[] = [];
-  constructor(private readonly inner: SqlDriver) {}
-  execute(sql: string, params: readonly SqlValue[] = []) {
-    if (/^insert into "local_(clients|services|appointments|receipts|expenses)"/i.test(sql)) {
-      // The same row as a plain insert: the floor the pull is measured against.
-      const plain = sql.replace(/\s+on conflict[\s\S]*$/i, '');
-      const marks = plain.match(/\?/g)?.length ?? 0;
-      this.inserts.push({ sql: plain, params: params.slice(0, marks) });
-    }
-    return this.inner.execute(sql, params);
+// The floor's own plain work: per table, one single-row INSERT text (prepared once by the driver's
+// cache) and the bound values of every row, built from the generated records before the clock
+// starts. Nothing here goes through the app's statements, models or machinery.
+const floorTables = [
+  ['clients', 'local_clients'],
+  ['services', 'local_services'],
+  ['appointments', 'local_appointments'],
+  ['receipts', 'local_receipts'],
+  ['expenses', 'local_expenses'],
+] as const;
+
+interface FloorInsert {
+  readonly sql: string;
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
+const snakeCase = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+/** What SQLite stores for a JSON value: date-times ("…At") as whole Unix seconds, booleans 0/1. */
+function storedValue(key: string, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (key.endsWith('At')) return Math.floor(Date.parse(value as string) / 1000);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value as string | number;
+}
+
+function floorInserts(snapshot: JsonObject, ownerId: string): FloorInsert[] {
+  return floorTables.map(([key, table]) => {
+    const records = snapshot[key] as JsonObject[];
+    const keys = Object.keys(records[0]!);
+    const names = ['owner_id', ...keys.map(snakeCase)].map((name) => `"${name}"`).join(', ');
+    const marks = Array.from({ length: keys.length + 1 }, () => '?').join(', ');
+    return {
+      sql: `INSERT INTO "${table}" (${names}) VALUES (${marks})`,
+      rows: records.map((record) => [ownerId, ...keys.map((k) => storedValue(k, record[k]))]),
+    };
+  });
+}
+
+/** Every row of the five tables in key order, to check that both paths wrote the same data. */
+async function tableContents(driver: SqlDriver): Promise<string> {
+  const parts: string[] = [];
+  for (const [, table] of floorTables) {
+    parts.push(JSON.stringify(await driver.select(`SELECT * FROM "${table}" ORDER BY 1, 2`)));
   }
-  select(sql: string, params: readonly SqlValue[] = []) {
-    return this.inner.select(sql, params);
-  }
-  close() {
-    return this.inner.close();
-  }
+  return parts.join('\n');
 }
 
 // ---------------------------------------------------------------- the generated snapshot
@@ -199,22 +226,22 @@ async function measurePull(): Promise<{ pull: number; raw: number; records: numb
     .reduce((a, b) => a + b, 0);
   const api = { get: async () => ({ data: snapshot }) } as unknown as ApiClient;
 
+  const inserts = floorInserts(snapshot, user.organizationId);
+  const rowCount = inserts.reduce((sum, { rows }) => sum + rows.length, 0);
+  if (rowCount !== records) throw new Error(`floor holds ${rowCount} of ${records} rows`);
+
   const pullTimes: number[] = [];
   const rawTimes: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    let capturing: CapturingDriver | null = null;
-    const db = new AppDatabase(async () => {
-      capturing = new CapturingDriver(new BetterSqliteDriver(freshPath()));
-      return capturing;
-    });
+    const pullPath = freshPath();
+    const db = new AppDatabase(async () => new BetterSqliteDriver(pullPath));
     await db.cacheUser(user);
     const engine = new SyncEngine(api, db);
+    // From the parsed snapshot object to the committed transaction: reading, validating, writing.
     const started = performance.now();
     await engine._pull(user.organizationId);
     pullTimes.push(performance.now() - started);
     await db.close();
-    const inserts = capturing!.inserts;
-    if (inserts.length !== records) throw new Error(`pull wrote ${inserts.length} of ${records}`);
 
     // A fresh file with the same schema, then the same rows through the same driver.
     const rawPath = freshPath();
@@ -224,9 +251,18 @@ async function measurePull(): Promise<{ pull: number; raw: number; records: numb
     const driver = new BetterSqliteDriver(rawPath);
     const rawStarted = performance.now();
     await driver.execute('BEGIN');
-    for (const { sql, params } of inserts) await driver.execute(sql, params);
+    for (const { sql, rows } of inserts) {
+      for (const params of rows) await driver.execute(sql, params);
+    }
     await driver.execute('COMMIT');
     rawTimes.push(performance.now() - rawStarted);
+
+    if (round === 0) {
+      const pulled = new BetterSqliteDriver(pullPath);
+      const same = (await tableContents(pulled)) === (await tableContents(driver));
+      await pulled.close();
+      if (!same) throw new Error('the pull and the floor wrote different rows');
+    }
     await driver.close();
   }
   return { pull: median(pullTimes), raw: median(rawTimes), records };
