@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
-import { count } from '../database/machinery/operations';
+import { count, customStatement } from '../database/machinery/operations';
+import { SqliteError } from '../../platform/sqlite/sql-driver';
 import type { JsonObject } from '../utils/json-reader';
 import { queueRow, signedInSync, type SignedInSync } from '../../test/support/sync-fixture';
 import { dbTest } from '../../test/support/test-database';
@@ -157,6 +158,31 @@ describe('SyncEngine pull', () => {
       },
     );
   });
+
+  dbTest(
+    'a store failure in a later list rolls back every earlier list, however long',
+    async ({ testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const snapshot = await realSnapshot(sync);
+      const [first] = snapshot.clients;
+      // More clients than one statement holds, so several statements precede the failure.
+      const clients = Array.from({ length: 6_000 }, (_, i) => ({ ...first, id: `many-${i}` }));
+      sync.standIn.inject('GET sync', {
+        status: 200,
+        body: { ...snapshot, user: { ...snapshot.user, name: 'Nome do Servidor' }, clients },
+      });
+      // Test-only: SQLite refuses the appointments, stored after clients and services.
+      await customStatement(
+        sync.db,
+        `CREATE TEMP TRIGGER refuse BEFORE INSERT ON "local_appointments"
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      expect(snapshot.appointments.length).toBeGreaterThan(0);
+      await expect(sync.engine.synchronize(true, false)).rejects.toSatisfy(SqliteError.is);
+      expect(await businessRowCounts(sync.db)).toEqual(none);
+      expect((await sync.db.activeUser())?.name).toBe(sync.user.name);
+    },
+  );
 
   dbTest(
     'optional lists may be missing; the staff and professionals are then emptied',

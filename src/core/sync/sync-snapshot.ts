@@ -88,24 +88,18 @@ export async function applySnapshot(
   pendingKeys: ReadonlySet<string>,
 ): Promise<void> {
   const pending = (entityType: string, id: string) => pendingKeys.has(`${entityType}:${id}`);
+  const unqueued = <T extends { readonly id: string }>(entityType: string, list: readonly T[]) =>
+    pendingKeys.size === 0 ? list : list.filter((record) => !pending(entityType, record.id));
   if (!pending('user', snapshot.user.id)) await tx.cacheUser(snapshot.user);
-  for (const client of snapshot.clients) {
-    if (!pending('client', client.id)) await tx.upsertClient(organizationId, client);
-  }
-  for (const service of snapshot.services) {
-    if (!pending('service', service.id)) await tx.upsertService(organizationId, service);
-  }
-  for (const appointment of snapshot.appointments) {
-    if (!pending('appointment', appointment.id)) {
-      await tx.upsertAppointmentDetails(organizationId, appointment);
-    }
-  }
-  for (const receipt of snapshot.receipts) {
-    if (!pending('receipt', receipt.id)) await tx.upsertReceipt(organizationId, receipt);
-  }
-  for (const expense of snapshot.expenses) {
-    if (!pending('expense', expense.id)) await tx.upsertExpense(organizationId, expense);
-  }
+  // One list write per table: a statement and an await per record cost more than the writes.
+  await tx.upsertClients(organizationId, unqueued('client', snapshot.clients));
+  await tx.upsertServices(organizationId, unqueued('service', snapshot.services));
+  await tx.upsertAllAppointmentDetails(
+    organizationId,
+    unqueued('appointment', snapshot.appointments),
+  );
+  await tx.upsertReceipts(organizationId, unqueued('receipt', snapshot.receipts));
+  await tx.upsertExpenses(organizationId, unqueued('expense', snapshot.expenses));
   await tx.replaceTeam(organizationId, snapshot.team);
   await tx.replaceProfessionals(organizationId, snapshot.professionals);
   for (const closing of snapshot.cashClosings) {

@@ -43,6 +43,51 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2024-02-29').getDate()).toBe(29);
     expect(() => parseIsoDateTime('2026-02-29')).toThrow(FormatError);
   });
+
+  // The servers' own form is read without the pattern; texts near it must read as before.
+  it.each([
+    ['2025-01-01T12:00:00Z', Date.UTC(2025, 0, 1, 12)],
+    ['2025-01-01T12:00:00.000Z', Date.UTC(2025, 0, 1, 12)],
+    ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29)],
+    ['9999-12-31T23:59:59.001Z', Date.UTC(9999, 11, 31, 23, 59, 59, 1)],
+    ['0100-01-01T00:00:00Z', Date.UTC(100, 0, 1)],
+    ['0050-06-01T00:00:00Z', Date.UTC(2000, 5, 1) - 1950 * 365.2425 * 864e5],
+    ['2026-03-01T24:00:00Z', Date.UTC(2026, 2, 2)],
+    ['2026-03-01T24:00:00.000Z', Date.UTC(2026, 2, 2)],
+    ['2026-03-01T12:00:00z', null],
+    ['2026-03-01T12:00:00.12Z', Date.UTC(2026, 2, 1, 12, 0, 0, 120)],
+    ['2026-03-01T12:00:00,123Z', Date.UTC(2026, 2, 1, 12, 0, 0, 123)],
+  ])('reads %s in the servers form or next to it as before', (text, expected) => {
+    const date = parseIsoDateTime(text);
+    expect(date instanceof LocalDateTime).toBe(false);
+    if (text.startsWith('0050')) {
+      expect(date.getUTCFullYear()).toBe(50);
+      expect([date.getUTCMonth(), date.getUTCDate(), date.getUTCHours()]).toEqual([5, 1, 0]);
+    } else if (expected === null) {
+      expect(date.getTime()).toBe(Date.UTC(2026, 2, 1, 12));
+    } else {
+      expect(date.getTime()).toBe(expected);
+    }
+  });
+
+  it.each([
+    '2026-02-29T12:00:00Z',
+    '2025-04-31T12:00:00.000Z',
+    '2026-00-10T12:00:00Z',
+    '2026-13-10T12:00:00Z',
+    '2026-01-00T12:00:00Z',
+    '2026-01-10T25:00:00Z',
+    '2026-01-10T12:60:00Z',
+    '2026-01-10T12:00:60Z',
+    '2026-01-10T24:00:01Z',
+    '2026-01-1xT12:00:00Z',
+    '2026-01-10T12:00:00.1x3Z',
+    '2026-01-10T12:00:00.123Q',
+    '2026-01-10X12:00:00Z',
+  ])('refuses %j, shaped like the servers form, with a format error', (text) => {
+    expect(() => parseIsoDateTime(text)).toThrow(FormatError);
+  });
 });
 
 describe('formatIsoDateTime', () => {

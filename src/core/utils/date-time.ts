@@ -22,6 +22,71 @@ const isoPattern =
  * JavaScript's own parser reads a date alone as UTC, which is why it is not used here.
  */
 export function parseIsoDateTime(text: string): Date {
+  return parseCanonicalUtc(text) ?? parseByPattern(text);
+}
+
+const zero = 48;
+
+/** The digits at [from, from + count) as a number; -1 when any is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - zero;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form servers write, "2025-01-01T12:00:00Z" or with ".123" milliseconds, read without the
+ * pattern: a snapshot holds tens of thousands of them and the pattern showed in its profile.
+ * Null for any other text (and for years below 100), which then goes through the pattern.
+ */
+function parseCanonicalUtc(text: string): Date | null {
+  const length = text.length;
+  if (length !== 20 && length !== 24) return null;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(length - 1) !== 90 // Z
+  ) {
+    return null;
+  }
+  let millis = 0;
+  if (length === 24) {
+    if (text.charCodeAt(19) !== 46) return null; // .
+    millis = digitsAt(text, 20, 3);
+    if (millis < 0) return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (
+    year < 100 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59
+  ) {
+    return null;
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+}
+
+function parseByPattern(text: string): Date {
   const m = isoPattern.exec(text);
   if (!m) throw new FormatError(`Invalid date format: ${text}`);
   const year = Number(m[1]);

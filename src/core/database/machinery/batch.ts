@@ -7,6 +7,7 @@ import {
   insertOrReplace,
   update,
   upsert,
+  upsertAll,
   type DatabaseHandle,
   type Where,
 } from './operations';
@@ -36,6 +37,16 @@ export class Batch<DB> {
   ): void {
     table.validateIntegrity(companion, true);
     this.#writes.push((db) => upsert(db, table, companion));
+  }
+
+  /** The upserts of many companions in few statements, as `upsertAll`. */
+  upsertAll<C extends ColumnMap>(
+    table: TableObject<keyof DB & string, C>,
+    companions: readonly Companion<C>[],
+  ): void {
+    for (const companion of companions) table.validateIntegrity(companion, true);
+    const list = [...companions];
+    this.#writes.push((db) => upsertAll(db, table, list));
   }
 
   insertOrReplace<C extends ColumnMap>(

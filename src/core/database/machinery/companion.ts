@@ -34,6 +34,8 @@ export function defineCompanion<C extends ColumnMap>(
   definition: TableDefinition<string, C>,
 ): CompanionClass<C> {
   const fields = definition.fields;
+  const slotNames = [...fields, 'rowid'];
+  const specs = fields.map((field) => [field, definition.column(field)] as const);
 
   class Companion implements CompanionMethods {
     static readonly companionName = companionName;
@@ -47,7 +49,7 @@ export function defineCompanion<C extends ColumnMap>(
     constructor(slots: CompanionFields<C> & { readonly rowid?: number }) {
       const self = this as unknown as { [field: string]: unknown };
       const source = slots as unknown as { [field: string]: unknown };
-      for (const field of [...fields, 'rowid']) {
+      for (const field of slotNames) {
         // An explicit undefined is an absent slot, like a missing key.
         if (source[field] !== undefined) self[field] = source[field];
       }
@@ -55,7 +57,7 @@ export function defineCompanion<C extends ColumnMap>(
     }
 
     has(field: string): boolean {
-      return Object.prototype.hasOwnProperty.call(this, field);
+      return Object.hasOwn(this, field);
     }
 
     presentSlots(): ReadonlyMap<string, unknown> {
@@ -66,10 +68,10 @@ export function defineCompanion<C extends ColumnMap>(
     }
 
     toColumns(): Map<string, SqlValue> {
+      const self = this as unknown as { [field: string]: unknown };
       const columns = new Map<string, SqlValue>();
-      for (const [field, value] of this.presentSlots()) {
-        const column = definition.column(field);
-        columns.set(column.sqlName, column.toSql(value as never));
+      for (const [field, spec] of specs) {
+        if (Object.hasOwn(this, field)) columns.set(spec.sqlName, spec.toSql(self[field] as never));
       }
       return columns;
     }

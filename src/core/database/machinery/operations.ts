@@ -9,7 +9,12 @@ import type { SqlRow, SqlValue } from '../../../platform/sqlite/sql-driver';
 import type { Companion } from './companion';
 import { TooManyRowsError } from './errors';
 import type { RowRecord } from './row-record';
-import { insertStatement, upsertStatement, type Statement } from './statements';
+import {
+  insertStatement,
+  upsertAllStatements,
+  upsertStatement,
+  type Statement,
+} from './statements';
 import type { TableObject } from './table';
 import type { ColumnMap } from './table-definition';
 
@@ -67,6 +72,21 @@ export async function upsert<DB, C extends ColumnMap>(
 ): Promise<void> {
   table.validateIntegrity(companion, true);
   await run(db, upsertStatement(table, companion));
+}
+
+/**
+ * The upsert of many companions, with the result of `upsert` on each in order: all are
+ * validated (as inserts) before any SQL runs, then runs of the same present slots go as
+ * multi-row statements below SQLite's variable limit. One statement per row and its await cost
+ * more than the writes of a snapshot. Not atomic by itself: call it in a transaction.
+ */
+export async function upsertAll<DB, C extends ColumnMap>(
+  db: DatabaseHandle<DB>,
+  table: TableObject<keyof DB & string, C>,
+  companions: readonly Companion<C>[],
+): Promise<void> {
+  for (const companion of companions) table.validateIntegrity(companion, true);
+  for (const statement of upsertAllStatements(table, companions)) await run(db, statement);
 }
 
 /** INSERT OR REPLACE: the whole row is replaced and absent columns take their defaults. */

@@ -1,8 +1,8 @@
 import type { SqlValue } from '../../../platform/sqlite/sql-driver';
-import { quoteIdentifier } from './columns';
+import { quoteIdentifier, type ColumnSpec } from './columns';
 import type { Companion } from './companion';
 import type { TableObject } from './table';
-import type { ColumnMap } from './table-definition';
+import type { ColumnMap, TableDefinition } from './table-definition';
 
 /** A statement text with its bound values; values are never spliced into the text. */
 export interface Statement {
@@ -12,19 +12,157 @@ export interface Statement {
 
 export type InsertMode = 'insert' | 'insertOrReplace';
 
+/**
+ * SQLite's limit on bound values in one statement (SQLITE_MAX_VARIABLE_NUMBER), the same in the
+ * better-sqlite3 and the sqlite-wasm builds.
+ */
+export const maxBoundValues = 32_766;
+
+// ---------------------------------------------------------------- layouts
+
+interface Slot {
+  readonly field: string;
+  readonly spec: ColumnSpec;
+}
+
+/**
+ * The present columns of a companion and the statement texts over them, made once per table
+ * and set of present columns: building and quoting the same texts for every row of a snapshot
+ * cost more than running them.
+ */
+class Layout {
+  readonly #texts = new Map<string, string>();
+
+  constructor(
+    readonly table: TableLayouts,
+    readonly slots: readonly Slot[],
+  ) {}
+
+  /** `"a", "b"` */
+  get names(): string {
+    return this.#text('names', () =>
+      this.slots.map((slot) => quoteIdentifier(slot.spec.sqlName)).join(', '),
+    );
+  }
+
+  /** `(?, ?)` */
+  get marks(): string {
+    return this.#text('marks', () => `(${this.slots.map(() => '?').join(', ')})`);
+  }
+
+  insert(mode: InsertMode): string {
+    return this.#text(mode, () => {
+      const verb = mode === 'insertOrReplace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
+      if (this.slots.length === 0) return `${verb} ${this.table.target} DEFAULT VALUES`;
+      return `${verb} ${this.table.target} (${this.names}) VALUES ${this.marks}`;
+    });
+  }
+
+  /** The single-row upsert: every present value bound a second time in the SET list. */
+  get upsert(): string {
+    return this.#text('upsert', () => {
+      const sets = this.slots.map((slot) => `${quoteIdentifier(slot.spec.sqlName)} = ?`);
+      return `${this.insert('insert')} ON CONFLICT(${this.table.key}) DO UPDATE SET ${sets.join(', ')}`;
+    });
+  }
+
+  /** The upsert of `rows` rows in one statement; the SET list reads each row's own values. */
+  upsertRows(rows: number): string {
+    if (this.#texts.size > 32) this.#texts.clear(); // the row counts of odd remainders
+    return this.#text(`upsert×${rows}`, () => {
+      const values = Array.from({ length: rows }, () => this.marks).join(', ');
+      const sets = this.slots.map((slot) => {
+        const name = quoteIdentifier(slot.spec.sqlName);
+        return `${name} = excluded.${name}`;
+      });
+      return (
+        `INSERT INTO ${this.table.target} (${this.names}) VALUES ${values} ` +
+        `ON CONFLICT(${this.table.key}) DO UPDATE SET ${sets.join(', ')}`
+      );
+    });
+  }
+
+  #text(key: string, build: () => string): string {
+    let text = this.#texts.get(key);
+    if (text === undefined) {
+      text = build();
+      this.#texts.set(key, text);
+    }
+    return text;
+  }
+}
+
+class TableLayouts {
+  readonly slots: readonly Slot[];
+  readonly target: string;
+  readonly key: string;
+  readonly #byMask = new Map<number | string, Layout>();
+
+  constructor(definition: TableDefinition) {
+    this.slots = definition.fields.map((field) => ({ field, spec: definition.column(field) }));
+    this.target = quoteIdentifier(definition.name);
+    this.key = definition.primaryKey
+      .map((field) => quoteIdentifier(definition.column(field).sqlName))
+      .join(', ');
+  }
+
+  /** Which slots are present, as a number (a text for tables too wide for one). */
+  maskOf(companion: object): number | string {
+    const slots = this.slots;
+    if (slots.length > 52) {
+      return slots.map((slot) => (Object.hasOwn(companion, slot.field) ? '1' : '0')).join('');
+    }
+    let mask = 0;
+    for (let i = 0; i < slots.length; i++) {
+      if (Object.hasOwn(companion, slots[i]!.field)) mask += 2 ** i;
+    }
+    return mask;
+  }
+
+  layout(mask: number | string): Layout {
+    let layout = this.#byMask.get(mask);
+    if (layout === undefined) {
+      const present =
+        typeof mask === 'number'
+          ? this.slots.filter((_, i) => Math.floor(mask / 2 ** i) % 2 === 1)
+          : this.slots.filter((_, i) => mask[i] === '1');
+      layout = new Layout(this, present);
+      this.#byMask.set(mask, layout);
+    }
+    return layout;
+  }
+}
+
+const layoutsByTable = new WeakMap<object, TableLayouts>();
+
+function layoutsOf(table: { readonly definition: object }): TableLayouts {
+  let layouts = layoutsByTable.get(table.definition);
+  if (layouts === undefined) {
+    layouts = new TableLayouts(table.definition as TableDefinition);
+    layoutsByTable.set(table.definition, layouts);
+  }
+  return layouts;
+}
+
+/** Appends the bound values of the layout's slots, in schema order. */
+function pushValues(layout: Layout, companion: object, into: SqlValue[]): void {
+  const source = companion as { readonly [field: string]: unknown };
+  for (const slot of layout.slots) into.push(slot.spec.toSql(source[slot.field] as never));
+}
+
+// ---------------------------------------------------------------- single-row statements
+
 /** INSERT [OR REPLACE] INTO "t" ("a", "b") VALUES (?, ?): the present slots only. */
 export function insertStatement<C extends ColumnMap>(
   table: TableObject<string, C>,
   companion: Companion<C>,
   mode: InsertMode = 'insert',
 ): Statement {
-  const verb = mode === 'insertOrReplace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
-  const columns = companion.toColumns();
-  const target = quoteIdentifier(table.entityName);
-  if (columns.size === 0) return { sql: `${verb} ${target} DEFAULT VALUES`, params: [] };
-  const names = [...columns.keys()].map(quoteIdentifier).join(', ');
-  const marks = [...columns.keys()].map(() => '?').join(', ');
-  return { sql: `${verb} ${target} (${names}) VALUES (${marks})`, params: [...columns.values()] };
+  const layouts = layoutsOf(table);
+  const layout = layouts.layout(layouts.maskOf(companion));
+  const params: SqlValue[] = [];
+  pushValues(layout, companion, params);
+  return { sql: layout.insert(mode), params };
 }
 
 /**
@@ -35,13 +173,52 @@ export function upsertStatement<C extends ColumnMap>(
   table: TableObject<string, C>,
   companion: Companion<C>,
 ): Statement {
-  const columns = companion.toColumns();
-  if (columns.size === 0) return insertStatement(table, companion);
-  const insert = insertStatement(table, companion);
-  const key = table.primaryKey.map((column) => quoteIdentifier(column.name)).join(', ');
-  const sets = [...columns.keys()].map((name) => `${quoteIdentifier(name)} = ?`).join(', ');
-  return {
-    sql: `${insert.sql} ON CONFLICT(${key}) DO UPDATE SET ${sets}`,
-    params: [...insert.params, ...columns.values()],
-  };
+  const layouts = layoutsOf(table);
+  const layout = layouts.layout(layouts.maskOf(companion));
+  if (layout.slots.length === 0) return { sql: layout.insert('insert'), params: [] };
+  const params: SqlValue[] = [];
+  pushValues(layout, companion, params);
+  const count = params.length;
+  for (let i = 0; i < count; i++) params.push(params[i]!);
+  return { sql: layout.upsert, params };
+}
+
+// ---------------------------------------------------------------- many rows
+
+/**
+ * The upserts of many companions in as few statements as the variable limit allows: each run of
+ * consecutive companions with the same present slots becomes multi-row INSERT … VALUES (…), (…)
+ * ON CONFLICT … DO UPDATE SET "c" = excluded."c" statements. SQLite applies the rows of one
+ * statement in order, so the result is that of the single-row upserts one after another, a later
+ * row of the same key included. A companion without any present slot is inserted on its own.
+ */
+export function upsertAllStatements<C extends ColumnMap>(
+  table: TableObject<string, C>,
+  companions: readonly Companion<C>[],
+  limit: number = maxBoundValues,
+): Statement[] {
+  const layouts = layoutsOf(table);
+  const statements: Statement[] = [];
+  let start = 0;
+  while (start < companions.length) {
+    const mask = layouts.maskOf(companions[start]!);
+    let end = start + 1;
+    while (end < companions.length && layouts.maskOf(companions[end]!) === mask) end++;
+    const layout = layouts.layout(mask);
+    const width = layout.slots.length;
+    if (width === 0) {
+      for (let i = start; i < end; i++)
+        statements.push({ sql: layout.insert('insert'), params: [] });
+    } else {
+      const perStatement = Math.max(1, Math.floor(limit / width));
+      for (let from = start; from < end; from += perStatement) {
+        const to = Math.min(end, from + perStatement);
+        const params: SqlValue[] = [];
+        for (let i = from; i < to; i++) pushValues(layout, companions[i]!, params);
+        statements.push({ sql: layout.upsertRows(to - from), params });
+      }
+    }
+    start = end;
+  }
+  return statements;
 }

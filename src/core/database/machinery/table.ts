@@ -76,18 +76,19 @@ export abstract class TableObject<N extends string, C extends ColumnMap> {
    * inserting) an absent required column. Throws one error listing every finding.
    */
   validateIntegrity(companion: Companion<C>, isInserting: boolean): void {
-    const slots = companion.presentSlots();
-    const findings: IntegrityFinding[] = [];
+    // Read the slots in place: a map of them per row showed in the profile of a snapshot.
+    const slots = companion as unknown as { readonly [field: string]: unknown };
+    let findings: IntegrityFinding[] | null = null;
     for (const column of this.columns) {
-      if (slots.has(column.field)) {
-        if (slots.get(column.field) === null && !column.isNullable) {
-          findings.push({ field: column.field, problem: 'null' });
+      if (Object.hasOwn(slots, column.field)) {
+        if (slots[column.field] === null && !column.isNullable) {
+          (findings ??= []).push({ field: column.field, problem: 'null' });
         }
       } else if (isInserting && column.requiredDuringInsert) {
-        findings.push({ field: column.field, problem: 'missing' });
+        (findings ??= []).push({ field: column.field, problem: 'missing' });
       }
     }
-    if (findings.length > 0) throw new InvalidDataError(this.entityName, findings);
+    if (findings !== null) throw new InvalidDataError(this.entityName, findings);
   }
 
   /** Builds a row record from a result row; with a prefix, keys read "prefix.column". */

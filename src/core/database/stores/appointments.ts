@@ -9,7 +9,7 @@ import { ServicePriceType } from '../../../features/services/data/models/service
 import { toUnixSeconds } from '../../utils/date-time';
 import type { AppDatabase } from '../app-database';
 import { professionals as activeProfessionals } from './professionals';
-import { readOne, select, upsert } from '../machinery/operations';
+import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { LocalAppointmentsCompanion, type LocalAppointment } from '../tables/local-appointments';
 import { clientsFor, servicesFor } from './clients-and-services';
 
@@ -22,22 +22,26 @@ const slotHoldingStatuses = [
   AppointmentStatus.confirmed.apiValue,
 ];
 
-type AppointmentRowValues = AppointmentFields & {
-  readonly ownerId: string;
+/** The ids an appointment row holds besides its fields. */
+interface AppointmentReferences {
   readonly id: string;
   readonly clientId: string;
   readonly serviceId: string;
   readonly professionalProfileId: string;
-};
+}
 
 /** Writes all nineteen columns: a second write replaces the whole row, `created_at` included. */
-async function upsertAppointment(db: AppDatabase, values: AppointmentRowValues): Promise<void> {
-  const companion = new LocalAppointmentsCompanion({
-    ownerId: values.ownerId,
-    id: values.id,
-    clientId: values.clientId,
-    serviceId: values.serviceId,
-    professionalProfileId: values.professionalProfileId,
+function appointmentCompanion(
+  ownerId: string,
+  references: AppointmentReferences,
+  values: AppointmentFields,
+): LocalAppointmentsCompanion {
+  return new LocalAppointmentsCompanion({
+    ownerId,
+    id: references.id,
+    clientId: references.clientId,
+    serviceId: references.serviceId,
+    professionalProfileId: references.professionalProfileId,
     startAt: values.startAt,
     endAt: values.endAt,
     durationMin: values.durationMin,
@@ -53,7 +57,6 @@ async function upsertAppointment(db: AppDatabase, values: AppointmentRowValues):
     createdAt: values.createdAt,
     updatedAt: values.updatedAt,
   });
-  await upsert(db, db.localAppointments, companion);
 }
 
 export async function upsertAppointmentDetails(
@@ -61,14 +64,20 @@ export async function upsertAppointmentDetails(
   ownerId: string,
   appointment: AppointmentDetails,
 ): Promise<void> {
-  await upsertAppointment(db, {
-    ...fieldsOf(appointment),
-    ownerId,
-    id: appointment.id,
-    clientId: appointment.clientId,
-    serviceId: appointment.serviceId,
-    professionalProfileId: appointment.professionalProfileId,
-  });
+  await upsert(db, db.localAppointments, appointmentCompanion(ownerId, appointment, appointment));
+}
+
+/** `upsertAppointmentDetails` of each appointment in order, in as few statements as SQLite allows. */
+export async function upsertAllAppointmentDetails(
+  db: AppDatabase,
+  ownerId: string,
+  appointments: readonly AppointmentDetails[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localAppointments,
+    appointments.map((appointment) => appointmentCompanion(ownerId, appointment, appointment)),
+  );
 }
 
 /** Stores the ids of the summary's references; their names and phone are not kept. */
@@ -77,14 +86,13 @@ export async function upsertAppointmentSummary(
   ownerId: string,
   summary: AppointmentSummary,
 ): Promise<void> {
-  await upsertAppointment(db, {
-    ...fieldsOf(summary),
-    ownerId,
+  const references = {
     id: summary.id,
     clientId: summary.client.id,
     serviceId: summary.service.id,
     professionalProfileId: summary.professional?.id ?? '',
-  });
+  };
+  await upsert(db, db.localAppointments, appointmentCompanion(ownerId, references, summary));
 }
 
 /**
@@ -211,25 +219,6 @@ function fieldsFromRow(row: LocalAppointment): AppointmentFields {
     notes: row.notes,
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
-  };
-}
-
-function fieldsOf(appointment: AppointmentFields): AppointmentFields {
-  return {
-    startAt: appointment.startAt,
-    endAt: appointment.endAt,
-    durationMin: appointment.durationMin,
-    priceCents: appointment.priceCents,
-    priceType: appointment.priceType,
-    estimatedPriceCents: appointment.estimatedPriceCents,
-    estimatedMaxPriceCents: appointment.estimatedMaxPriceCents,
-    agreedPriceCents: appointment.agreedPriceCents,
-    finalPriceCents: appointment.finalPriceCents,
-    quoteNotes: appointment.quoteNotes,
-    status: appointment.status,
-    notes: appointment.notes,
-    createdAt: appointment.createdAt,
-    updatedAt: appointment.updatedAt,
   };
 }
 

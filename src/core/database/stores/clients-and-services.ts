@@ -3,7 +3,7 @@ import { Client } from '../../../features/clients/data/models/client';
 import { Service } from '../../../features/services/data/models/service';
 import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
 import type { AppDatabase } from '../app-database';
-import { readOne, select, upsert } from '../machinery/operations';
+import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { LocalClientsCompanion, type LocalClient } from '../tables/local-clients';
 import { LocalServicesCompanion, type LocalService } from '../tables/local-services';
 
@@ -13,7 +13,24 @@ export async function upsertClient(
   ownerId: string,
   client: Client,
 ): Promise<void> {
-  const companion = new LocalClientsCompanion({
+  await upsert(db, db.localClients, clientCompanion(ownerId, client));
+}
+
+/** `upsertClient` of each client in order, in as few statements as SQLite allows. */
+export async function upsertClients(
+  db: AppDatabase,
+  ownerId: string,
+  clients: readonly Client[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localClients,
+    clients.map((client) => clientCompanion(ownerId, client)),
+  );
+}
+
+function clientCompanion(ownerId: string, client: Client): LocalClientsCompanion {
+  return new LocalClientsCompanion({
     ownerId,
     id: client.id,
     name: client.name,
@@ -23,7 +40,6 @@ export async function upsertClient(
     createdAt: client.createdAt,
     updatedAt: client.updatedAt,
   });
-  await upsert(db, db.localClients, companion);
 }
 
 /** The owner's clients by name (binary order), the active ones only unless told otherwise. */
@@ -60,7 +76,24 @@ export async function upsertService(
   ownerId: string,
   service: Service,
 ): Promise<void> {
-  const companion = new LocalServicesCompanion({
+  await upsert(db, db.localServices, serviceCompanion(ownerId, service));
+}
+
+/** `upsertService` of each service in order, in as few statements as SQLite allows. */
+export async function upsertServices(
+  db: AppDatabase,
+  ownerId: string,
+  services: readonly Service[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localServices,
+    services.map((service) => serviceCompanion(ownerId, service)),
+  );
+}
+
+function serviceCompanion(ownerId: string, service: Service): LocalServicesCompanion {
+  return new LocalServicesCompanion({
     ownerId,
     id: service.id,
     name: service.name,
@@ -73,7 +106,6 @@ export async function upsertService(
     createdAt: service.createdAt,
     updatedAt: service.updatedAt,
   });
-  await upsert(db, db.localServices, companion);
 }
 
 /** The owner's services by name (binary order), the active ones only unless told otherwise. */

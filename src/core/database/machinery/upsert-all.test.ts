@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { dbTest } from '../../../test/support/test-database';
+import { SqliteError } from '../../../platform/sqlite/sql-driver';
+import type { AppDatabase } from '../app-database';
+import { LocalClientsCompanion, LocalClientsTable } from '../tables/local-clients';
+import { InvalidDataError } from './errors';
+import { count, customStatement, select, upsert, upsertAll } from './operations';
+import { maxBoundValues, upsertAllStatements } from './statements';
+
+const t0 = new Date(Date.UTC(2025, 0, 1, 12));
+const t1 = new Date(Date.UTC(2025, 0, 2, 12));
+
+type Slots = ConstructorParameters<typeof LocalClientsCompanion>[0];
+
+const full = (id: string, extra: Slots = {}) =>
+  new LocalClientsCompanion({
+    ownerId: 'o1',
+    id,
+    name: `Cliente ${id}`,
+    phone: '11 90000-0000',
+    notes: null,
+    active: true,
+    createdAt: t0,
+    updatedAt: t0,
+    ...extra,
+  });
+
+// Six present slots: 32,766 / 6 = 5,461 rows fill a statement to the variable limit exactly.
+const six = (id: string) =>
+  new LocalClientsCompanion({
+    ownerId: 'o1',
+    id,
+    name: `Cliente ${id}`,
+    active: false,
+    createdAt: t0,
+    updatedAt: t1,
+  });
+
+async function allClients(db: AppDatabase) {
+  const rows = await select(db, db.localClients, {
+    orderBy: [
+      ['owner_id', 'asc'],
+      ['id', 'asc'],
+    ],
+  });
+  return rows.map((row) => row.toJson());
+}
+
+describe('upsertAllStatements', () => {
+  const table = new LocalClientsTable({});
+
+  it('writes one multi-row statement per run of the same present slots', () => {
+    const statements = upsertAllStatements(table, [six('a'), six('b'), full('c'), six('d')]);
+    expect(statements.map((s) => s.sql)).toEqual([
+      'INSERT INTO "local_clients" ("owner_id", "id", "name", "active", "created_at", "updated_at") ' +
+        'VALUES (?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?) ON CONFLICT("owner_id", "id") DO UPDATE SET ' +
+        '"owner_id" = excluded."owner_id", "id" = excluded."id", "name" = excluded."name", ' +
+        '"active" = excluded."active", "created_at" = excluded."created_at", ' +
+        '"updated_at" = excluded."updated_at"',
+      expect.stringMatching(
+        /^INSERT INTO "local_clients" \("owner_id", .*"notes".* VALUES \([?, ]+\) ON/,
+      ),
+      expect.stringMatching(/VALUES \(\?, \?, \?, \?, \?, \?\) ON CONFLICT/),
+    ]);
+    const seconds = Math.floor(t0.getTime() / 1000);
+    expect(statements[0]!.params).toEqual([
+      ...['o1', 'a', 'Cliente a', 0, seconds, seconds + 86_400],
+      ...['o1', 'b', 'Cliente b', 0, seconds, seconds + 86_400],
+    ]);
+  });
+
+  it('chunks below the variable limit, filling a statement to it exactly', () => {
+    const companions = Array.from({ length: 5_461 * 2 + 7 }, (_, i) => six(`c${i}`));
+    const statements = upsertAllStatements(table, companions);
+    expect(statements.map((s) => s.params.length)).toEqual([maxBoundValues, maxBoundValues, 42]);
+    const eight = Array.from({ length: 4_096 }, (_, i) => full(`c${i}`));
+    expect(upsertAllStatements(table, eight).map((s) => s.params.length / 8)).toEqual([4_095, 1]);
+    expect(upsertAllStatements(table, eight, 80).length).toBe(410);
+  });
+
+  it('inserts a companion without present slots on its own', () => {
+    const empty = new LocalClientsCompanion({});
+    expect(upsertAllStatements(table, [empty, empty]).map((s) => s.sql)).toEqual([
+      'INSERT INTO "local_clients" DEFAULT VALUES',
+      'INSERT INTO "local_clients" DEFAULT VALUES',
+    ]);
+  });
+});
+
+describe('upsertAll', () => {
+  // Each case: rows stored first, then the list written; both paths must leave the same table.
+  const cases: { name: string; stored: LocalClientsCompanion[]; list: LocalClientsCompanion[] }[] =
+    [
+      { name: 'new rows only', stored: [], list: [full('a'), full('b'), full('c')] },
+      {
+        name: 'absent columns keep stored values, defaults on insert',
+        stored: [full('a', { phone: '1', notes: 'n', active: false })],
+        list: [six('a'), six('b')],
+      },
+      {
+        name: 'a present null clears the stored value',
+        stored: [full('a', { notes: 'n' })],
+        list: [full('a', { phone: null, notes: null })],
+      },
+      {
+        name: 'a later row of the same key wins, within a run and across runs',
+        stored: [full('a')],
+        list: [
+          full('a', { name: 'one' }),
+          full('a', { name: 'two' }),
+          six('a'),
+          full('b', { notes: 'x' }),
+          six('b'),
+          full('a', { name: 'three', phone: null }),
+        ],
+      },
+      {
+        name: 'other owners stay apart',
+        stored: [full('a', { ownerId: 'o2' })],
+        list: [full('a'), full('a', { ownerId: 'o3', active: false })],
+      },
+      {
+        name: 'a list longer than one statement',
+        stored: [full('c17', { notes: 'kept?' })],
+        list: Array.from({ length: 5_461 + 40 }, (_, i) => six(`c${i}`)),
+      },
+    ];
+
+  dbTest.for(cases)(
+    'gives the result of single upserts in order: $name',
+    async ({ stored, list }, { testDb }) => {
+      const one = testDb.db;
+      const other = testDb.reopen().db;
+      await one.transaction(async (tx) => {
+        for (const companion of stored) await upsert(tx, tx.localClients, companion);
+        for (const companion of list) await upsert(tx, tx.localClients, companion);
+      });
+      const expected = await allClients(one);
+      await customStatement(one, 'DELETE FROM "local_clients"');
+      await other.transaction(async (tx) => {
+        for (const companion of stored) await upsert(tx, tx.localClients, companion);
+        await upsertAll(tx, tx.localClients, list);
+      });
+      expect(await allClients(other)).toEqual(expected);
+    },
+  );
+
+  dbTest('validates every companion before any SQL runs', async ({ testDb }) => {
+    const { db, statements } = testDb;
+    await db.activeUserId(); // opened
+    const before = statements.length;
+    const bad = new LocalClientsCompanion({ ownerId: 'o1', id: 'x', name: null as never });
+    const error = await upsertAll(db, db.localClients, [full('a'), full('b'), bad]).catch(
+      (e: unknown) => e,
+    );
+    expect(InvalidDataError.is(error)).toBe(true);
+    expect((error as InvalidDataError).findings.map((f) => f.field)).toEqual([
+      'name',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(statements.length).toBe(before);
+  });
+
+  dbTest(
+    'a failing statement rolls back the earlier ones of the transaction',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      await upsert(db, db.localClients, full('kept', { name: 'before' }));
+      // Test-only: SQLite refuses one row of the second statement.
+      await customStatement(
+        db,
+        `CREATE TEMP TRIGGER refuse BEFORE INSERT ON "local_clients" WHEN NEW."id" = 'c5470'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      const list = [
+        full('kept', { name: 'after' }),
+        ...Array.from({ length: 5_500 }, (_, i) => six(`c${i}`)),
+      ];
+      await expect(db.transaction((tx) => upsertAll(tx, tx.localClients, list))).rejects.toSatisfy(
+        SqliteError.is,
+      );
+      expect(await count(db, db.localClients)).toBe(1);
+      expect((await allClients(db))[0]).toMatchObject({ id: 'kept', name: 'before' });
+    },
+  );
+
+  dbTest('in a batch, is validated when added and runs with the batch', async ({ testDb }) => {
+    const { db } = testDb;
+    const bad = new LocalClientsCompanion({ ownerId: 'o1', id: 'x' });
+    await expect(
+      db.batch((b) => {
+        b.upsertAll(db.localClients, [full('a')]);
+        b.upsertAll(db.localClients, [bad]);
+      }),
+    ).rejects.toBeInstanceOf(InvalidDataError);
+    expect(await count(db, db.localClients)).toBe(0);
+    await db.batch((b) => b.upsertAll(db.localClients, [full('a'), six('b')]));
+    expect(await count(db, db.localClients)).toBe(2);
+  });
+
+  dbTest('writes nothing for an empty list', async ({ testDb }) => {
+    const { db, statements } = testDb;
+    await db.activeUserId();
+    const before = statements.length;
+    await upsertAll(db, db.localClients, []);
+    expect(statements.length).toBe(before);
+  });
+});
