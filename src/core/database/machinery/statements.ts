@@ -18,11 +18,29 @@ export type InsertMode = 'insert' | 'insertOrReplace';
  */
 export const maxBoundValues = 32_766;
 
+/**
+ * How many values a multi-row statement binds at most unless told otherwise: statements near
+ * the limit took longer to prepare than they saved (12,000 rows: 39 ms at the limit, 26 ms at
+ * 999), and the driver prepares each new text once per connection.
+ */
+export const preferredBoundValues = 999;
+
 // ---------------------------------------------------------------- layouts
 
 interface Slot {
   readonly field: string;
   readonly spec: ColumnSpec;
+}
+
+// The column kinds as small numbers, so the hot loop converts without a call per value.
+const plainKind = 0;
+const booleanKind = 1;
+const dateTimeKind = 2;
+
+function kindCode(spec: ColumnSpec): number {
+  if (spec.kind === 'boolean') return booleanKind;
+  if (spec.kind === 'dateTime') return dateTimeKind;
+  return plainKind;
 }
 
 /**
@@ -32,11 +50,17 @@ interface Slot {
  */
 class Layout {
   readonly #texts = new Map<string, string>();
+  /** Row field names and kind codes of the present slots, in schema order. */
+  readonly fields: readonly string[];
+  readonly kinds: readonly number[];
 
   constructor(
     readonly table: TableLayouts,
     readonly slots: readonly Slot[],
-  ) {}
+  ) {
+    this.fields = slots.map((slot) => slot.field);
+    this.kinds = slots.map((slot) => kindCode(slot.spec));
+  }
 
   /** `"a", "b"` */
   get names(): string {
@@ -109,12 +133,12 @@ class TableLayouts {
   /** Which slots are present, as a number (a text for tables too wide for one). */
   maskOf(companion: object): number | string {
     const slots = this.slots;
-    if (slots.length > 52) {
+    if (slots.length > 31) {
       return slots.map((slot) => (Object.hasOwn(companion, slot.field) ? '1' : '0')).join('');
     }
     let mask = 0;
     for (let i = 0; i < slots.length; i++) {
-      if (Object.hasOwn(companion, slots[i]!.field)) mask += 2 ** i;
+      if (Object.hasOwn(companion, slots[i]!.field)) mask |= 1 << i;
     }
     return mask;
   }
@@ -124,7 +148,7 @@ class TableLayouts {
     if (layout === undefined) {
       const present =
         typeof mask === 'number'
-          ? this.slots.filter((_, i) => Math.floor(mask / 2 ** i) % 2 === 1)
+          ? this.slots.filter((_, i) => (mask & (1 << i)) !== 0)
           : this.slots.filter((_, i) => mask[i] === '1');
       layout = new Layout(this, present);
       this.#byMask.set(mask, layout);
@@ -144,10 +168,26 @@ function layoutsOf(table: { readonly definition: object }): TableLayouts {
   return layouts;
 }
 
-/** Appends the bound values of the layout's slots, in schema order. */
-function pushValues(layout: Layout, companion: object, into: SqlValue[]): void {
+/**
+ * Writes the bound values of the layout's slots, in schema order, into `into` from `at`; the
+ * conversions are those of `ColumnSpec.toSql`, inlined for the many rows of a list.
+ */
+function putValues(layout: Layout, companion: object, into: SqlValue[], at: number): void {
   const source = companion as { readonly [field: string]: unknown };
-  for (const slot of layout.slots) into.push(slot.spec.toSql(source[slot.field] as never));
+  const { fields, kinds } = layout;
+  for (let i = 0; i < fields.length; i++) {
+    const value = source[fields[i]!];
+    into[at + i] =
+      value === null
+        ? null
+        : kinds[i] === booleanKind
+          ? value
+            ? 1
+            : 0
+          : kinds[i] === dateTimeKind
+            ? Math.floor((value as Date).getTime() / 1000)
+            : (value as SqlValue);
+  }
 }
 
 // ---------------------------------------------------------------- single-row statements
@@ -160,8 +200,8 @@ export function insertStatement<C extends ColumnMap>(
 ): Statement {
   const layouts = layoutsOf(table);
   const layout = layouts.layout(layouts.maskOf(companion));
-  const params: SqlValue[] = [];
-  pushValues(layout, companion, params);
+  const params: SqlValue[] = new Array<SqlValue>(layout.fields.length);
+  putValues(layout, companion, params, 0);
   return { sql: layout.insert(mode), params };
 }
 
@@ -176,10 +216,10 @@ export function upsertStatement<C extends ColumnMap>(
   const layouts = layoutsOf(table);
   const layout = layouts.layout(layouts.maskOf(companion));
   if (layout.slots.length === 0) return { sql: layout.insert('insert'), params: [] };
-  const params: SqlValue[] = [];
-  pushValues(layout, companion, params);
-  const count = params.length;
-  for (let i = 0; i < count; i++) params.push(params[i]!);
+  const width = layout.fields.length;
+  const params: SqlValue[] = new Array<SqlValue>(width * 2);
+  putValues(layout, companion, params, 0);
+  for (let i = 0; i < width; i++) params[width + i] = params[i]!;
   return { sql: layout.upsert, params };
 }
 
@@ -191,12 +231,14 @@ export function upsertStatement<C extends ColumnMap>(
  * ON CONFLICT … DO UPDATE SET "c" = excluded."c" statements. SQLite applies the rows of one
  * statement in order, so the result is that of the single-row upserts one after another, a later
  * row of the same key included. A companion without any present slot is inserted on its own.
+ * A statement binds at most `limit` values (a row wider than that goes alone).
  */
 export function upsertAllStatements<C extends ColumnMap>(
   table: TableObject<string, C>,
   companions: readonly Companion<C>[],
-  limit: number = maxBoundValues,
+  limit: number = preferredBoundValues,
 ): Statement[] {
+  if (limit > maxBoundValues) throw new RangeError(`SQLite binds at most ${maxBoundValues} values`);
   const layouts = layoutsOf(table);
   const statements: Statement[] = [];
   let start = 0;
@@ -213,8 +255,9 @@ export function upsertAllStatements<C extends ColumnMap>(
       const perStatement = Math.max(1, Math.floor(limit / width));
       for (let from = start; from < end; from += perStatement) {
         const to = Math.min(end, from + perStatement);
-        const params: SqlValue[] = [];
-        for (let i = from; i < to; i++) pushValues(layout, companions[i]!, params);
+        const params: SqlValue[] = new Array<SqlValue>((to - from) * width);
+        for (let i = from; i < to; i++)
+          putValues(layout, companions[i]!, params, (i - from) * width);
         statements.push({ sql: layout.upsertRows(to - from), params });
       }
     }

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../app-database';
 import { LocalClientsCompanion, LocalClientsTable } from '../tables/local-clients';
 import { InvalidDataError } from './errors';
 import { count, customStatement, select, upsert, upsertAll } from './operations';
-import { maxBoundValues, upsertAllStatements } from './statements';
+import { maxBoundValues, preferredBoundValues, upsertAllStatements } from './statements';
 
 const t0 = new Date(Date.UTC(2025, 0, 1, 12));
 const t1 = new Date(Date.UTC(2025, 0, 2, 12));
@@ -69,13 +69,40 @@ describe('upsertAllStatements', () => {
     ]);
   });
 
-  it('chunks below the variable limit, filling a statement to it exactly', () => {
+  it('chunks below the variable limit, filling a statement to it exactly when asked', () => {
     const companions = Array.from({ length: 5_461 * 2 + 7 }, (_, i) => six(`c${i}`));
-    const statements = upsertAllStatements(table, companions);
-    expect(statements.map((s) => s.params.length)).toEqual([maxBoundValues, maxBoundValues, 42]);
+    const atLimit = upsertAllStatements(table, companions, maxBoundValues);
+    expect(atLimit.map((s) => s.params.length)).toEqual([maxBoundValues, maxBoundValues, 42]);
+    expect(() => upsertAllStatements(table, companions, maxBoundValues + 1)).toThrow(RangeError);
     const eight = Array.from({ length: 4_096 }, (_, i) => full(`c${i}`));
-    expect(upsertAllStatements(table, eight).map((s) => s.params.length / 8)).toEqual([4_095, 1]);
+    expect(
+      upsertAllStatements(table, eight, maxBoundValues).map((s) => s.params.length / 8),
+    ).toEqual([4_095, 1]);
     expect(upsertAllStatements(table, eight, 80).length).toBe(410);
+    expect(upsertAllStatements(table, eight, 5).map((s) => s.params.length)).toEqual(
+      Array.from({ length: 4_096 }, () => 8),
+    );
+  });
+
+  it('by default binds at most the preferred number of values per statement', () => {
+    const companions = Array.from({ length: 1_000 }, (_, i) => six(`c${i}`));
+    const rows = Math.floor(preferredBoundValues / 6);
+    const statements = upsertAllStatements(table, companions);
+    expect(statements.map((s) => s.params.length / 6)).toEqual([
+      ...Array.from({ length: Math.floor(1_000 / rows) }, () => rows),
+      1_000 % rows,
+    ]);
+  });
+
+  dbTest('SQLite takes a statement filled to the variable limit', async ({ testDb }) => {
+    const { db } = testDb;
+    const companions = Array.from({ length: 5_461 + 1 }, (_, i) => six(`c${i}`));
+    const statements = upsertAllStatements(db.localClients, companions, maxBoundValues);
+    expect(statements[0]!.params.length).toBe(maxBoundValues);
+    await db.transaction(async (tx) => {
+      for (const { sql, params } of statements) await customStatement(tx, sql, params);
+    });
+    expect(await count(db, db.localClients)).toBe(5_462);
   });
 
   it('inserts a companion without present slots on its own', () => {
