@@ -35,6 +35,13 @@ export function defineCompanion<C extends ColumnMap>(
 ): CompanionClass<C> {
   const fields = definition.fields;
   const slotNames = [...fields, 'rowid'];
+  const slotSet = new Set(slotNames);
+  /** A plain object of slots only, none undefined: it can be copied whole. */
+  const copiesWhole = (source: { readonly [field: string]: unknown }): boolean => {
+    if (Object.getPrototypeOf(source) !== Object.prototype) return false;
+    for (const key in source) if (source[key] === undefined || !slotSet.has(key)) return false;
+    return true;
+  };
   const specs = fields.map((field) => [field, definition.column(field)] as const);
 
   class Companion implements CompanionMethods {
@@ -49,9 +56,14 @@ export function defineCompanion<C extends ColumnMap>(
     constructor(slots: CompanionFields<C> & { readonly rowid?: number }) {
       const self = this as unknown as { [field: string]: unknown };
       const source = slots as unknown as { [field: string]: unknown };
-      for (const field of slotNames) {
-        // An explicit undefined is an absent slot, like a missing key.
-        if (source[field] !== undefined) self[field] = source[field];
+      if (copiesWhole(source)) {
+        // One copy instead of a store per slot: companions are made by the thousand in a pull.
+        Object.assign(self, source);
+      } else {
+        for (const field of slotNames) {
+          // An explicit undefined is an absent slot, like a missing key.
+          if (source[field] !== undefined) self[field] = source[field];
+        }
       }
       Object.freeze(this);
     }

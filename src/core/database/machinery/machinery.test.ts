@@ -207,6 +207,35 @@ describe('companions and table objects', () => {
     expect(companion.toString()).toMatch(/rowid: <absent>\)$/);
   });
 
+  it('take the same slots from any argument: plain, with undefined or extra keys, or not plain', () => {
+    const slots = (companion: object) =>
+      [...(companion as LocalClientsCompanion).presentSlots()].map(([field, value]) => [
+        field,
+        value,
+      ]);
+    const expected = [
+      ['ownerId', 'o1'],
+      ['id', 'c1'],
+      ['phone', null],
+    ];
+    expect(slots(new LocalClientsCompanion({ id: 'c1', phone: null, ownerId: 'o1' }))).toEqual(
+      expected,
+    );
+    const withUndefined = { ownerId: 'o1', id: 'c1', phone: null, notes: undefined } as never;
+    const undefinedCompanion = new LocalClientsCompanion(withUndefined);
+    expect(slots(undefinedCompanion)).toEqual(expected);
+    expect(undefinedCompanion.has('notes')).toBe(false);
+    const extra = { ownerId: 'o1', id: 'c1', phone: null, other: 1 } as never;
+    expect(slots(new LocalClientsCompanion(extra))).toEqual(expected);
+    expect(Object.hasOwn(new LocalClientsCompanion(extra), 'other')).toBe(false);
+    const inherited = Object.assign(Object.create({ id: 'c1' }) as object, {
+      ownerId: 'o1',
+      phone: null,
+    });
+    expect(slots(new LocalClientsCompanion(inherited))).toEqual(expected);
+    expect(Object.isFrozen(new LocalClientsCompanion({ id: 'c1' }))).toBe(true);
+  });
+
   it('copyWith of the metadata companion keeps the key and sets the value', () => {
     const fixed = new AppMetadataCompanion({ key: 'active_user_id' });
     const written = fixed.copyWith({ value: 'u1' });

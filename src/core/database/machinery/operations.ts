@@ -85,7 +85,7 @@ export async function upsertAll<DB, C extends ColumnMap>(
   table: TableObject<keyof DB & string, C>,
   companions: readonly Companion<C>[],
 ): Promise<void> {
-  for (const companion of companions) table.validateIntegrity(companion, true);
+  // The statements are all built, and every companion validated, before the first one runs.
   for (const statement of upsertAllStatements(table, companions)) await run(db, statement);
 }
 

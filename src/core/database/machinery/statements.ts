@@ -53,6 +53,9 @@ class Layout {
   /** Row field names and kind codes of the present slots, in schema order. */
   readonly fields: readonly string[];
   readonly kinds: readonly number[];
+  readonly nullable: readonly boolean[];
+  /** A required column is absent: no insert of this layout passes validation. */
+  readonly lacksRequired: boolean;
 
   constructor(
     readonly table: TableLayouts,
@@ -60,6 +63,10 @@ class Layout {
   ) {
     this.fields = slots.map((slot) => slot.field);
     this.kinds = slots.map((slot) => kindCode(slot.spec));
+    this.nullable = slots.map((slot) => slot.spec.isNullable);
+    this.lacksRequired = table.slots.some(
+      (slot) => slot.spec.requiredDuringInsert && !slots.includes(slot),
+    );
   }
 
   /** `"a", "b"` */
@@ -170,13 +177,16 @@ function layoutsOf(table: { readonly definition: object }): TableLayouts {
 
 /**
  * Writes the bound values of the layout's slots, in schema order, into `into` from `at`; the
- * conversions are those of `ColumnSpec.toSql`, inlined for the many rows of a list.
+ * conversions are those of `ColumnSpec.toSql`, inlined for the many rows of a list. Gives false
+ * when a NOT NULL slot holds null.
  */
-function putValues(layout: Layout, companion: object, into: SqlValue[], at: number): void {
+function putValues(layout: Layout, companion: object, into: SqlValue[], at: number): boolean {
   const source = companion as { readonly [field: string]: unknown };
-  const { fields, kinds } = layout;
+  const { fields, kinds, nullable } = layout;
+  let valid = true;
   for (let i = 0; i < fields.length; i++) {
     const value = source[fields[i]!];
+    if (value === null && !nullable[i]) valid = false;
     into[at + i] =
       value === null
         ? null
@@ -188,6 +198,7 @@ function putValues(layout: Layout, companion: object, into: SqlValue[], at: numb
             ? Math.floor((value as Date).getTime() / 1000)
             : (value as SqlValue);
   }
+  return valid;
 }
 
 // ---------------------------------------------------------------- single-row statements
@@ -231,7 +242,9 @@ export function upsertStatement<C extends ColumnMap>(
  * ON CONFLICT … DO UPDATE SET "c" = excluded."c" statements. SQLite applies the rows of one
  * statement in order, so the result is that of the single-row upserts one after another, a later
  * row of the same key included. A companion without any present slot is inserted on its own.
- * A statement binds at most `limit` values (a row wider than that goes alone).
+ * A statement binds at most `limit` values (a row wider than that goes alone). Every companion
+ * is checked as an insert on the way, so the first invalid one throws its integrity error from
+ * `validateIntegrity` before any statement is given out; this costs no second pass over slots.
  */
 export function upsertAllStatements<C extends ColumnMap>(
   table: TableObject<string, C>,
@@ -248,6 +261,7 @@ export function upsertAllStatements<C extends ColumnMap>(
     while (end < companions.length && layouts.maskOf(companions[end]!) === mask) end++;
     const layout = layouts.layout(mask);
     const width = layout.slots.length;
+    if (layout.lacksRequired) refuse(table, companions[start]!);
     if (width === 0) {
       for (let i = start; i < end; i++)
         statements.push({ sql: layout.insert('insert'), params: [] });
@@ -256,12 +270,21 @@ export function upsertAllStatements<C extends ColumnMap>(
       for (let from = start; from < end; from += perStatement) {
         const to = Math.min(end, from + perStatement);
         const params: SqlValue[] = new Array<SqlValue>((to - from) * width);
-        for (let i = from; i < to; i++)
-          putValues(layout, companions[i]!, params, (i - from) * width);
+        for (let i = from; i < to; i++) {
+          if (!putValues(layout, companions[i]!, params, (i - from) * width)) {
+            refuse(table, companions[i]!);
+          }
+        }
         statements.push({ sql: layout.upsertRows(to - from), params });
       }
     }
     start = end;
   }
   return statements;
+}
+
+/** Throws the integrity error of a companion the fast checks above found invalid. */
+function refuse<C extends ColumnMap>(table: TableObject<string, C>, companion: Companion<C>): void {
+  table.validateIntegrity(companion, true);
+  throw new Error(`validateIntegrity passed a companion of ${table.entityName} found invalid`);
 }

@@ -105,12 +105,33 @@ describe('upsertAllStatements', () => {
     expect(await count(db, db.localClients)).toBe(5_462);
   });
 
-  it('inserts a companion without present slots on its own', () => {
-    const empty = new LocalClientsCompanion({});
-    expect(upsertAllStatements(table, [empty, empty]).map((s) => s.sql)).toEqual([
-      'INSERT INTO "local_clients" DEFAULT VALUES',
-      'INSERT INTO "local_clients" DEFAULT VALUES',
-    ]);
+  it.each([
+    ['without present slots', () => new LocalClientsCompanion({})],
+    ['lacking required columns', () => new LocalClientsCompanion({ ownerId: 'o1', id: 'x' })],
+    ['holding null in a NOT NULL column', () => full('x', { name: null as never })],
+    ['holding null in a later statement', () => six('x'), { name: null as never }],
+  ])('refuses a companion %s with the error of validateIntegrity', (_, make, extra?) => {
+    const bad = extra === undefined ? make() : new LocalClientsCompanion({ ...make(), ...extra });
+    const list = [...Array.from({ length: 400 }, (_, i) => six(`c${i}`)), bad, six('z')];
+    const expected = (() => {
+      try {
+        table.validateIntegrity(bad, true);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    })();
+    expect(InvalidDataError.is(expected)).toBe(true);
+    expect(() => upsertAllStatements(table, list)).toThrow(expected as Error);
+    const error = (() => {
+      try {
+        upsertAllStatements(table, list);
+      } catch (e) {
+        return e as InvalidDataError;
+      }
+      return null;
+    })();
+    expect(error?.findings).toEqual((expected as InvalidDataError).findings);
   });
 });
 

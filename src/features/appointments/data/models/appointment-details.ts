@@ -66,12 +66,27 @@ export class AppointmentDetails implements AppointmentDetailsFields {
     const clientId = readString(json, 'clientId');
     const serviceId = readString(json, 'serviceId');
     const professionalProfileId = readOptionalString(json, 'professionalProfileId') ?? '';
+    const fields = readAppointmentFields(json);
+    // Named one by one: spreading the fields showed in the profile of a snapshot pull.
     return new AppointmentDetails({
       id,
       clientId,
       serviceId,
       professionalProfileId,
-      ...readAppointmentFields(json),
+      startAt: fields.startAt,
+      endAt: fields.endAt,
+      durationMin: fields.durationMin,
+      priceCents: fields.priceCents,
+      priceType: fields.priceType,
+      estimatedPriceCents: fields.estimatedPriceCents,
+      estimatedMaxPriceCents: fields.estimatedMaxPriceCents,
+      agreedPriceCents: fields.agreedPriceCents,
+      finalPriceCents: fields.finalPriceCents,
+      quoteNotes: fields.quoteNotes,
+      status: fields.status,
+      notes: fields.notes,
+      createdAt: fields.createdAt,
+      updatedAt: fields.updatedAt,
     });
   }
 
