@@ -1,6 +1,6 @@
 import type { QuorviSchema } from '../database/schema';
 import type { DatabaseHandle } from '../database/machinery/operations';
-import { select } from '../database/machinery/operations';
+import { customSelect } from '../database/machinery/operations';
 import type { SyncQueueItem, SyncQueueItemsTable } from '../database/tables/sync-queue-items';
 import type { JsonObject } from '../utils/json-reader';
 import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
@@ -65,14 +65,11 @@ export async function hasQueueRows(
   entityType: string,
   entityId: string,
 ): Promise<boolean> {
-  const rows = await select(db, db.syncQueueItems, {
-    where: (eb) =>
-      eb.and([
-        eb('owner_id', '=', ownerId),
-        eb('entity_type', '=', entityType),
-        eb('entity_id', '=', entityId),
-      ]),
-    limit: 1,
-  });
+  // Asked once per pushed row: a fixed text spares building the same select each time, and
+  // asking for a constant reads no column of a matching row.
+  const rows = await customSelect(db, hasQueueRowsSql, [ownerId, entityType, entityId]);
   return rows.length > 0;
 }
+
+const hasQueueRowsSql =
+  'select 1 from "sync_queue_items" where "owner_id" = ? and "entity_type" = ? and "entity_id" = ? limit 1';

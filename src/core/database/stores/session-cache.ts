@@ -3,7 +3,7 @@
 // statements runs in `db.transaction`, a savepoint inside a caller's transaction.
 import { User } from '../../../features/auth/data/models/user';
 import type { AppDatabase } from '../app-database';
-import { deleteWhere, readOne, upsert } from '../machinery/operations';
+import { customSelect, deleteWhere, readOne, upsert } from '../machinery/operations';
 import { AppMetadataCompanion } from '../tables/app-metadata';
 import { LocalOrganizationsCompanion } from '../tables/local-organizations';
 import { LocalUsersCompanion, type LocalUser } from '../tables/local-users';
@@ -16,10 +16,14 @@ export const metadataKeys = {
 
 export type MetadataKey = (typeof metadataKeys)[keyof typeof metadataKeys];
 
+// Read before every pushed row: a fixed text spares building the same select each time.
+const readMetadataSql = 'select * from "app_metadata" where "key" = ? limit 2';
+
 /** The stored value of a metadata key, or null when the row does not exist. */
 export async function readMetadata(db: AppDatabase, key: MetadataKey): Promise<string | null> {
-  const row = await readOne(db, db.appMetadata, (eb) => eb('key', '=', key));
-  return row?.value ?? null;
+  const rows = await customSelect(db, readMetadataSql, [key]);
+  // The key is the primary key, so there is at most one row.
+  return rows.length === 0 ? null : db.appMetadata.map(rows[0]!).value;
 }
 
 /** Upserts a metadata value: a key-only companion given its value with `copyWith`. */

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../utils/json-reader';
 import type { AppDatabase } from '../app-database';
 import {
   count,
+  customStatement,
   deleteWhere,
   insert,
   readOne,
@@ -162,11 +163,15 @@ export async function completeOperation(
   id: string,
   expectedPayloadJson?: string,
 ): Promise<boolean> {
-  const deleted = await deleteWhere(db, db.syncQueueItems, (eb) =>
+  // Run once per pushed row: fixed texts spare building the same delete each time.
+  const deleted =
     expectedPayloadJson === undefined
-      ? eb('id', '=', id)
-      : eb.and([eb('id', '=', id), eb('payload_json', '=', expectedPayloadJson)]),
-  );
+      ? await customStatement(db, 'delete from "sync_queue_items" where "id" = ?', [id])
+      : await customStatement(
+          db,
+          'delete from "sync_queue_items" where ("id" = ? and "payload_json" = ?)',
+          [id, expectedPayloadJson],
+        );
   return deleted > 0;
 }
 
