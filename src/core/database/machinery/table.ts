@@ -22,6 +22,20 @@ export interface GeneratedColumn {
   readonly requiredDuringInsert: boolean;
 }
 
+const columnsByDefinition = new WeakMap<object, Map<string, readonly GeneratedColumn[]>>();
+
+function sharedColumns(
+  definition: object,
+  aliasedName: string,
+  make: () => readonly GeneratedColumn[],
+): readonly GeneratedColumn[] {
+  let byName = columnsByDefinition.get(definition);
+  if (byName === undefined) columnsByDefinition.set(definition, (byName = new Map()));
+  let columns = byName.get(aliasedName);
+  if (columns === undefined) byName.set(aliasedName, (columns = Object.freeze(make())));
+  return columns;
+}
+
 /**
  * The table object: a table bound to one database (and maybe an alias). Each table module
  * derives its `…Table` class from this with its definition and row record class.
@@ -47,9 +61,18 @@ export abstract class TableObject<N extends string, C extends ColumnMap> {
     return this.alias ?? this.definition.name;
   }
 
-  /** The column objects in schema order, made on first use. */
+  /**
+   * The column objects in schema order, made on first use. They are frozen and depend only on
+   * the definition and the aliased name, so table objects share them: every transaction handle
+   * makes its own table objects, and a push makes one transaction per row.
+   */
   get columns(): readonly GeneratedColumn[] {
-    this.#columns ??= this.definition.fields.map((field) => {
+    this.#columns ??= sharedColumns(this.definition, this.aliasedName, () => this.#makeColumns());
+    return this.#columns;
+  }
+
+  #makeColumns(): readonly GeneratedColumn[] {
+    return this.definition.fields.map((field) => {
       const spec = this.definition.column(field);
       return Object.freeze({
         name: spec.sqlName,
@@ -62,7 +85,6 @@ export abstract class TableObject<N extends string, C extends ColumnMap> {
         requiredDuringInsert: spec.requiredDuringInsert,
       });
     });
-    return this.#columns;
   }
 
   get primaryKey(): readonly GeneratedColumn[] {

@@ -232,11 +232,12 @@ function ofEntityWhere(
   entityType: string,
   entityId: string,
 ): Where<QuorviSchema, 'sync_queue_items'> {
+  // The entity id first: SQLite tests the terms in order while it scans the whole queue.
   return (eb) =>
     eb.and([
-      eb('owner_id', '=', ownerId),
-      eb('entity_type', '=', entityType),
       eb('entity_id', '=', entityId),
+      eb('entity_type', '=', entityType),
+      eb('owner_id', '=', ownerId),
     ]);
 }
 
