@@ -1,0 +1,269 @@
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PasswordIcon from '@mui/icons-material/Password';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import {
+  showAppDialog,
+  type OverlayHandle,
+  type PageHandle,
+} from '../../../../app/router/stack-view';
+import { useRead } from '../../../../platform/container/react';
+import { authControllerProvider } from '../controllers/auth-controller';
+import { codeFieldValue, invalidCodeText, validCode } from './code-input';
+import { DialogProgressRing } from './dialog-progress-ring';
+import { resendLabel, useResendCountdown, type CountdownTimers } from './resend-countdown';
+
+export const emailChangeRefusedText = 'Confira a senha e informe um novo e-mail.';
+
+/** Opens the e-mail change; a tap outside does not close it. */
+export async function showEmailChangeDialog(page: PageHandle, currentEmail: string): Promise<void> {
+  await showAppDialog<void>(
+    page,
+    (dialog) => <EmailChangeDialog currentEmail={currentEmail} dialog={dialog} />,
+    { dismissible: false },
+  );
+}
+
+export interface EmailChangeDialogProps {
+  /** The address the user has now. */
+  readonly currentEmail: string;
+  readonly dialog: OverlayHandle<void>;
+  readonly timers?: CountdownTimers;
+}
+
+/**
+ * Replaces the address in two steps: password and new address, then the code sent there. A
+ * confirmed change signs the user out, and the router shows the sign-in page.
+ */
+export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeDialogProps) {
+  const read = useRead();
+  const [password, setPassword] = useState('');
+  const [newEmail, setNewEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const newEmailField = useRef<HTMLInputElement>(null);
+  const countdown = useResendCountdown(timers);
+  const { secondsLeft } = countdown;
+
+  const setBusyBoth = (value: boolean) => {
+    busyNow.current = value;
+    setBusy(value);
+  };
+
+  const request = async () => {
+    if (busyNow.current) return;
+    const normalized = newEmail.trim().toLowerCase();
+    const accepted =
+      password.length >= 8 &&
+      normalized.includes('@') &&
+      normalized.includes('.') &&
+      normalized !== currentEmail.toLowerCase();
+    if (!accepted) {
+      setError(emailChangeRefusedText);
+      return;
+    }
+    setBusyBoth(true);
+    setError(null);
+    const failure = await read(authControllerProvider.notifier).requestEmailChange(
+      password,
+      normalized,
+    );
+    if (dialog.signal.aborted) return;
+    setBusyBoth(false);
+    setError(failure);
+    if (failure === null) {
+      setCodeSent(true);
+      countdown.start();
+    }
+  };
+
+  const confirm = async () => {
+    if (busyNow.current) return;
+    const valid = validCode(code);
+    if (valid === null) {
+      setError(invalidCodeText);
+      return;
+    }
+    setBusyBoth(true);
+    setError(null);
+    const failure = await read(authControllerProvider.notifier).confirmEmailChange(valid);
+    if (dialog.signal.aborted) return;
+    if (failure === null) {
+      dialog.close();
+      return;
+    }
+    setBusyBoth(false);
+    setError(failure);
+  };
+
+  const submit = codeSent ? confirm : request;
+  const passwordToggleLabel = passwordHidden ? 'Mostrar senha' : 'Ocultar senha';
+
+  return (
+    <>
+      <DialogTitle>{codeSent ? 'Confirme o novo e-mail' : 'Alterar e-mail'}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <Typography variant="bodyMedium">
+            {codeSent
+              ? `Enviamos um código para ${newEmail.trim()}. O e-mail atual continuará válido até a confirmação.`
+              : 'O e-mail atual só será alterado depois que o novo endereço for confirmado.'}
+          </Typography>
+          {codeSent ? (
+            <TextField
+              key="code"
+              label="Código de 6 números"
+              value={code}
+              onChange={(event) => setCode(codeFieldValue(event.target.value))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !busyNow.current) void confirm();
+              }}
+              disabled={busy}
+              autoFocus
+              fullWidth
+              slotProps={{
+                htmlInput: {
+                  'data-testid': 'email-change-code',
+                  inputMode: 'numeric',
+                  maxLength: 6,
+                  enterKeyHint: 'done',
+                  autoComplete: 'one-time-code',
+                },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PasswordIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          ) : (
+            <>
+              <TextField
+                label="Senha atual"
+                type={passwordHidden ? 'password' : 'text'}
+                value={password}
+                onChange={(event) => setPassword(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    newEmailField.current?.focus();
+                  }
+                }}
+                disabled={busy}
+                fullWidth
+                slotProps={{
+                  htmlInput: {
+                    'data-testid': 'email-change-current-password',
+                    enterKeyHint: 'next',
+                    autoComplete: 'current-password',
+                  },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LockOutlinedIcon />
+                      </InputAdornment>
+                    ),
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <Tooltip title={passwordToggleLabel}>
+                          <IconButton
+                            aria-label={passwordToggleLabel}
+                            onClick={() => setPasswordHidden((hidden) => !hidden)}
+                            edge="end"
+                          >
+                            {passwordHidden ? (
+                              <VisibilityOutlinedIcon />
+                            ) : (
+                              <VisibilityOffOutlinedIcon />
+                            )}
+                          </IconButton>
+                        </Tooltip>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                label="Novo e-mail"
+                type="email"
+                value={newEmail}
+                onChange={(event) => setNewEmail(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && !busyNow.current) void request();
+                }}
+                disabled={busy}
+                inputRef={newEmailField}
+                fullWidth
+                slotProps={{
+                  htmlInput: {
+                    'data-testid': 'email-change-new-email',
+                    inputMode: 'email',
+                    enterKeyHint: 'done',
+                    autoCorrect: 'off',
+                    autoCapitalize: 'none',
+                    spellCheck: false,
+                    autoComplete: 'email',
+                  },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <AlternateEmailIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            </>
+          )}
+          {error !== null && (
+            <Typography variant="bodySmall" role="alert" sx={{ color: 'error.main' }}>
+              {error}
+            </Typography>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => dialog.close()}>
+          Cancelar
+        </Button>
+        {codeSent && (
+          <Button
+            data-testid="email-change-resend"
+            disabled={busy || secondsLeft > 0}
+            onClick={() => void request()}
+          >
+            {resendLabel(secondsLeft, 'Reenviar')}
+          </Button>
+        )}
+        <Button
+          data-testid="email-change-submit"
+          variant="contained"
+          disabled={busy}
+          aria-label={codeSent ? 'Confirmar' : 'Enviar código'}
+          aria-busy={busy}
+          onClick={() => void submit()}
+        >
+          {busy ? <DialogProgressRing /> : codeSent ? 'Confirmar' : 'Enviar código'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
