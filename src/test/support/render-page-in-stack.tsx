@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { StrictMode, type ComponentType, type ReactNode } from 'react';
 import { AppTheme } from '../../app/theme/app-theme';
 import type { RouteConfig } from '../../app/router/route-table';
 import {
@@ -32,6 +32,8 @@ export function renderPagesInStack(options: {
   readonly routes: readonly RouteConfig<PageComponent>[];
   readonly initialLocation: string;
   readonly overrides?: readonly Override[];
+  /** Mounts under React's strict mode, which runs effects twice as in development. */
+  readonly strict?: boolean;
 }): StackHarness {
   window.history.replaceState(null, '', '/');
   const backButton = new FakeBackButton();
@@ -42,13 +44,14 @@ export function renderPagesInStack(options: {
     backButton,
   });
   navigator.start();
-  render(
+  const tree: ReactNode = (
     <ContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.light()}>
         <StackView navigator={navigator} />
       </ThemeProvider>
-    </ContainerProvider>,
+    </ContainerProvider>
   );
+  render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
   return {
     navigator,
     container,
