@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller';
+import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { useWatch } from '../../platform/container/react';
 import { AuthenticatedDestination } from './authenticated-destination';
 import { _initials } from './initials';

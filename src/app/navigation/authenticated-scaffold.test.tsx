@@ -1,8 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller';
-import { FakeAuthController, testUser } from '../../test/support/fake-auth-controller';
+import { FakeAccount, testUser } from '../../test/support/fake-account';
 import {
   renderPagesInStack,
   route,
@@ -48,15 +47,13 @@ const routes = [
 let harness: StackHarness;
 let now = 0;
 
-function mount(location = '/agenda', auth = new FakeAuthController()) {
+async function mount(location = '/agenda', user = testUser()) {
   now = 1_000_000;
+  const auth = await FakeAccount.signedIn(user);
   harness = renderPagesInStack({
     routes,
     initialLocation: location,
-    overrides: [
-      authControllerProvider.overrideWithValue(auth),
-      backGuardClockProvider.overrideWithValue(() => now),
-    ],
+    overrides: [auth.override, backGuardClockProvider.overrideWithValue(() => now)],
   });
   return { auth, user: userEvent.setup() };
 }
@@ -75,8 +72,8 @@ describe('AuthenticatedScaffold back rule', () => {
     [3000, 0],
   ])(
     'on the agenda, a second press %i ms after the first leaves the app %i times',
-    (gap, exits) => {
-      mount('/agenda');
+    async (gap, exits) => {
+      await mount('/agenda');
       const show = vi.spyOn(harness.navigator.snackBars, 'show');
       harness.pressBack();
       expect(screen.getByText(exitHintText)).toBeInTheDocument();
@@ -93,7 +90,7 @@ describe('AuthenticatedScaffold back rule', () => {
   );
 
   it('a remembered press starts again once the agenda is left and opened again', async () => {
-    const { user } = mount('/agenda');
+    const { user } = await mount('/agenda');
     harness.pressBack();
     await user.click(screen.getByTestId('bottom-nav-clients'));
     await user.click(screen.getByTestId('bottom-nav-agenda'));
@@ -104,8 +101,8 @@ describe('AuthenticatedScaffold back rule', () => {
 
   it.each(['/finance', '/clients', '/services', '/settings'])(
     'back on %s goes to the agenda and never leaves the app',
-    (location) => {
-      mount(location);
+    async (location) => {
+      await mount(location);
       harness.pressBack();
       expect(harness.topPattern()).toBe('/agenda');
       expect(title()).toBe('Agenda');
@@ -113,8 +110,8 @@ describe('AuthenticatedScaffold back rule', () => {
     },
   );
 
-  it('a page with its own back callback gets only that callback', () => {
-    mount('/custom-back');
+  it('a page with its own back callback gets only that callback', async () => {
+    await mount('/custom-back');
     harness.pressBack();
     harness.pressBack();
     expect(onCustomBack).toHaveBeenCalledTimes(2);
@@ -126,7 +123,7 @@ describe('AuthenticatedScaffold back rule', () => {
 
 describe('AuthenticatedScaffold bottom bar and drawer', () => {
   it('goes to the tapped page, and tapping the current one keeps the same page', async () => {
-    const { user } = mount('/agenda');
+    const { user } = await mount('/agenda');
     const agendaEntry = harness.navigator.top;
     await user.click(screen.getByTestId('bottom-nav-agenda'));
     expect(harness.navigator.top).toBe(agendaEntry);
@@ -138,7 +135,7 @@ describe('AuthenticatedScaffold bottom bar and drawer', () => {
   });
 
   it('"Menu" opens the drawer and keeps the page selected in the bar', async () => {
-    const { user } = mount('/clients');
+    const { user } = await mount('/clients');
     await user.click(screen.getByTestId('bottom-nav-settings'));
     expect(await screen.findByTestId('sidebar-clients')).toHaveClass('Mui-selected');
     expect(screen.getByTestId('bottom-nav-clients')).toHaveClass('Mui-selected');
@@ -147,9 +144,9 @@ describe('AuthenticatedScaffold bottom bar and drawer', () => {
   });
 
   it('shows the user with initials and e-mail, and a tile closes the drawer and navigates', async () => {
-    const { user } = mount(
+    const { user } = await mount(
       '/agenda',
-      new FakeAuthController(testUser({ name: ' Ana  Maria Souza ', email: 'ana@example.com' })),
+      testUser({ name: ' Ana  Maria Souza ', email: 'ana@example.com' }),
     );
     await user.click(screen.getByTestId('sidebar-menu-button'));
     const drawer = await screen.findByRole('navigation', { name: 'Menu principal' });
@@ -167,10 +164,7 @@ describe('AuthenticatedScaffold bottom bar and drawer', () => {
   });
 
   it('a staff member without e-mail sees only the name', async () => {
-    const { user } = mount(
-      '/agenda',
-      new FakeAuthController(testUser({ name: 'carla', email: '' })),
-    );
+    const { user } = await mount('/agenda', testUser({ name: 'carla', email: '' }));
     await user.click(screen.getByTestId('sidebar-menu-button'));
     const drawer = await screen.findByRole('navigation', { name: 'Menu principal' });
     expect(within(drawer).getByText('C')).toBeInTheDocument();
@@ -194,7 +188,7 @@ describe('Signing out from the drawer', () => {
     ],
     ['a dismissal', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
   ])('%s keeps the user signed in', async (_label, dismiss) => {
-    const { auth, user } = mount('/agenda');
+    const { auth, user } = await mount('/agenda');
     const dialog = await openLogoutDialog(user);
     expect(
       within(dialog).getByText('Você precisará informar novamente seus dados de acesso.'),
@@ -205,23 +199,23 @@ describe('Signing out from the drawer', () => {
   });
 
   it('"Sair" signs out', async () => {
-    const { auth, user } = mount('/agenda');
+    const { auth, user } = await mount('/agenda');
     const dialog = await openLogoutDialog(user);
     await user.click(within(dialog).getByRole('button', { name: 'Sair' }));
     expect(auth.callsOf('logout')).toHaveLength(1);
-    await act(async () => auth.answer('logout', null));
-    expect(auth.state.status).toBe('unauthenticated');
+    await act(async () => auth.answer('logout'));
+    expect(auth.controller.state.status).toBe('unauthenticated');
   });
 
   it('a sign-out that fails in the local stores says so and keeps the user', async () => {
-    const { auth, user } = mount('/agenda');
+    const { auth, user } = await mount('/agenda');
     const dialog = await openLogoutDialog(user);
     await user.click(within(dialog).getByRole('button', { name: 'Sair' }));
     await act(async () => auth.fail('logout', new Error('disk full')));
     expect(
       await screen.findByText('Não foi possível sair da conta. Tente novamente.'),
     ).toBeInTheDocument();
-    expect(auth.state.status).toBe('authenticated');
+    expect(auth.controller.state.status).toBe('authenticated');
   });
 });
 
@@ -232,32 +226,30 @@ describe('E-mail verification banner', () => {
     ['a verified user', testUser({ emailVerified: true }), false],
     ['a user without e-mail', testUser({ email: '', emailVerified: false }), false],
     ['an unverified user', testUser({ emailVerified: false }), true],
-  ])('is shown to %s: %s', (_label, signedIn, shown) => {
-    mount('/agenda', new FakeAuthController(signedIn));
+  ])('is shown to %s: %s', async (_label, signedIn, shown) => {
+    await mount('/agenda', signedIn);
     expect(screen.queryByText(bannerText) !== null).toBe(shown);
   });
 
   it('confirming the address hides the banner and says "E-mail confirmado."', async () => {
-    const auth = new FakeAuthController(testUser({ emailVerified: false }));
-    const { user } = mount('/agenda', auth);
+    const { auth, user } = await mount('/agenda', testUser({ emailVerified: false }));
     await user.click(screen.getByTestId('verify-email-banner-button'));
     await screen.findByRole('dialog', { name: 'Confirme seu e-mail' });
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     await user.type(screen.getByTestId('email-verification-code'), '123456');
     await user.click(screen.getByTestId('email-verification-confirm'));
     await act(async () => {
-      auth.setUser(testUser({ emailVerified: true }));
-      auth.answer('confirmEmailVerification', null);
+      auth.me = testUser({ emailVerified: true });
+      auth.answer('confirmEmailVerification');
     });
     expect(await screen.findByText('E-mail confirmado.')).toBeInTheDocument();
     expect(screen.queryByText(bannerText)).not.toBeInTheDocument();
   });
 
   it('"Agora não" keeps the banner and says nothing', async () => {
-    const auth = new FakeAuthController(testUser({ emailVerified: false }));
-    const { user } = mount('/agenda', auth);
+    const { auth, user } = await mount('/agenda', testUser({ emailVerified: false }));
     await user.click(screen.getByTestId('verify-email-banner-button'));
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     await user.click(screen.getByRole('button', { name: 'Agora não' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.getByText(bannerText)).toBeInTheDocument();

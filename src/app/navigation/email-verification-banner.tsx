@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller';
+import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { showEmailVerificationDialog } from '../../features/auth/presentation/widgets/email-verification-dialog';
 import { useWatch } from '../../platform/container/react';
 import { showSnackBar, usePageHandle } from '../router/stack-view';

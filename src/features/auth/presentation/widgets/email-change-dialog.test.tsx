@@ -2,14 +2,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePageHandle } from '../../../../app/router/stack-view';
-import { FakeAuthController } from '../../../../test/support/fake-auth-controller';
+import { FakeAccount } from '../../../../test/support/fake-account';
 import { watchIntervals } from '../../../../test/support/interval-watch';
 import {
   renderPagesInStack,
   route,
   type StackHarness,
 } from '../../../../test/support/render-page-in-stack';
-import { authControllerProvider } from '../controllers/auth-controller';
 import { emailChangeRefusedText, showEmailChangeDialog } from './email-change-dialog';
 
 let closed = 0;
@@ -33,11 +32,11 @@ let harness: StackHarness;
 let countdownTimers: { active(): number };
 
 async function open() {
-  const auth = new FakeAuthController();
+  const auth = await FakeAccount.signedIn();
   harness = renderPagesInStack({
     routes: [route('/opener', OpenerPage)],
     initialLocation: '/opener',
-    overrides: [authControllerProvider.overrideWithValue(auth)],
+    overrides: [auth.override],
   });
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
@@ -62,7 +61,7 @@ async function reachStepTwo() {
   const opened = await open();
   await fillStepOne(opened.user, 'segredo123', '  Nova@Example.com ');
   await opened.user.click(submit());
-  await act(async () => opened.auth.answer('requestEmailChange', null));
+  await act(async () => opened.auth.answer('requestEmailChange'));
   await screen.findByRole('dialog', { name: 'Confirme o novo e-mail' });
   return opened;
 }
@@ -98,7 +97,9 @@ describe('EmailChangeDialog, step 1', () => {
     const { auth, user } = await open();
     await fillStepOne(user, ' 12345678', '  Nova@Example.com ');
     await user.keyboard('{Enter}');
-    expect(auth.callsOf('requestEmailChange')).toEqual([[' 12345678', 'nova@example.com']]);
+    expect(auth.callsOf('requestEmailChange')).toEqual([
+      { currentPassword: ' 12345678', newEmail: 'nova@example.com' },
+    ]);
     expect(submit()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     expect(passwordField()).toBeDisabled();
@@ -112,14 +113,16 @@ describe('EmailChangeDialog, step 1', () => {
     await user.click(emailField());
     await user.paste(long);
     await user.click(submit());
-    expect(auth.callsOf('requestEmailChange')).toEqual([['segredo123', long]]);
+    expect(auth.callsOf('requestEmailChange')).toEqual([
+      { currentPassword: 'segredo123', newEmail: long },
+    ]);
   });
 
   it('a refused request stays on step 1 with the text and usable fields', async () => {
     const { auth, user } = await open();
     await fillStepOne(user, 'segredo123', 'nova@example.com');
     await user.click(submit());
-    await act(async () => auth.answer('requestEmailChange', 'Senha atual incorreta.'));
+    await act(async () => auth.refuse('requestEmailChange', 'Senha atual incorreta.'));
     expect(screen.getByRole('alert')).toHaveTextContent('Senha atual incorreta.');
     expect(screen.getByRole('dialog', { name: 'Alterar e-mail' })).toBeInTheDocument();
     expect(passwordField()).toBeEnabled();
@@ -153,10 +156,10 @@ describe('EmailChangeDialog, step 2', () => {
 
     await user.click(resend);
     expect(auth.callsOf('requestEmailChange')).toEqual([
-      ['segredo123', 'nova@example.com'],
-      ['segredo123', 'nova@example.com'],
+      { currentPassword: 'segredo123', newEmail: 'nova@example.com' },
+      { currentPassword: 'segredo123', newEmail: 'nova@example.com' },
     ]);
-    await act(async () => auth.answer('requestEmailChange', null));
+    await act(async () => auth.answer('requestEmailChange'));
     expect(resend).toHaveTextContent('Reenviar em 60s');
   });
 
@@ -174,13 +177,13 @@ describe('EmailChangeDialog, step 2', () => {
     await user.type(code, '9x8y7z654321');
     expect(code).toHaveValue('987654');
     await user.click(submit());
-    expect(auth.callsOf('confirmEmailChange')).toEqual([['987654']]);
-    await act(async () => auth.answer('confirmEmailChange', 'Código expirado.'));
+    expect(auth.callsOf('confirmEmailChange')).toEqual(['987654']);
+    await act(async () => auth.refuse('confirmEmailChange', 'Código expirado.'));
     expect(screen.getByRole('alert')).toHaveTextContent('Código expirado.');
     expect(code).toBeEnabled();
 
     await user.click(submit());
-    await act(async () => auth.answer('confirmEmailChange', null));
+    await act(async () => auth.answer('confirmEmailChange'));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(closed).toBe(1);
     expect(countdownTimers.active()).toBe(0);

@@ -20,7 +20,7 @@ import {
   type PageHandle,
 } from '../../../../app/router/stack-view';
 import { useRead } from '../../../../platform/container/react';
-import { authControllerProvider } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { codeFieldValue, invalidCodeText, validCode } from './code-input';
 import { DialogProgressRing } from './dialog-progress-ring';
 import { resendLabel, useResendCountdown, type CountdownTimers } from './resend-countdown';
@@ -80,10 +80,10 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
     }
     setBusyBoth(true);
     setError(null);
-    const failure = await read(authControllerProvider.notifier).requestEmailChange(
-      password,
-      normalized,
-    );
+    const failure = await read(authControllerProvider.notifier).requestEmailChange({
+      currentPassword: password,
+      newEmail: normalized,
+    });
     if (dialog.signal.aborted) return;
     setBusyBoth(false);
     setError(failure);

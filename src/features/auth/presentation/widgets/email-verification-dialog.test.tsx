@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePageHandle } from '../../../../app/router/stack-view';
 import { AppTheme } from '../../../../app/theme/app-theme';
 import { watchIntervals } from '../../../../test/support/interval-watch';
-import { FakeAuthController, testUser } from '../../../../test/support/fake-auth-controller';
+import type { User } from '../../data/models/user';
+import { FakeAccount, testUser } from '../../../../test/support/fake-account';
 import {
   renderPagesInStack,
   route,
   type StackHarness,
 } from '../../../../test/support/render-page-in-stack';
-import { authControllerProvider } from '../controllers/auth-controller';
 import { codeSentText, showEmailVerificationDialog } from './email-verification-dialog';
 
 const results: boolean[] = [];
@@ -28,14 +28,12 @@ const scheme = AppTheme.light().scheme;
 let harness: StackHarness;
 let countdownTimers: { active(): number };
 
-async function open(
-  auth = new FakeAuthController(testUser({ emailVerified: false })),
-  strict = false,
-) {
+async function open(signedIn: User | null = testUser({ emailVerified: false }), strict = false) {
+  const auth = await FakeAccount.signedIn(signedIn);
   harness = renderPagesInStack({
     routes: [route('/opener', OpenerPage), route('/elsewhere', () => <p>Outra</p>)],
     initialLocation: '/opener',
-    overrides: [authControllerProvider.overrideWithValue(auth)],
+    overrides: [auth.override],
     strict,
   });
   const user = userEvent.setup();
@@ -78,7 +76,7 @@ describe('EmailVerificationDialog', () => {
   );
 
   it('"seu e-mail" stands in when nobody is signed in', async () => {
-    await open(new FakeAuthController(null));
+    await open(null);
     expect(
       screen.getByText('Enviamos um código de 6 números para seu e-mail.'),
     ).toBeInTheDocument();
@@ -86,7 +84,7 @@ describe('EmailVerificationDialog', () => {
 
   it('a sent code starts the 60-second countdown, and resending is possible only at its end', async () => {
     const { auth, user } = await open();
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     expect(screen.getByText(codeSentText)).toHaveStyle({ color: scheme.primary });
     expect(resend()).toHaveTextContent('Reenviar em 60s');
     expect(resend()).toBeDisabled();
@@ -109,7 +107,7 @@ describe('EmailVerificationDialog', () => {
     ['a server text that begins with "Código enviado"', 'Código enviado há pouco.', scheme.primary],
   ])('%s is shown in its colour and starts no countdown', async (_label, text, colour) => {
     const { auth } = await open();
-    await act(async () => auth.answer('requestEmailVerification', text));
+    await act(async () => auth.refuse('requestEmailVerification', text));
     expect(screen.getByText(text)).toHaveStyle({ color: colour });
     expect(resend()).toHaveTextContent('Reenviar código');
     expect(resend()).toBeEnabled();
@@ -118,14 +116,14 @@ describe('EmailVerificationDialog', () => {
 
   it('the code field keeps digits only, at most six', async () => {
     const { auth, user } = await open();
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     await user.type(codeField(), '12a3-45 6789');
     expect(codeField()).toHaveValue('123456');
   });
 
   it.each(['', '12345'])('a code of %j is refused without a request', async (typed) => {
     const { auth, user } = await open();
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     if (typed !== '') await user.type(codeField(), typed);
     await user.click(button('Confirmar'));
     expect(screen.getByText('Informe os 6 números recebidos.')).toHaveStyle({
@@ -136,18 +134,18 @@ describe('EmailVerificationDialog', () => {
 
   it('a refused code shows the text and unlocks the dialog; a good one closes it with true', async () => {
     const { auth, user } = await open();
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     await user.type(codeField(), '111111{Enter}');
-    expect(auth.callsOf('confirmEmailVerification')).toEqual([['111111']]);
+    expect(auth.callsOf('confirmEmailVerification')).toEqual(['111111']);
     expect(button('Agora não')).toBeDisabled();
-    await act(async () => auth.answer('confirmEmailVerification', 'Código inválido.'));
+    await act(async () => auth.refuse('confirmEmailVerification', 'Código inválido.'));
     expect(screen.getByText('Código inválido.')).toHaveStyle({ color: scheme.error });
     expect(codeField()).toBeEnabled();
 
     await user.clear(codeField());
     await user.type(codeField(), '222222');
     await user.click(button('Confirmar'));
-    await act(async () => auth.answer('confirmEmailVerification', null));
+    await act(async () => auth.answer('confirmEmailVerification'));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(results).toEqual([true]);
     expect(countdownTimers.active()).toBe(0);
@@ -155,7 +153,7 @@ describe('EmailVerificationDialog', () => {
 
   it('"Agora não" during the countdown closes with false and cancels the timer', async () => {
     const { auth, user } = await open();
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     expect(countdownTimers.active()).toBe(1);
     await user.click(button('Agora não'));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -166,7 +164,7 @@ describe('EmailVerificationDialog', () => {
   it('an answer after the page has gone changes nothing', async () => {
     const { auth } = await open();
     act(() => harness.navigator.go('/elsewhere'));
-    await act(async () => auth.answer('requestEmailVerification', null));
+    await act(async () => auth.answer('requestEmailVerification'));
     expect(countdownTimers.active()).toBe(0);
     expect(screen.queryByText(codeSentText)).not.toBeInTheDocument();
     expect(results).toEqual([false]);

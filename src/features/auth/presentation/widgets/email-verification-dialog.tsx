@@ -14,7 +14,7 @@ import {
   type PageHandle,
 } from '../../../../app/router/stack-view';
 import { useRead, useWatch } from '../../../../platform/container/react';
-import { authControllerProvider } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { codeFieldValue, invalidCodeText, validCode } from './code-input';
 import { DialogProgressRing } from './dialog-progress-ring';
 import { resendLabel, useResendCountdown, type CountdownTimers } from './resend-countdown';
