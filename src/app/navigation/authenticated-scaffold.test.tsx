@@ -1,7 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SyncPhase, SyncState } from '../../core/sync/sync-state';
 import { FakeAccount, testUser } from '../../test/support/fake-account';
+import { QuietSyncController } from '../../test/support/quiet-sync-controller';
 import {
   renderPagesInStack,
   route,
@@ -50,12 +52,13 @@ let now = 0;
 async function mount(location = '/agenda', user = testUser()) {
   now = 1_000_000;
   const auth = await FakeAccount.signedIn(user);
+  const sync = new QuietSyncController();
   harness = renderPagesInStack({
     routes,
     initialLocation: location,
-    overrides: [auth.override, backGuardClockProvider.overrideWithValue(() => now)],
+    overrides: [auth.override, sync.override, backGuardClockProvider.overrideWithValue(() => now)],
   });
-  return { auth, user: userEvent.setup() };
+  return { auth, sync, user: userEvent.setup() };
 }
 
 const title = () => screen.getByTestId('authenticated-page-title').textContent;
@@ -216,6 +219,31 @@ describe('Signing out from the drawer', () => {
       await screen.findByText('Não foi possível sair da conta. Tente novamente.'),
     ).toBeInTheDocument();
     expect(auth.controller.state.status).toBe('authenticated');
+  });
+});
+
+describe('AuthenticatedScaffold frame', () => {
+  it('puts the sync banner and then the e-mail banner above the body, under the title', async () => {
+    const { sync } = await mount('/clients', testUser({ emailVerified: false }));
+    sync.show(
+      new SyncState({
+        phase: SyncPhase.offline,
+        pendingCount: 2,
+        blockedCount: 0,
+        lastSyncedAt: null,
+        message: null,
+      }),
+    );
+    const order = [
+      screen.getByTestId('authenticated-page-title'),
+      screen.getByText('Offline · 2 alteração(ões) aguardando envio'),
+      screen.getByText('Confirme seu e-mail para proteger sua conta.'),
+      screen.getByText('Corpo de Clientes'),
+      screen.getByTestId('bottom-nav-clients'),
+    ];
+    for (const [index, element] of order.slice(1).entries()) {
+      expect(order[index]!.compareDocumentPosition(element)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { SyncStatusBanner } from '../../core/sync/sync-status-banner';
 import { useRead } from '../../platform/container/react';
 import { usePageHandle, type PageHandle } from '../router/stack-view';
 import { AuthenticatedBackGuard } from './authenticated-back-guard';
@@ -98,11 +99,6 @@ export function _navigate(
   page.go(authenticatedDestinationPaths[destination]);
 }
 
-// Where the sync status strip goes once it is part of the app.
-function SyncStatusBannerSlot() {
-  return null;
-}
-
 /** The frame of the five top-level pages of a signed-in user. */
 export function AuthenticatedScaffold({
   title,
@@ -145,7 +141,7 @@ export function AuthenticatedScaffold({
             {actions}
           </Toolbar>
         </AppBar>
-        <SyncStatusBannerSlot />
+        <SyncStatusBanner />
         <EmailVerificationBanner />
         <Box
           component="main"
