@@ -166,6 +166,17 @@ describe('AuthenticatedScaffold bottom bar and drawer', () => {
     await waitFor(() => expect(screen.queryByTestId('sidebar-finance')).not.toBeInTheDocument());
   });
 
+  it('back closes an open drawer before the page rule applies', async () => {
+    const { user } = await mount('/finance');
+    await user.click(screen.getByTestId('sidebar-menu-button'));
+    await screen.findByTestId('sidebar-finance');
+    harness.pressBack();
+    await waitFor(() => expect(screen.queryByTestId('sidebar-finance')).not.toBeInTheDocument());
+    expect(harness.topPattern()).toBe('/finance');
+    harness.pressBack();
+    expect(harness.topPattern()).toBe('/agenda');
+  });
+
   it('a staff member without e-mail sees only the name', async () => {
     const { user } = await mount('/agenda', testUser({ name: 'carla', email: '' }));
     await user.click(screen.getByTestId('sidebar-menu-button'));

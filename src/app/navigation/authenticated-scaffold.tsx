@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { SyncStatusBanner } from '../../core/sync/sync-status-banner';
 import { useRead } from '../../platform/container/react';
-import { usePageHandle, type PageHandle } from '../router/stack-view';
+import { useBackHandler, usePageHandle, type PageHandle } from '../router/stack-view';
 import { AuthenticatedBackGuard } from './authenticated-back-guard';
 import {
   AuthenticatedDestination,
@@ -113,6 +113,12 @@ export function AuthenticatedScaffold({
   const { scheme } = useTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const selectedIndex = authenticatedDestinations.indexOf(destination);
+  // An open menu is closed by back first, as any modal sheet; registered after the page's
+  // guard, so it runs before it.
+  useBackHandler(() => {
+    setDrawerOpen(false);
+    return true;
+  }, drawerOpen);
 
   return (
     <AuthenticatedBackGuard destination={destination} onBack={onBack}>
