@@ -1,4 +1,11 @@
 import { Kysely, sql, type Transaction } from 'kysely';
+import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
+import type { AppointmentSummary } from '../../features/appointments/data/models/appointment-summary';
+import type { Client } from '../../features/clients/data/models/client';
+import type { CashClosing } from '../../features/finance/data/models/cash-closing';
+import type { Expense } from '../../features/finance/data/models/expense';
+import type { Receipt } from '../../features/finance/data/models/receipt';
+import type { Service } from '../../features/services/data/models/service';
 import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
 import type { DatabaseHandle } from './machinery/operations';
@@ -7,7 +14,66 @@ import type { TableObject } from './machinery/table';
 import type { ColumnMap } from './machinery/table-definition';
 import { migrateOnOpen, migration, type MigrationStrategy } from './migrations';
 import { schemaVersion, type QuorviSchema } from './schema';
-import { activeUserId, clearActiveUser } from './stores/session-cache';
+import type {
+  AuditLogEntry,
+  AuditLogPage,
+  AuditLogQuery,
+} from '../../features/audit/data/models/audit-log-entry';
+import type { User } from '../../features/auth/data/models/user';
+import type { Professional } from '../../features/professionals/data/models/professional';
+import type { TeamMember } from '../../features/team/data/models/team-member';
+import type { JsonObject } from '../utils/json-reader';
+import { cacheAuditLogs, cachedAuditLogs } from './stores/audit-log-cache';
+import { professionals, replaceProfessionals } from './stores/professionals';
+import {
+  activeOrganizationId,
+  activeUser,
+  activeUserId,
+  cacheUser,
+  clearActiveUser,
+} from './stores/session-cache';
+import { cacheSubscriptionSummary, subscriptionSummary } from './stores/subscription-summary-cache';
+import {
+  blockedCount,
+  completeOperation,
+  decodePayload,
+  discardBlockedAppointments,
+  enqueue,
+  hasPendingEntity,
+  pendingCount,
+  pendingEntityKeys,
+  pendingOperations,
+  recordOperationFailure,
+  retryBlocked,
+  type EnqueueArguments,
+} from './stores/sync-queue';
+import { replaceTeam, teamMembers } from './stores/team';
+import { deleteUserData } from './stores/user-data';
+import {
+  appointmentById,
+  appointmentsBetween,
+  hasAppointmentOverlap,
+  upsertAppointmentDetails,
+  upsertAppointmentSummary,
+} from './stores/appointments';
+import {
+  clientById,
+  clientsFor,
+  serviceById,
+  servicesFor,
+  upsertClient,
+  upsertService,
+} from './stores/clients-and-services';
+import { expenseById, expensesBetween, upsertExpense } from './stores/expenses';
+import {
+  cashClosingsBetween,
+  receiptById,
+  receiptsBetween,
+  receiptsForAppointment,
+  receiptsForAppointments,
+  upsertCashClosing,
+  upsertReceipt,
+} from './stores/receipts-and-cash-closings';
 import { AppMetadataTable } from './tables/app-metadata';
 import { LocalOrganizationsTable } from './tables/local-organizations';
 import { LocalUsersTable } from './tables/local-users';
@@ -21,7 +87,7 @@ import { LocalProfessionalsTable } from './tables/local-professionals';
 import { LocalReceiptsTable } from './tables/local-receipts';
 import { LocalExpensesTable } from './tables/local-expenses';
 import { LocalCashClosingsTable } from './tables/local-cash-closings';
-import { SyncQueueItemsTable } from './tables/sync-queue-items';
+import { SyncQueueItemsTable, type SyncQueueItem } from './tables/sync-queue-items';
 
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
 class TransactionBinding {
@@ -33,6 +99,13 @@ class TransactionBinding {
   nextSavepoint(): string {
     return `sp_${++this.#savepoints}`;
   }
+}
+
+/** Where the database takes the current time and new queue row ids from; tests fix both. */
+export interface AppDatabaseSettings {
+  readonly now?: () => Date;
+  /** A random version-4 UUID. */
+  readonly newId?: () => string;
 }
 
 interface Tables {
@@ -67,9 +140,11 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   readonly #kysely: Kysely<QuorviSchema>;
   readonly #binding: TransactionBinding | null;
   readonly #tables: Tables = {};
+  readonly #settings: AppDatabaseSettings;
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
-  constructor(open: SqlDriverOpener | TransactionBinding) {
+  constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings = {}) {
+    this.#settings = settings;
     if (open instanceof TransactionBinding) {
       this.#kysely = open.kysely;
       this.#binding = open;
@@ -97,6 +172,16 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
     return this.#kysely;
   }
 
+  /** The current time (UTC instant). */
+  now(): Date {
+    return this.#settings.now?.() ?? new Date();
+  }
+
+  /** A new random version-4 UUID. */
+  newId(): string {
+    return this.#settings.newId?.() ?? crypto.randomUUID();
+  }
+
   /** Whether this handle is bound to a transaction. */
   get inTransaction(): boolean {
     return this.#binding !== null;
@@ -112,7 +197,7 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
       return this.kysely.transaction().execute(async (trx) => {
         const handle = new TransactionBinding(trx);
         try {
-          return await work(new AppDatabase(handle));
+          return await work(new AppDatabase(handle, this.#settings));
         } finally {
           handle.ended = true;
         }
@@ -235,8 +320,20 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // --- Session cache: app_metadata, local_organizations, local_users
 
+  cacheUser(user: User): Promise<void> {
+    return cacheUser(this, user);
+  }
+
+  activeUser(): Promise<User | null> {
+    return activeUser(this);
+  }
+
   activeUserId(): Promise<string | null> {
     return activeUserId(this);
+  }
+
+  activeOrganizationId(): Promise<string | null> {
+    return activeOrganizationId(this);
   }
 
   clearActiveUser(): Promise<void> {
@@ -245,21 +342,201 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // --- Deleting a user's local data
 
+  deleteUserData(userId: string): Promise<void> {
+    return deleteUserData(this, userId);
+  }
+
   // --- Sync queue: sync_queue_items
+
+  enqueue(args: EnqueueArguments): Promise<void> {
+    return enqueue(this, args);
+  }
+
+  pendingOperations(ownerId: string): Promise<SyncQueueItem[]> {
+    return pendingOperations(this, ownerId);
+  }
+
+  pendingCount(ownerId: string): Promise<number> {
+    return pendingCount(this, ownerId);
+  }
+
+  blockedCount(ownerId: string): Promise<number> {
+    return blockedCount(this, ownerId);
+  }
+
+  pendingEntityKeys(ownerId: string): Promise<Set<string>> {
+    return pendingEntityKeys(this, ownerId);
+  }
+
+  hasPendingEntity(ownerId: string, entityId: string): Promise<boolean> {
+    return hasPendingEntity(this, ownerId, entityId);
+  }
+
+  recordOperationFailure(
+    id: string,
+    message: string,
+    blocked: boolean,
+    expectedPayloadJson?: string,
+  ): Promise<void> {
+    return recordOperationFailure(this, id, message, blocked, expectedPayloadJson);
+  }
+
+  completeOperation(id: string, expectedPayloadJson?: string): Promise<boolean> {
+    return completeOperation(this, id, expectedPayloadJson);
+  }
+
+  decodePayload(row: SyncQueueItem): JsonObject {
+    return decodePayload(row);
+  }
+
+  retryBlocked(ownerId: string): Promise<void> {
+    return retryBlocked(this, ownerId);
+  }
+
+  discardBlockedAppointments(ownerId: string): Promise<number> {
+    return discardBlockedAppointments(this, ownerId);
+  }
 
   // --- Clients and services: local_clients, local_services
 
+  upsertClient(ownerId: string, client: Client): Promise<void> {
+    return upsertClient(this, ownerId, client);
+  }
+
+  clientsFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Client[]> {
+    return clientsFor(this, ownerId, options);
+  }
+
+  clientById(ownerId: string, clientId: string): Promise<Client | null> {
+    return clientById(this, ownerId, clientId);
+  }
+
+  upsertService(ownerId: string, service: Service): Promise<void> {
+    return upsertService(this, ownerId, service);
+  }
+
+  servicesFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Service[]> {
+    return servicesFor(this, ownerId, options);
+  }
+
+  serviceById(ownerId: string, serviceId: string): Promise<Service | null> {
+    return serviceById(this, ownerId, serviceId);
+  }
+
   // --- Appointments: local_appointments
+
+  upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void> {
+    return upsertAppointmentDetails(this, ownerId, appointment);
+  }
+
+  upsertAppointmentSummary(ownerId: string, summary: AppointmentSummary): Promise<void> {
+    return upsertAppointmentSummary(this, ownerId, summary);
+  }
+
+  appointmentsBetween(
+    ownerId: string,
+    start: Date,
+    end: Date,
+    options: { professionalProfileId?: string } = {},
+  ): Promise<AppointmentSummary[]> {
+    return appointmentsBetween(this, ownerId, start, end, options);
+  }
+
+  appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null> {
+    return appointmentById(this, ownerId, appointmentId);
+  }
+
+  hasAppointmentOverlap(
+    ownerId: string,
+    professionalProfileId: string,
+    start: Date,
+    end: Date,
+    options: { excludingId?: string } = {},
+  ): Promise<boolean> {
+    return hasAppointmentOverlap(this, ownerId, professionalProfileId, start, end, options);
+  }
 
   // --- Receipts and cash closings: local_receipts, local_cash_closings
 
+  upsertReceipt(ownerId: string, receipt: Receipt): Promise<void> {
+    return upsertReceipt(this, ownerId, receipt);
+  }
+
+  receiptsBetween(ownerId: string, from: Date, to: Date): Promise<Receipt[]> {
+    return receiptsBetween(this, ownerId, from, to);
+  }
+
+  receiptsForAppointment(ownerId: string, appointmentId: string): Promise<Receipt[]> {
+    return receiptsForAppointment(this, ownerId, appointmentId);
+  }
+
+  receiptsForAppointments(ownerId: string, appointmentIds: Iterable<string>): Promise<Receipt[]> {
+    return receiptsForAppointments(this, ownerId, appointmentIds);
+  }
+
+  receiptById(ownerId: string, receiptId: string): Promise<Receipt | null> {
+    return receiptById(this, ownerId, receiptId);
+  }
+
+  upsertCashClosing(ownerId: string, closing: CashClosing): Promise<void> {
+    return upsertCashClosing(this, ownerId, closing);
+  }
+
+  cashClosingsBetween(ownerId: string, from: Date, to: Date): Promise<CashClosing[]> {
+    return cashClosingsBetween(this, ownerId, from, to);
+  }
+
   // --- Expenses: local_expenses
+
+  upsertExpense(ownerId: string, expense: Expense): Promise<void> {
+    return upsertExpense(this, ownerId, expense);
+  }
+
+  expensesBetween(ownerId: string, from: Date, to: Date): Promise<Expense[]> {
+    return expensesBetween(this, ownerId, from, to);
+  }
+
+  expenseById(ownerId: string, expenseId: string): Promise<Expense | null> {
+    return expenseById(this, ownerId, expenseId);
+  }
 
   // --- Professionals: local_professionals
 
+  replaceProfessionals(organizationId: string, list: readonly Professional[]): Promise<void> {
+    return replaceProfessionals(this, organizationId, list);
+  }
+
+  professionals(organizationId: string): Promise<Professional[]> {
+    return professionals(this, organizationId);
+  }
+
   // --- Team members: local_team_members
+
+  replaceTeam(organizationId: string, members: readonly TeamMember[]): Promise<void> {
+    return replaceTeam(this, organizationId, members);
+  }
+
+  teamMembers(organizationId: string): Promise<TeamMember[]> {
+    return teamMembers(this, organizationId);
+  }
 
   // --- Audit log cache: local_audit_logs
 
+  cacheAuditLogs(organizationId: string, entries: readonly AuditLogEntry[]): Promise<void> {
+    return cacheAuditLogs(this, organizationId, entries);
+  }
+
+  cachedAuditLogs(organizationId: string, query: AuditLogQuery): Promise<AuditLogPage> {
+    return cachedAuditLogs(this, organizationId, query);
+  }
+
   // --- Subscription summary cache: local_subscription_summaries
+
+  cacheSubscriptionSummary(organizationId: string, summary: JsonObject): Promise<void> {
+    return cacheSubscriptionSummary(this, organizationId, summary);
+  }
+
+  subscriptionSummary(organizationId: string): Promise<JsonObject | null> {
+    return subscriptionSummary(this, organizationId);
+  }
 }

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../database/app-database';
+import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
 import { createContainer, type Container } from '../../platform/container';
 import { MemorySecureStore } from '../../test/support/memory-secure-store';
 import { startStandIn, type RunningStandIn } from '../../test/support/stand-in';
@@ -9,6 +11,8 @@ import { StateError } from '../errors/state-error';
 import {
   apiClientProvider,
   appConfigProvider,
+  appDatabaseFactoryProvider,
+  appDatabaseProvider,
   secureStoreProvider,
   sessionExpirationSignalProvider,
   tokenStorageProvider,
@@ -90,5 +94,26 @@ describe('infrastructure providers', () => {
     expect(second).not.toBe(first);
     expect(await typeOf(first.get('health'))).toBe(ApiErrorType.cancelled);
     expect(await typeOf(second.get('health'))).toBeNull();
+  });
+});
+
+describe('appDatabaseProvider', () => {
+  it('opens the database at its first statement, once, and closes it on dispose', async () => {
+    const driver = new BetterSqliteDriver(':memory:');
+    const closeDriver = vi.spyOn(driver, 'close');
+    const open = vi.fn(async () => driver);
+    const databases = createContainer({
+      overrides: [appDatabaseFactoryProvider.overrideWithValue(() => new AppDatabase(open))],
+    });
+
+    const db = databases.read(appDatabaseProvider);
+    expect(databases.read(appDatabaseProvider)).toBe(db);
+    expect(open).not.toHaveBeenCalled();
+    expect(await db.activeUserId()).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+
+    databases.dispose();
+    await vi.waitFor(() => expect(closeDriver).toHaveBeenCalledTimes(1));
+    await expect(db.activeUserId()).rejects.toThrow();
   });
 });

@@ -1,6 +1,8 @@
 import { provider } from '../../platform/container';
 import { createSecureStore, type SecureStore } from '../../platform/secure-store';
 import { SessionExpirationSignal } from '../auth/session-expiration-signal';
+import type { AppDatabase } from '../database/app-database';
+import { createBrowserDatabase } from '../database/browser-database';
 import type { AppConfig } from '../config/app-config';
 import { StateError } from '../errors/state-error';
 import { ApiClient } from '../network/api-client';
@@ -47,4 +49,21 @@ export const apiClientProvider = provider<ApiClient>(
     return client;
   },
   { name: 'apiClientProvider' },
+);
+
+/** Makes the app's database; tests override it with one on better-sqlite3. */
+export const appDatabaseFactoryProvider = provider<() => AppDatabase>(
+  () => () => createBrowserDatabase(),
+  { name: 'appDatabaseFactoryProvider' },
+);
+
+/** The one local database; the file opens at its first statement and closes on dispose. */
+export const appDatabaseProvider = provider<AppDatabase>(
+  (ref) => {
+    const database = ref.watch(appDatabaseFactoryProvider)();
+    // Disposal cannot wait, and a close that fails has nothing left to protect.
+    ref.onDispose(() => void database.close().catch(() => undefined));
+    return database;
+  },
+  { name: 'appDatabaseProvider' },
 );

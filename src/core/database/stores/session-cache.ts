@@ -1,9 +1,12 @@
 // The worked example of a store module: free functions on a handle, writes through a
-// companion and a write mode, reads through select / readOne / count, no transaction of their
-// own (a caller's transaction handle makes them part of it).
+// companion and a write mode, reads through select / readOne / count. A write made of several
+// statements runs in `db.transaction`, a savepoint inside a caller's transaction.
+import { User } from '../../../features/auth/data/models/user';
 import type { AppDatabase } from '../app-database';
 import { deleteWhere, readOne, upsert } from '../machinery/operations';
 import { AppMetadataCompanion } from '../tables/app-metadata';
+import { LocalOrganizationsCompanion } from '../tables/local-organizations';
+import { LocalUsersCompanion, type LocalUser } from '../tables/local-users';
 
 /** The only two keys of app_metadata. */
 export const metadataKeys = {
@@ -29,8 +32,92 @@ export async function writeMetadata(
   await upsert(db, db.appMetadata, companion);
 }
 
+/**
+ * Stores the user and the user's organisation and makes both the active ones. Atomic: a
+ * failure midway would otherwise leave the active ids pointing at a half-written session.
+ */
+export async function cacheUser(db: AppDatabase, user: User): Promise<void> {
+  await db.transaction(async (tx) => {
+    await upsert(
+      tx,
+      tx.localOrganizations,
+      new LocalOrganizationsCompanion({
+        id: user.organizationId,
+        name: user.organizationName,
+        code: user.organizationCode,
+        timezone: user.timezone,
+        whatsappMessage: user.whatsappMessage,
+        createdAt: user.createdAt,
+        updatedAt: user.updatedAt,
+      }),
+    );
+    await upsert(
+      tx,
+      tx.localUsers,
+      new LocalUsersCompanion({
+        id: user.id,
+        name: user.name,
+        email: user.email,
+        organizationId: user.organizationId,
+        organizationName: user.organizationName,
+        organizationCode: user.organizationCode,
+        membershipId: user.membershipId,
+        username: user.username,
+        role: user.role,
+        mustChangePassword: user.mustChangePassword,
+        emailVerified: user.emailVerified,
+        hasPassword: user.hasPassword,
+        googleConnected: user.googleConnected,
+        timezone: user.timezone,
+        whatsappMessage: user.whatsappMessage,
+        createdAt: user.createdAt,
+        updatedAt: user.updatedAt,
+      }),
+    );
+    await writeMetadata(tx, metadataKeys.activeUserId, user.id);
+    await writeMetadata(tx, metadataKeys.activeOrganizationId, user.organizationId);
+  });
+}
+
 export function activeUserId(db: AppDatabase): Promise<string | null> {
   return readMetadata(db, metadataKeys.activeUserId);
+}
+
+/** The cached user named by the active id; none when no id is set or that user is gone. */
+export async function activeUser(db: AppDatabase): Promise<User | null> {
+  const id = await activeUserId(db);
+  if (id === null) return null;
+  const row = await readOne(db, db.localUsers, (eb) => eb('id', '=', id));
+  return row === null ? null : userFromRow(row);
+}
+
+export function userFromRow(row: LocalUser): User {
+  return new User({
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    organizationId: row.organizationId,
+    organizationName: row.organizationName,
+    organizationCode: row.organizationCode,
+    membershipId: row.membershipId,
+    username: row.username,
+    role: row.role,
+    mustChangePassword: row.mustChangePassword,
+    emailVerified: row.emailVerified,
+    hasPassword: row.hasPassword,
+    googleConnected: row.googleConnected,
+    timezone: row.timezone,
+    whatsappMessage: row.whatsappMessage,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}
+
+/** The stored active organisation id, whatever it holds; else the active user's organisation. */
+export async function activeOrganizationId(db: AppDatabase): Promise<string | null> {
+  const stored = await readMetadata(db, metadataKeys.activeOrganizationId);
+  if (stored !== null) return stored;
+  return (await activeUser(db))?.organizationId ?? null;
 }
 
 /** Deletes both active ids in one statement; cached users and organisations stay. */

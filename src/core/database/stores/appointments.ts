@@ -1,0 +1,238 @@
+// local_appointments: the owner's agenda, listed as summaries with names resolved in memory,
+// read one at a time as details, and tested for clashes.
+import { AppointmentDetails } from '../../../features/appointments/data/models/appointment-details';
+import type { AppointmentFields } from '../../../features/appointments/data/models/appointment-fields';
+import { AppointmentReference } from '../../../features/appointments/data/models/appointment-reference';
+import { AppointmentStatus } from '../../../features/appointments/data/models/appointment-status';
+import { AppointmentSummary } from '../../../features/appointments/data/models/appointment-summary';
+import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
+import { toUnixSeconds } from '../../utils/date-time';
+import type { AppDatabase } from '../app-database';
+import { professionals as activeProfessionals } from './professionals';
+import { readOne, select, upsert } from '../machinery/operations';
+import { LocalAppointmentsCompanion, type LocalAppointment } from '../tables/local-appointments';
+import { clientsFor, servicesFor } from './clients-and-services';
+
+const missingClientName = 'Cliente indisponível';
+const missingServiceName = 'Serviço indisponível';
+
+/** The statuses that hold a slot; final ones never clash. */
+const slotHoldingStatuses = [
+  AppointmentStatus.scheduled.apiValue,
+  AppointmentStatus.confirmed.apiValue,
+];
+
+type AppointmentRowValues = AppointmentFields & {
+  readonly ownerId: string;
+  readonly id: string;
+  readonly clientId: string;
+  readonly serviceId: string;
+  readonly professionalProfileId: string;
+};
+
+/** Writes all nineteen columns: a second write replaces the whole row, `created_at` included. */
+async function upsertAppointment(db: AppDatabase, values: AppointmentRowValues): Promise<void> {
+  const companion = new LocalAppointmentsCompanion({
+    ownerId: values.ownerId,
+    id: values.id,
+    clientId: values.clientId,
+    serviceId: values.serviceId,
+    professionalProfileId: values.professionalProfileId,
+    startAt: values.startAt,
+    endAt: values.endAt,
+    durationMin: values.durationMin,
+    priceCents: values.priceCents,
+    priceType: values.priceType.apiValue,
+    estimatedPriceCents: values.estimatedPriceCents,
+    estimatedMaxPriceCents: values.estimatedMaxPriceCents,
+    agreedPriceCents: values.agreedPriceCents,
+    finalPriceCents: values.finalPriceCents,
+    quoteNotes: values.quoteNotes,
+    status: values.status.apiValue,
+    notes: values.notes,
+    createdAt: values.createdAt,
+    updatedAt: values.updatedAt,
+  });
+  await upsert(db, db.localAppointments, companion);
+}
+
+export async function upsertAppointmentDetails(
+  db: AppDatabase,
+  ownerId: string,
+  appointment: AppointmentDetails,
+): Promise<void> {
+  await upsertAppointment(db, {
+    ...fieldsOf(appointment),
+    ownerId,
+    id: appointment.id,
+    clientId: appointment.clientId,
+    serviceId: appointment.serviceId,
+    professionalProfileId: appointment.professionalProfileId,
+  });
+}
+
+/** Stores the ids of the summary's references; their names and phone are not kept. */
+export async function upsertAppointmentSummary(
+  db: AppDatabase,
+  ownerId: string,
+  summary: AppointmentSummary,
+): Promise<void> {
+  await upsertAppointment(db, {
+    ...fieldsOf(summary),
+    ownerId,
+    id: summary.id,
+    clientId: summary.client.id,
+    serviceId: summary.service.id,
+    professionalProfileId: summary.professional?.id ?? '',
+  });
+}
+
+/**
+ * The owner's appointments starting in [start, end), by start, every status included; with
+ * `professionalProfileId`, only those of that professional (the empty text: those without one).
+ */
+export async function appointmentsBetween(
+  db: AppDatabase,
+  ownerId: string,
+  start: Date,
+  end: Date,
+  { professionalProfileId }: { professionalProfileId?: string } = {},
+): Promise<AppointmentSummary[]> {
+  const rows = await select(db, db.localAppointments, {
+    where: (eb) =>
+      eb.and([
+        eb('owner_id', '=', ownerId),
+        eb('start_at', '>=', toUnixSeconds(start)),
+        eb('start_at', '<', toUnixSeconds(end)),
+      ]),
+    orderBy: [['start_at', 'asc']],
+  });
+  const kept =
+    professionalProfileId === undefined
+      ? rows
+      : rows.filter((row) => row.professionalProfileId === professionalProfileId);
+
+  // Archived clients and services still name the appointments that used them.
+  const clients = byId(await clientsFor(db, ownerId, { activeOnly: false }));
+  const services = byId(await servicesFor(db, ownerId, { activeOnly: false }));
+  const professionals = byId(await activeProfessionals(db, ownerId));
+
+  return kept.map((row) => {
+    const client = clients.get(row.clientId);
+    const service = services.get(row.serviceId);
+    return new AppointmentSummary({
+      ...fieldsFromRow(row),
+      id: row.id,
+      client: new AppointmentReference({
+        id: row.clientId,
+        name: client?.name ?? missingClientName,
+        phone: client?.phone ?? null,
+      }),
+      service: new AppointmentReference({
+        id: row.serviceId,
+        name: service?.name ?? missingServiceName,
+        phone: null,
+      }),
+      // The empty text means no professional, even if a profile were stored under that id.
+      professional:
+        row.professionalProfileId === ''
+          ? null
+          : (professionals.get(row.professionalProfileId) ?? null),
+    });
+  });
+}
+
+export async function appointmentById(
+  db: AppDatabase,
+  ownerId: string,
+  appointmentId: string,
+): Promise<AppointmentDetails | null> {
+  const row = await readOne(db, db.localAppointments, (eb) =>
+    eb.and([eb('owner_id', '=', ownerId), eb('id', '=', appointmentId)]),
+  );
+  return row === null ? null : appointmentDetailsFromRow(row);
+}
+
+/**
+ * Whether a scheduled or confirmed appointment of the same professional (the empty text
+ * included) shares time with the half-open slot [start, end); touching ends do not clash.
+ */
+export async function hasAppointmentOverlap(
+  db: AppDatabase,
+  ownerId: string,
+  professionalProfileId: string,
+  start: Date,
+  end: Date,
+  { excludingId }: { excludingId?: string } = {},
+): Promise<boolean> {
+  const rows = await select(db, db.localAppointments, {
+    where: (eb) =>
+      eb.and([
+        eb('owner_id', '=', ownerId),
+        eb('professional_profile_id', '=', professionalProfileId),
+        eb('status', 'in', slotHoldingStatuses),
+        eb('start_at', '<', toUnixSeconds(end)),
+        eb('end_at', '>', toUnixSeconds(start)),
+        ...(excludingId === undefined ? [] : [eb('id', '!=', excludingId)]),
+      ]),
+    limit: 1,
+  });
+  return rows.length > 0;
+}
+
+function appointmentDetailsFromRow(row: LocalAppointment): AppointmentDetails {
+  return new AppointmentDetails({
+    ...fieldsFromRow(row),
+    id: row.id,
+    clientId: row.clientId,
+    serviceId: row.serviceId,
+    professionalProfileId: row.professionalProfileId,
+  });
+}
+
+/** Unlike the JSON reader, an unknown stored status never fails: it lists as scheduled. */
+function statusFromApi(text: string): AppointmentStatus {
+  return AppointmentStatus.values.find((s) => s.apiValue === text) ?? AppointmentStatus.scheduled;
+}
+
+function fieldsFromRow(row: LocalAppointment): AppointmentFields {
+  return {
+    startAt: row.startAt,
+    endAt: row.endAt,
+    durationMin: row.durationMin,
+    priceCents: row.priceCents,
+    priceType: ServicePriceType.fromApi(row.priceType),
+    estimatedPriceCents: row.estimatedPriceCents,
+    estimatedMaxPriceCents: row.estimatedMaxPriceCents,
+    agreedPriceCents: row.agreedPriceCents,
+    finalPriceCents: row.finalPriceCents,
+    quoteNotes: row.quoteNotes,
+    status: statusFromApi(row.status),
+    notes: row.notes,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+function fieldsOf(appointment: AppointmentFields): AppointmentFields {
+  return {
+    startAt: appointment.startAt,
+    endAt: appointment.endAt,
+    durationMin: appointment.durationMin,
+    priceCents: appointment.priceCents,
+    priceType: appointment.priceType,
+    estimatedPriceCents: appointment.estimatedPriceCents,
+    estimatedMaxPriceCents: appointment.estimatedMaxPriceCents,
+    agreedPriceCents: appointment.agreedPriceCents,
+    finalPriceCents: appointment.finalPriceCents,
+    quoteNotes: appointment.quoteNotes,
+    status: appointment.status,
+    notes: appointment.notes,
+    createdAt: appointment.createdAt,
+    updatedAt: appointment.updatedAt,
+  };
+}
+
+function byId<T extends { readonly id: string }>(records: readonly T[]): Map<string, T> {
+  return new Map(records.map((record) => [record.id, record]));
+}

@@ -1,0 +1,132 @@
+// local_clients and local_services: the owner's catalogue, mapped to `Client` and `Service`.
+import { Client } from '../../../features/clients/data/models/client';
+import { Service } from '../../../features/services/data/models/service';
+import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
+import type { AppDatabase } from '../app-database';
+import { readOne, select, upsert } from '../machinery/operations';
+import { LocalClientsCompanion, type LocalClient } from '../tables/local-clients';
+import { LocalServicesCompanion, type LocalService } from '../tables/local-services';
+
+/** Writes every column of the client under the owner: a field without value clears the stored one. */
+export async function upsertClient(
+  db: AppDatabase,
+  ownerId: string,
+  client: Client,
+): Promise<void> {
+  const companion = new LocalClientsCompanion({
+    ownerId,
+    id: client.id,
+    name: client.name,
+    phone: client.phone,
+    notes: client.notes,
+    active: client.active,
+    createdAt: client.createdAt,
+    updatedAt: client.updatedAt,
+  });
+  await upsert(db, db.localClients, companion);
+}
+
+/** The owner's clients by name (binary order), the active ones only unless told otherwise. */
+export async function clientsFor(
+  db: AppDatabase,
+  ownerId: string,
+  { activeOnly = true }: { activeOnly?: boolean } = {},
+): Promise<Client[]> {
+  const rows = await select(db, db.localClients, {
+    where: (eb) =>
+      activeOnly
+        ? eb.and([eb('owner_id', '=', ownerId), eb('active', '=', 1)])
+        : eb('owner_id', '=', ownerId),
+    orderBy: [['name', 'asc']],
+  });
+  return rows.map(clientFromRow);
+}
+
+/** The owner's client of that id, archived or not; none when the owner has no such client. */
+export async function clientById(
+  db: AppDatabase,
+  ownerId: string,
+  clientId: string,
+): Promise<Client | null> {
+  const row = await readOne(db, db.localClients, (eb) =>
+    eb.and([eb('owner_id', '=', ownerId), eb('id', '=', clientId)]),
+  );
+  return row === null ? null : clientFromRow(row);
+}
+
+/** Writes every column of the service under the owner, the price type as its wire value. */
+export async function upsertService(
+  db: AppDatabase,
+  ownerId: string,
+  service: Service,
+): Promise<void> {
+  const companion = new LocalServicesCompanion({
+    ownerId,
+    id: service.id,
+    name: service.name,
+    description: service.description,
+    durationMin: service.durationMin,
+    priceCents: service.priceCents,
+    priceType: service.priceType.apiValue,
+    maxPriceCents: service.maxPriceCents,
+    active: service.active,
+    createdAt: service.createdAt,
+    updatedAt: service.updatedAt,
+  });
+  await upsert(db, db.localServices, companion);
+}
+
+/** The owner's services by name (binary order), the active ones only unless told otherwise. */
+export async function servicesFor(
+  db: AppDatabase,
+  ownerId: string,
+  { activeOnly = true }: { activeOnly?: boolean } = {},
+): Promise<Service[]> {
+  const rows = await select(db, db.localServices, {
+    where: (eb) =>
+      activeOnly
+        ? eb.and([eb('owner_id', '=', ownerId), eb('active', '=', 1)])
+        : eb('owner_id', '=', ownerId),
+    orderBy: [['name', 'asc']],
+  });
+  return rows.map(serviceFromRow);
+}
+
+/** The owner's service of that id, archived or not; none when the owner has no such service. */
+export async function serviceById(
+  db: AppDatabase,
+  ownerId: string,
+  serviceId: string,
+): Promise<Service | null> {
+  const row = await readOne(db, db.localServices, (eb) =>
+    eb.and([eb('owner_id', '=', ownerId), eb('id', '=', serviceId)]),
+  );
+  return row === null ? null : serviceFromRow(row);
+}
+
+function clientFromRow(row: LocalClient): Client {
+  return new Client({
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    notes: row.notes,
+    active: row.active,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}
+
+function serviceFromRow(row: LocalService): Service {
+  return new Service({
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    durationMin: row.durationMin,
+    priceCents: row.priceCents,
+    priceType: ServicePriceType.fromApi(row.priceType),
+    maxPriceCents: row.maxPriceCents,
+    active: row.active,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}

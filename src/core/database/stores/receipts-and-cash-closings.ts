@@ -1,0 +1,194 @@
+// local_receipts and local_cash_closings: the owner's finance records kept on the phone.
+import { CashClosing } from '../../../features/finance/data/models/cash-closing';
+import { Receipt } from '../../../features/finance/data/models/receipt';
+import { ReceiptMethod } from '../../../features/finance/data/models/receipt-method';
+import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
+import { toUnixSeconds } from '../../utils/date-time';
+import type { AppDatabase } from '../app-database';
+import { readOne, select, upsert } from '../machinery/operations';
+import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
+import { LocalReceiptsCompanion, type LocalReceipt } from '../tables/local-receipts';
+
+/**
+ * Ids per statement in `receiptsForAppointments`, with the owner id as one more bound value.
+ * Older SQLite builds allow only 999 variables per statement.
+ */
+export const appointmentIdsPerStatement = 900;
+
+/** Writes every column under the owner: a refund date or note the receipt lacks is cleared. */
+export async function upsertReceipt(
+  db: AppDatabase,
+  ownerId: string,
+  receipt: Receipt,
+): Promise<void> {
+  const companion = new LocalReceiptsCompanion({
+    ownerId,
+    id: receipt.id,
+    appointmentId: receipt.appointmentId,
+    description: receipt.description,
+    amountCents: receipt.amountCents,
+    method: receipt.method.apiValue,
+    status: receipt.status.apiValue,
+    receivedAt: receipt.receivedAt,
+    refundedAt: receipt.refundedAt,
+    notes: receipt.notes,
+    refundNotes: receipt.refundNotes,
+    createdAt: receipt.createdAt,
+    updatedAt: receipt.updatedAt,
+  });
+  await upsert(db, db.localReceipts, companion);
+}
+
+/**
+ * The owner's receipts received or refunded in [from, to), newest received first; the caller
+ * decides which date each sum goes by.
+ */
+export async function receiptsBetween(
+  db: AppDatabase,
+  ownerId: string,
+  from: Date,
+  to: Date,
+): Promise<Receipt[]> {
+  const start = toUnixSeconds(from);
+  const end = toUnixSeconds(to);
+  const rows = await select(db, db.localReceipts, {
+    where: (eb) =>
+      eb.and([
+        eb('owner_id', '=', ownerId),
+        eb.or([
+          eb.and([eb('received_at', '>=', start), eb('received_at', '<', end)]),
+          eb.and([
+            eb('refunded_at', 'is not', null),
+            eb('refunded_at', '>=', start),
+            eb('refunded_at', '<', end),
+          ]),
+        ]),
+      ]),
+    orderBy: [['received_at', 'desc']],
+  });
+  return rows.map(receiptFromRow);
+}
+
+/** The owner's receipts of one appointment, newest received first, every status included. */
+export async function receiptsForAppointment(
+  db: AppDatabase,
+  ownerId: string,
+  appointmentId: string,
+): Promise<Receipt[]> {
+  const rows = await select(db, db.localReceipts, {
+    where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('appointment_id', '=', appointmentId)]),
+    orderBy: [['received_at', 'desc']],
+  });
+  return rows.map(receiptFromRow);
+}
+
+/**
+ * The owner's receipts of any of these appointments, in no set order. Long lists are read in
+ * chunks below SQLite's limit of bound values; a repeated id is asked once, so no receipt comes
+ * twice.
+ */
+export async function receiptsForAppointments(
+  db: AppDatabase,
+  ownerId: string,
+  appointmentIds: Iterable<string>,
+): Promise<Receipt[]> {
+  const ids = [...new Set(appointmentIds)];
+  const receipts: Receipt[] = [];
+  for (let i = 0; i < ids.length; i += appointmentIdsPerStatement) {
+    const chunk = ids.slice(i, i + appointmentIdsPerStatement);
+    const rows = await select(db, db.localReceipts, {
+      where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('appointment_id', 'in', chunk)]),
+    });
+    for (const row of rows) receipts.push(receiptFromRow(row));
+  }
+  return receipts;
+}
+
+export async function receiptById(
+  db: AppDatabase,
+  ownerId: string,
+  receiptId: string,
+): Promise<Receipt | null> {
+  const row = await readOne(db, db.localReceipts, (eb) =>
+    eb.and([eb('owner_id', '=', ownerId), eb('id', '=', receiptId)]),
+  );
+  return row === null ? null : receiptFromRow(row);
+}
+
+/** Writes every column of the closing under the owner, its notes even when none. */
+export async function upsertCashClosing(
+  db: AppDatabase,
+  ownerId: string,
+  closing: CashClosing,
+): Promise<void> {
+  const companion = new LocalCashClosingsCompanion({
+    ownerId,
+    id: closing.id,
+    businessDate: closing.businessDate,
+    openingCashCents: closing.openingCashCents,
+    cashReceiptsCents: closing.cashReceiptsCents,
+    cashRefundsCents: closing.cashRefundsCents,
+    cashExpensesCents: closing.cashExpensesCents,
+    expectedCashCents: closing.expectedCashCents,
+    countedCashCents: closing.countedCashCents,
+    differenceCents: closing.differenceCents,
+    notes: closing.notes,
+    closedByMembershipId: closing.closedByMembershipId,
+    closedAt: closing.closedAt,
+    updatedAt: closing.updatedAt,
+  });
+  await upsert(db, db.localCashClosings, companion);
+}
+
+/** The owner's closings whose business date lies in [from, to), newest first. */
+export async function cashClosingsBetween(
+  db: AppDatabase,
+  ownerId: string,
+  from: Date,
+  to: Date,
+): Promise<CashClosing[]> {
+  const rows = await select(db, db.localCashClosings, {
+    where: (eb) =>
+      eb.and([
+        eb('owner_id', '=', ownerId),
+        eb('business_date', '>=', toUnixSeconds(from)),
+        eb('business_date', '<', toUnixSeconds(to)),
+      ]),
+    orderBy: [['business_date', 'desc']],
+  });
+  return rows.map(
+    (row) =>
+      new CashClosing({
+        id: row.id,
+        businessDate: row.businessDate,
+        openingCashCents: row.openingCashCents,
+        cashReceiptsCents: row.cashReceiptsCents,
+        cashRefundsCents: row.cashRefundsCents,
+        cashExpensesCents: row.cashExpensesCents,
+        expectedCashCents: row.expectedCashCents,
+        countedCashCents: row.countedCashCents,
+        differenceCents: row.differenceCents,
+        notes: row.notes,
+        closedByMembershipId: row.closedByMembershipId,
+        closedAt: row.closedAt,
+        updatedAt: row.updatedAt,
+      }),
+  );
+}
+
+function receiptFromRow(row: LocalReceipt): Receipt {
+  return new Receipt({
+    id: row.id,
+    appointmentId: row.appointmentId,
+    description: row.description,
+    amountCents: row.amountCents,
+    method: ReceiptMethod.fromApi(row.method),
+    status: ReceiptStatus.fromApi(row.status),
+    receivedAt: row.receivedAt,
+    refundedAt: row.refundedAt,
+    notes: row.notes,
+    refundNotes: row.refundNotes,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}

@@ -1,0 +1,383 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { JsonObject } from '../../utils/json-reader';
+import { dbTest, recordingOpener, type TestDatabase } from '../../../test/support/test-database';
+import { AppDatabase } from '../app-database';
+import { insert, select } from '../machinery/operations';
+import { LocalAppointmentsCompanion } from '../tables/local-appointments';
+import { SyncQueueItem } from '../tables/sync-queue-items';
+import { decodePayload } from './sync-queue';
+
+const t0 = new Date('2024-05-10T12:00:00Z');
+
+/** A database on the test file whose clock moves on one second per enqueue and ids count up. */
+function queueDatabase(testDb: TestDatabase) {
+  let seconds = 0;
+  let ids = 0;
+  const db = new AppDatabase(recordingOpener(testDb.path, []), {
+    now: () => new Date(t0.getTime() + 1000 * seconds++),
+    newId: () => `q${++ids}`,
+  });
+  onTestFinished(() => db.close());
+  return db;
+}
+
+function enqueueOf(
+  db: AppDatabase,
+  operation: string,
+  payload: JsonObject,
+  entity: { ownerId?: string; entityType?: string; entityId?: string; id?: string } = {},
+) {
+  return db.enqueue({
+    ownerId: entity.ownerId ?? 'o1',
+    entityType: entity.entityType ?? 'client',
+    entityId: entity.entityId ?? 'c1',
+    operation,
+    payload,
+    ...(entity.id === undefined ? {} : { id: entity.id }),
+  });
+}
+
+/** Blocks the entity's row of `operation` as a refused push would. */
+async function block(db: AppDatabase, operation: string, entityId = 'c1') {
+  const rows = await select(db, db.syncQueueItems);
+  const row = rows.find((r) => r.operation === operation && r.entityId === entityId)!;
+  await db.recordOperationFailure(row.id, 'recusado', true);
+}
+
+async function queueRows(db: AppDatabase) {
+  const rows = await select(db, db.syncQueueItems, {
+    orderBy: [
+      ['created_at', 'asc'],
+      ['id', 'asc'],
+    ],
+  });
+  return rows.map((row) => ({
+    operation: row.operation,
+    payload: JSON.parse(row.payloadJson) as JsonObject,
+    blocked: row.blocked,
+    attempts: row.attempts,
+    lastError: row.lastError,
+  }));
+}
+
+const pending = { blocked: false, attempts: 0, lastError: null };
+const refused = { blocked: true, attempts: 1, lastError: 'recusado' };
+
+type Step = readonly ['enqueue', string, JsonObject] | readonly ['block', string];
+
+describe('enqueue merge rules', () => {
+  const cases: readonly {
+    name: string;
+    steps: readonly Step[];
+    rows: ReturnType<typeof queueRows> extends Promise<infer R> ? R : never;
+  }[] = [
+    {
+      name: 'an update is folded into a blocked create and re-arms it',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana', phone: '1' }],
+        ['block', 'create'],
+        ['enqueue', 'update', { name: 'Bia', notes: 'x' }],
+      ],
+      rows: [{ operation: 'create', payload: { name: 'Bia', phone: '1', notes: 'x' }, ...pending }],
+    },
+    {
+      name: 'an update of a pending create is a row of its own',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana' }],
+        ['enqueue', 'update', { name: 'Bia' }],
+      ],
+      rows: [
+        { operation: 'create', payload: { name: 'Ana' }, ...pending },
+        { operation: 'update', payload: { name: 'Bia' }, ...pending },
+      ],
+    },
+    {
+      name: 'repeated updates collapse into one row holding the newest payload whole',
+      steps: [
+        ['enqueue', 'update', { name: 'Ana', phone: '1' }],
+        ['enqueue', 'update', { name: 'Bia' }],
+      ],
+      rows: [{ operation: 'update', payload: { name: 'Bia' }, ...pending }],
+    },
+    {
+      name: 'a blocked update enqueued again is pending with attempts reset',
+      steps: [
+        ['enqueue', 'update', { name: 'Ana' }],
+        ['block', 'update'],
+        ['enqueue', 'update', { name: 'Bia' }],
+      ],
+      rows: [{ operation: 'update', payload: { name: 'Bia' }, ...pending }],
+    },
+    {
+      name: 'a status next to a blocked create is not merged into it',
+      steps: [
+        ['enqueue', 'create', { status: 'SCHEDULED' }],
+        ['block', 'create'],
+        ['enqueue', 'status', { status: 'CONFIRMED' }],
+        ['enqueue', 'status', { status: 'COMPLETED' }],
+      ],
+      rows: [
+        { operation: 'create', payload: { status: 'SCHEDULED' }, ...refused },
+        { operation: 'status', payload: { status: 'COMPLETED' }, ...pending },
+      ],
+    },
+    {
+      name: 'archiving a record whose create was refused removes all its rows',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana' }],
+        ['enqueue', 'update', { name: 'Bia' }],
+        ['block', 'create'],
+        ['enqueue', 'archive', {}],
+      ],
+      rows: [],
+    },
+    {
+      name: 'archiving a record whose create is pending queues the archive',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana' }],
+        ['enqueue', 'archive', {}],
+      ],
+      rows: [
+        { operation: 'create', payload: { name: 'Ana' }, ...pending },
+        { operation: 'archive', payload: {}, ...pending },
+      ],
+    },
+    {
+      name: 'a second create adds a second row',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana' }],
+        ['enqueue', 'create', { name: 'Bia' }],
+      ],
+      rows: [
+        { operation: 'create', payload: { name: 'Ana' }, ...pending },
+        { operation: 'create', payload: { name: 'Bia' }, ...pending },
+      ],
+    },
+  ];
+
+  dbTest.for(cases)('$name', async ({ steps, rows }, { testDb }) => {
+    const db = queueDatabase(testDb);
+    for (const step of steps) {
+      if (step[0] === 'enqueue') await enqueueOf(db, step[1], step[2]);
+      else await block(db, step[1]);
+    }
+    expect(await queueRows(db)).toEqual(rows);
+  });
+
+  dbTest(
+    'a replaced row keeps its id and creation time; an insert takes the given id',
+    async ({ testDb }) => {
+      const db = queueDatabase(testDb);
+      await enqueueOf(db, 'update', { name: 'Ana' }, { id: 'given-1' });
+      await enqueueOf(db, 'update', { name: 'Bia' }, { id: 'given-2' });
+      await enqueueOf(db, 'status', { status: 'X' });
+      const [update, status] = await select(db, db.syncQueueItems, {
+        orderBy: [['created_at', 'asc']],
+      });
+      expect(update).toMatchObject({ id: 'given-1', createdAt: t0, payloadJson: '{"name":"Bia"}' });
+      // Without an id the generator gives one; the replacement did not read the clock.
+      expect(status).toMatchObject({ id: 'q1', createdAt: new Date(t0.getTime() + 1000) });
+    },
+  );
+
+  dbTest('merges only within the same organisation and entity', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'create', { name: 'Ana' });
+    await block(db, 'create');
+    await enqueueOf(db, 'update', { name: 'Bia' }, { ownerId: 'o2' });
+    await enqueueOf(db, 'archive', {}, { entityId: 'c2' });
+    await enqueueOf(db, 'archive', {}, { entityType: 'service' });
+    expect(await db.pendingCount('o1')).toBe(3);
+    expect(await db.pendingCount('o2')).toBe(1);
+    expect(await db.blockedCount('o1')).toBe(1);
+  });
+
+  dbTest('is atomic: a failing write changes nothing', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'create', { name: 'Ana' });
+    await block(db, 'create');
+    // A stored payload that no longer decodes fails the fold after the rows were read.
+    const raw = testDb.raw();
+    await raw.execute('UPDATE sync_queue_items SET payload_json = ?', ['[1]']);
+    await expect(enqueueOf(db, 'update', { name: 'Bia' })).rejects.toThrow(TypeError);
+    const [row] = await select(db, db.syncQueueItems);
+    expect(row).toMatchObject({ payloadJson: '[1]', blocked: true, attempts: 1 });
+  });
+});
+
+describe('reading the queue', () => {
+  dbTest('pendingOperations: unblocked rows of the owner, by time then id', async ({ testDb }) => {
+    const db = new AppDatabase(recordingOpener(testDb.path, []), { now: () => t0 });
+    onTestFinished(() => db.close());
+    await enqueueOf(db, 'create', {}, { id: 'b', entityId: 'c1' });
+    await enqueueOf(db, 'create', {}, { id: 'a', entityId: 'c2' });
+    await enqueueOf(db, 'create', {}, { id: 'c', entityId: 'c3' });
+    await enqueueOf(db, 'create', {}, { id: 'other', ownerId: 'o2' });
+    await block(db, 'create', 'c3');
+
+    expect((await db.pendingOperations('o1')).map((row) => row.id)).toEqual(['a', 'b']);
+    expect(await db.pendingCount('o1')).toBe(3);
+    expect(await db.blockedCount('o1')).toBe(1);
+    expect([await db.pendingCount('none'), await db.blockedCount('none')]).toEqual([0, 0]);
+  });
+
+  dbTest('pendingEntityKeys and hasPendingEntity include blocked rows', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'create', {}, { entityType: 'appointment', entityId: 'a1' });
+    await block(db, 'create', 'a1');
+    await enqueueOf(db, 'update', {}, { entityType: 'client', entityId: 'x1' });
+    await enqueueOf(db, 'update', {}, { entityType: 'client', entityId: 'x2', ownerId: 'o2' });
+
+    expect(await db.pendingEntityKeys('o1')).toEqual(new Set(['appointment:a1', 'client:x1']));
+    expect(await db.hasPendingEntity('o1', 'a1')).toBe(true);
+    // Appointments only, and only of the owner.
+    expect(await db.hasPendingEntity('o1', 'x1')).toBe(false);
+    expect(await db.hasPendingEntity('o2', 'a1')).toBe(false);
+  });
+
+  const row = (payloadJson: string) =>
+    new SyncQueueItem({
+      id: 'q1',
+      ownerId: 'o1',
+      entityType: 'client',
+      entityId: 'c1',
+      operation: 'update',
+      payloadJson,
+      createdAt: t0,
+      attempts: 0,
+      lastError: null,
+      blocked: false,
+    });
+
+  it('decodePayload gives the object', () => {
+    expect(decodePayload(row('{"name":"Ana","tags":[1]}'))).toEqual({ name: 'Ana', tags: [1] });
+  });
+
+  it.each(['[]', '"text"', 'null', '3', 'not json'])('decodePayload refuses %s', (payload) => {
+    expect(() => decodePayload(row(payload))).toThrow(TypeError);
+  });
+});
+
+describe('recording the outcome of a push', () => {
+  dbTest('completes only the payload that was pushed', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'update', { name: 'Ana' });
+    const [pushed] = await db.pendingOperations('o1');
+    // Edited while the push was in flight: the row now holds the newer payload.
+    await enqueueOf(db, 'update', { name: 'Bia' });
+
+    expect(await db.completeOperation(pushed!.id, pushed!.payloadJson)).toBe(false);
+    const [left] = await db.pendingOperations('o1');
+    expect(left).toMatchObject({ id: pushed!.id, payloadJson: '{"name":"Bia"}' });
+
+    expect(await db.completeOperation(left!.id, left!.payloadJson)).toBe(true);
+    expect(await db.pendingCount('o1')).toBe(0);
+  });
+
+  dbTest('without a payload, complete deletes the row by id', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'update', { name: 'Ana' });
+    await enqueueOf(db, 'update', { name: 'Ana' }, { entityId: 'c2' });
+    const [first] = await db.pendingOperations('o1');
+    expect(await db.completeOperation(first!.id)).toBe(true);
+    expect(await db.completeOperation(first!.id)).toBe(false);
+    expect(await db.pendingCount('o1')).toBe(1);
+  });
+
+  dbTest.for([
+    { name: 'the pushed payload', edited: false, blocked: true },
+    { name: 'an edit made in flight', edited: true, blocked: false },
+  ])('a refusal of $name', async ({ edited, blocked }, { testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'update', { name: 'Ana' });
+    const [pushed] = await db.pendingOperations('o1');
+    if (edited) await enqueueOf(db, 'update', { name: 'Bia' });
+
+    await db.recordOperationFailure(pushed!.id, 'Dados inválidos.', true, pushed!.payloadJson);
+    const [row] = await select(db, db.syncQueueItems);
+    expect(row).toMatchObject({ attempts: 1, lastError: 'Dados inválidos.', blocked });
+  });
+
+  dbTest('failures count up and a missing row is ignored', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'update', { name: 'Ana' });
+    const [row] = await db.pendingOperations('o1');
+    await db.recordOperationFailure(row!.id, 'Sem conexão.', false);
+    await db.recordOperationFailure(row!.id, 'Tempo esgotado.', false);
+    await db.recordOperationFailure('missing', 'x', true);
+    expect((await select(db, db.syncQueueItems))[0]).toMatchObject({
+      attempts: 2,
+      lastError: 'Tempo esgotado.',
+      blocked: false,
+      payloadJson: '{"name":"Ana"}',
+    });
+  });
+
+  dbTest('retryBlocked unblocks the owner rows and keeps their history', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await enqueueOf(db, 'update', {});
+    await enqueueOf(db, 'update', {}, { ownerId: 'o2' });
+    await block(db, 'update');
+    const other = (await select(db, db.syncQueueItems)).find((r) => r.ownerId === 'o2')!;
+    await db.recordOperationFailure(other.id, 'recusado', true);
+
+    await db.retryBlocked('o1');
+    const rows = await select(db, db.syncQueueItems, { orderBy: [['owner_id', 'asc']] });
+    expect(rows.map((r) => [r.ownerId, r.blocked, r.attempts, r.lastError])).toEqual([
+      ['o1', false, 1, 'recusado'],
+      ['o2', true, 1, 'recusado'],
+    ]);
+  });
+});
+
+describe('discardBlockedAppointments', () => {
+  const appointment = (ownerId: string, id: string) =>
+    LocalAppointmentsCompanion.insert({
+      ownerId,
+      id,
+      clientId: 'c1',
+      serviceId: 's1',
+      startAt: t0,
+      endAt: new Date(t0.getTime() + 3_600_000),
+      durationMin: 60,
+      priceCents: 5000,
+      status: 'SCHEDULED',
+      createdAt: t0,
+      updatedAt: t0,
+    });
+
+  dbTest('drops refused rows and the appointments never created', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    for (const [owner, id] of [
+      ['o1', 'a1'],
+      ['o1', 'a2'],
+      ['o2', 'a1'],
+    ] as const) {
+      await insert(db, db.localAppointments, appointment(owner, id));
+    }
+    const appt = (entityId: string, ownerId = 'o1') => ({
+      entityType: 'appointment',
+      entityId,
+      ownerId,
+    });
+    await enqueueOf(db, 'create', {}, appt('a1'));
+    await block(db, 'create', 'a1');
+    await enqueueOf(db, 'status', { status: 'CONFIRMED' }, appt('a1'));
+    await enqueueOf(db, 'status', { status: 'CANCELED' }, appt('a2'));
+    await block(db, 'status', 'a2');
+    await enqueueOf(db, 'create', {}, appt('a1', 'o2'));
+    const o2Row = (await select(db, db.syncQueueItems)).find((r) => r.ownerId === 'o2')!;
+    await db.recordOperationFailure(o2Row.id, 'recusado', true);
+
+    expect(await db.discardBlockedAppointments('o1')).toBe(2);
+
+    const kept = await select(db, db.localAppointments, { orderBy: [['owner_id', 'asc']] });
+    expect(kept.map((a) => `${a.ownerId}/${a.id}`)).toEqual(['o1/a2', 'o2/a1']);
+    const rows = await select(db, db.syncQueueItems, { orderBy: [['owner_id', 'asc']] });
+    expect(rows.map((r) => [r.ownerId, r.entityId, r.operation, r.blocked])).toEqual([
+      ['o1', 'a1', 'status', false],
+      ['o2', 'a1', 'create', true],
+    ]);
+    expect(await db.discardBlockedAppointments('o1')).toBe(0);
+  });
+});

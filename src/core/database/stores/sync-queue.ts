@@ -1,0 +1,246 @@
+// The outbox: one row per local change the server must learn about, with the merge rules that
+// keep an entity to one row per operation and re-arm a refused change when it is edited again.
+import type { JsonObject } from '../../utils/json-reader';
+import type { AppDatabase } from '../app-database';
+import {
+  count,
+  deleteWhere,
+  insert,
+  readOne,
+  select,
+  update,
+  type Where,
+} from '../machinery/operations';
+import type { QuorviSchema } from '../schema';
+import { SyncQueueItemsCompanion, type SyncQueueItem } from '../tables/sync-queue-items';
+
+export interface EnqueueArguments {
+  readonly entityId: string;
+  readonly entityType: string;
+  /** The new row's id, used only when the call inserts; a new random UUID when left out. */
+  readonly id?: string;
+  readonly operation: string;
+  readonly ownerId: string;
+  readonly payload: JsonObject;
+}
+
+/** Re-arms a row: pending again, its failures forgotten. */
+const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
+
+/**
+ * Puts one change on the queue. An "update" is folded into the entity's blocked "create"; an
+ * "archive" of an entity whose "create" is blocked removes all its rows (the server never knew
+ * it); otherwise the entity's row of the same operation takes the new payload whole, and only
+ * without one is a row inserted ("create" always inserts). Atomic, so a failure midway leaves
+ * the queue as it was.
+ */
+export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<void> {
+  await db.transaction(async (tx) => {
+    const ofEntity = ofEntityWhere(args.ownerId, args.entityType, args.entityId);
+    const rows = await select(tx, tx.syncQueueItems, {
+      where: ofEntity,
+      orderBy: [['created_at', 'asc']],
+    });
+
+    const create = rows.find((row) => row.operation === 'create');
+    if (create?.blocked) {
+      if (args.operation === 'update') {
+        const merged = { ...decodePayload(create), ...args.payload };
+        await updateRow(tx, create.id, { payloadJson: JSON.stringify(merged), ...rearmed });
+        return;
+      }
+      if (args.operation === 'archive') {
+        await deleteWhere(tx, tx.syncQueueItems, ofEntity);
+        return;
+      }
+    }
+
+    const same =
+      args.operation === 'create'
+        ? undefined
+        : rows.findLast((row) => row.operation === args.operation);
+    if (same !== undefined) {
+      await updateRow(tx, same.id, { payloadJson: JSON.stringify(args.payload), ...rearmed });
+      return;
+    }
+
+    await insert(
+      tx,
+      tx.syncQueueItems,
+      SyncQueueItemsCompanion.insert({
+        id: args.id ?? tx.newId(),
+        ownerId: args.ownerId,
+        entityType: args.entityType,
+        entityId: args.entityId,
+        operation: args.operation,
+        payloadJson: JSON.stringify(args.payload),
+        createdAt: tx.now(),
+        ...rearmed,
+      }),
+    );
+  });
+}
+
+/** The organisation's rows that may be pushed, oldest first. */
+export function pendingOperations(db: AppDatabase, ownerId: string): Promise<SyncQueueItem[]> {
+  return select(db, db.syncQueueItems, {
+    where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 0)]),
+    orderBy: [
+      ['created_at', 'asc'],
+      ['id', 'asc'],
+    ],
+  });
+}
+
+/** All rows of the organisation, blocked ones included. */
+export function pendingCount(db: AppDatabase, ownerId: string): Promise<number> {
+  return count(db, db.syncQueueItems, (eb) => eb('owner_id', '=', ownerId));
+}
+
+export function blockedCount(db: AppDatabase, ownerId: string): Promise<number> {
+  return count(db, db.syncQueueItems, (eb) =>
+    eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 1)]),
+  );
+}
+
+/** "entityType:entityId" of every row of the organisation, blocked ones included. */
+export async function pendingEntityKeys(db: AppDatabase, ownerId: string): Promise<Set<string>> {
+  const rows = await select(db, db.syncQueueItems, { where: (eb) => eb('owner_id', '=', ownerId) });
+  return new Set(rows.map((row) => pendingEntityKey(row.entityType, row.entityId)));
+}
+
+export function pendingEntityKey(entityType: string, entityId: string): string {
+  return `${entityType}:${entityId}`;
+}
+
+/** Whether the appointment has any queue row, blocked or not. */
+export async function hasPendingEntity(
+  db: AppDatabase,
+  ownerId: string,
+  entityId: string,
+): Promise<boolean> {
+  const rows = await select(db, db.syncQueueItems, {
+    where: ofEntityWhere(ownerId, 'appointment', entityId),
+    limit: 1,
+  });
+  return rows.length > 0;
+}
+
+/**
+ * Counts a failed push of the row and records its message; `blocked` is written as given. With
+ * `expectedPayloadJson` (the payload that was pushed) and a stored payload that differs, the row
+ * was edited while in flight: the attempt and message are recorded, but the blocked flag stays
+ * as stored, so the newer edit, which the server has not seen, is still pushed. A missing row
+ * changes nothing.
+ */
+export async function recordOperationFailure(
+  db: AppDatabase,
+  id: string,
+  message: string,
+  blocked: boolean,
+  expectedPayloadJson?: string,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const row = await readOne(tx, tx.syncQueueItems, (eb) => eb('id', '=', id));
+    if (row === null) return;
+    const edited = expectedPayloadJson !== undefined && row.payloadJson !== expectedPayloadJson;
+    await updateRow(tx, id, {
+      attempts: row.attempts + 1,
+      lastError: message,
+      blocked: edited ? row.blocked : blocked,
+    });
+  });
+}
+
+/**
+ * Removes a pushed row. With `expectedPayloadJson` the row is removed only while it still holds
+ * that payload: an edit enqueued while the push was in flight replaced it and must still be
+ * sent. Gives whether a row was removed.
+ */
+export async function completeOperation(
+  db: AppDatabase,
+  id: string,
+  expectedPayloadJson?: string,
+): Promise<boolean> {
+  const deleted = await deleteWhere(db, db.syncQueueItems, (eb) =>
+    expectedPayloadJson === undefined
+      ? eb('id', '=', id)
+      : eb.and([eb('id', '=', id), eb('payload_json', '=', expectedPayloadJson)]),
+  );
+  return deleted > 0;
+}
+
+/** The row's payload as an object; any other JSON, or no JSON at all, is a type error. */
+export function decodePayload(row: SyncQueueItem): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(row.payloadJson);
+  } catch {
+    throw new TypeError(`The payload of queue row ${row.id} is not JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`The payload of queue row ${row.id} is not a JSON object`);
+  }
+  return { ...(value as JsonObject) };
+}
+
+/** Unblocks every row of the organisation; attempts and last errors stay for inspection. */
+export async function retryBlocked(db: AppDatabase, ownerId: string): Promise<void> {
+  await update(db, db.syncQueueItems, new SyncQueueItemsCompanion({ blocked: false }), (eb) =>
+    eb('owner_id', '=', ownerId),
+  );
+}
+
+/**
+ * Drops the refused appointment changes: the blocked rows go, and an appointment whose refused
+ * row was its "create" goes too, since the server never had it. Gives the rows dropped.
+ */
+export async function discardBlockedAppointments(
+  db: AppDatabase,
+  ownerId: string,
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const rows = await select(tx, tx.syncQueueItems, {
+      where: (eb) =>
+        eb.and([
+          eb('owner_id', '=', ownerId),
+          eb('entity_type', '=', 'appointment'),
+          eb('blocked', '=', 1),
+        ]),
+    });
+    for (const row of rows) {
+      if (row.operation !== 'create') continue;
+      await deleteWhere(tx, tx.localAppointments, (eb) =>
+        eb.and([eb('owner_id', '=', ownerId), eb('id', '=', row.entityId)]),
+      );
+    }
+    if (rows.length > 0) {
+      const ids = rows.map((row) => row.id);
+      await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', ids));
+    }
+    return rows.length;
+  });
+}
+
+function ofEntityWhere(
+  ownerId: string,
+  entityType: string,
+  entityId: string,
+): Where<QuorviSchema, 'sync_queue_items'> {
+  return (eb) =>
+    eb.and([
+      eb('owner_id', '=', ownerId),
+      eb('entity_type', '=', entityType),
+      eb('entity_id', '=', entityId),
+    ]);
+}
+
+async function updateRow(
+  db: AppDatabase,
+  id: string,
+  slots: ConstructorParameters<typeof SyncQueueItemsCompanion>[0],
+): Promise<void> {
+  await update(db, db.syncQueueItems, new SyncQueueItemsCompanion(slots), (eb) =>
+    eb('id', '=', id),
+  );
+}
