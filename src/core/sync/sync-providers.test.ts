@@ -1,60 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, onTestFinished } from 'vitest';
-import { demoCredentials } from '../../../devserver/seed';
-import type { AppDatabase } from '../database/app-database';
-import { AppConfig } from '../config/app-config';
-import { AppEnvironment } from '../config/app-environment';
-import {
-  apiClientProvider,
-  appConfigProvider,
-  appDatabaseFactoryProvider,
-  secureStoreProvider,
-  tokenStorageProvider,
-} from '../providers/infrastructure-providers';
-import { createContainer } from '../../platform/container';
-import { User } from '../../features/auth/data/models/user';
-import { FakeConnectivity } from '../../test/support/fake-connectivity';
-import { MemorySecureStore } from '../../test/support/memory-secure-store';
-import { startStandIn } from '../../test/support/stand-in';
+import { describe, expect } from 'vitest';
+import { signedInContainer } from '../../test/support/signed-in-container';
 import { dbTest } from '../../test/support/test-database';
 import { SyncEngine } from './sync-engine';
-import {
-  connectivityProvider,
-  syncControllerProvider,
-  syncEngineProvider,
-  syncRunGateProvider,
-} from './sync-providers';
+import { syncControllerProvider, syncEngineProvider, syncRunGateProvider } from './sync-providers';
 import { SyncPhase, SyncState } from './sync-state';
-
-/** The app's container on the stand-in and a test database, the demo owner signed in. */
-async function signedInContainer(db: AppDatabase) {
-  const standIn = await startStandIn();
-  const container = createContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(
-        new AppConfig({ apiBaseUrl: standIn.baseUrl, environment: AppEnvironment.development }),
-      ),
-      secureStoreProvider.overrideWithValue(new MemorySecureStore()),
-      appDatabaseFactoryProvider.overrideWithValue(() => db),
-      connectivityProvider.overrideWithValue(new FakeConnectivity()),
-    ],
-  });
-  onTestFinished(async () => {
-    container.dispose();
-    await standIn.close();
-  });
-  const api = container.read(apiClientProvider);
-  const { data } = await api.post('auth/login', {
-    data: { ...demoCredentials.owner },
-    expect: 'object',
-  });
-  await container
-    .read(tokenStorageProvider)
-    .writeTokens(data.accessToken as string, data.refreshToken as string);
-  const user = User.fromJson((await api.get('me', { expect: 'object' })).data);
-  await db.cacheUser(user);
-  return { standIn, container, api, user };
-}
 
 describe('sync providers', () => {
   dbTest(

@@ -4,6 +4,7 @@ import {
   appDatabaseProvider,
   tokenStorageProvider,
 } from '../../../../core/providers/infrastructure-providers';
+import { syncControllerProvider } from '../../../../core/sync/sync-providers';
 import { provider } from '../../../../platform/container';
 import { defaultGoogleSignIn, type GoogleSignIn } from '../../../../platform/google-sign-in';
 import { AuthRepository } from '../repositories/auth-repository';
@@ -24,13 +25,15 @@ export const googleAuthServiceProvider = provider<GoogleAuthService>(
 );
 
 /**
- * Starts a push-only sync after a local write of the account, without waiting for it. Until
- * the sync controller has a provider this does nothing, and the change leaves with the next
- * sync (resume, connectivity, the banner); override it to wire the controller.
+ * Starts a push-only sync after a local write of the account, without waiting for it. The
+ * controller is read at call time: a per-user reset replaces it.
  */
-export const authScheduleSyncProvider = provider<() => void>(() => () => undefined, {
-  name: 'authScheduleSyncProvider',
-});
+export const authScheduleSyncProvider = provider<() => void>(
+  (ref) => () => {
+    void ref.read(syncControllerProvider.notifier).synchronize({ pullRemote: false });
+  },
+  { name: 'authScheduleSyncProvider' },
+);
 
 export const authRepositoryProvider = provider<AuthRepository>(
   (ref) =>
