@@ -33,3 +33,31 @@ test('a deep link to a signed-in page also ends on the sign-in page', async ({ p
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('a stored session comes back from the local database without the network', async ({
+  page,
+}) => {
+  await page.goto('/src/test/browser/session-check.html');
+  await expect(page.locator('#status')).toHaveText('pronto');
+  const userId = await page.evaluate(() =>
+    window.sessionCheck.signIn('dona@example.com', 'demo1234'),
+  );
+  expect(userId).not.toBe('');
+
+  await page.goto('/');
+  await expect(page.getByTestId('agenda-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/agenda$/);
+
+  const refused: string[] = [];
+  await page.route('**/api/v1/**', async (route) => {
+    refused.push(route.request().url());
+    await route.abort('internetdisconnected');
+  });
+  await page.reload();
+
+  await expect(page.getByTestId('agenda-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/agenda$/);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  // Only the start-up sync tried the server; the session itself needed nothing from it.
+  expect(refused.every((url) => new URL(url).pathname === '/api/v1/sync')).toBe(true);
+});
