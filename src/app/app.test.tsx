@@ -12,7 +12,8 @@ import { DrivenAuthController } from '../test/support/driven-auth-controller';
 import { FakeBackButton } from '../test/support/fake-back-button';
 import { FakeConnectivity } from '../test/support/fake-connectivity';
 import { FakeLifecycle } from '../test/support/fake-lifecycle';
-import { QuorviApp } from './app';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { AppFrame, QuorviApp } from './app';
 import { appLifecycleProvider, backButtonProvider } from './platform-providers';
 import { appRouterProvider } from './router/app-router';
 
@@ -232,5 +233,19 @@ describe('QuorviApp resume', () => {
     expect(app.lifecycle.listenerCount).toBe(1);
     app.unmount();
     expect(app.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('AppFrame', () => {
+  it('gives the date pickers the pt-BR dates and texts', () => {
+    render(
+      <AppFrame>
+        <DateCalendar defaultValue={new Date(2026, 2, 10)} />
+      </AppFrame>,
+    );
+    expect(screen.getByText('março 2026')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Próximo mês' })).toBeInTheDocument();
+    // The week starts on Sunday, "domingo", in pt-BR.
+    expect(screen.getAllByRole('columnheader')[0]).toHaveAttribute('aria-label', 'domingo');
   });
 });

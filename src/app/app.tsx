@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ptBR } from 'date-fns/locale';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { syncControllerProvider } from '../core/sync/sync-providers';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
 import type { Container } from '../platform/container';
@@ -16,6 +16,18 @@ import { StackView } from './router/stack-view';
 import { AppTheme } from './theme/app-theme';
 
 const theme = AppTheme.light();
+
+/** The light theme and pt-BR for the whole app, the date pickers included. */
+export function AppFrame({ children }: { readonly children: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR}>
+        {children}
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
 
 /** A full sync with the defaults, not awaited; the controller turns failures into its state. */
 function startSync(container: Container): void {
@@ -47,11 +59,8 @@ export function QuorviApp() {
   );
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR}>
-        <StackView navigator={navigator} />
-      </LocalizationProvider>
-    </ThemeProvider>
+    <AppFrame>
+      <StackView navigator={navigator} />
+    </AppFrame>
   );
 }
