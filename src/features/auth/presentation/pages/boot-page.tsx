@@ -9,7 +9,7 @@ import { useRead, useWatch } from '../../../../platform/container/react';
 import { AuthStatus } from '../controllers/auth-controller';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 
-export const brandMarkSource = `${import.meta.env.BASE_URL}assets/brand/quorvi_mark.png`;
+const brandMarkSource = `${import.meta.env.BASE_URL}assets/brand/quorvi_mark.png`;
 
 function BootFrame({ children }: { readonly children: ReactNode }) {
   return (
