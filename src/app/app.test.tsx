@@ -191,16 +191,26 @@ describe('QuorviApp per-user reset', () => {
     const first = app.container.read(syncControllerProvider.notifier);
 
     await app.emit(AuthState.unauthenticated());
-    expect(app.syncControllers).toHaveLength(1);
     expect(first.mounted).toBe(false);
+    // The shell's sync banner, still shown while the router leaves, may read a fresh
+    // controller; signing out must not start a sync on it.
+    expect(app.syncCalls()).toEqual([
+      1,
+      ...app
+        .syncCalls()
+        .slice(1)
+        .map(() => 0),
+    ]);
     await app.emit(AuthState.authenticated(userOf('b')));
-    const second = app.container.read(syncControllerProvider.notifier);
+    const second = app.container.read(syncControllerProvider.notifier) as SpiedController;
     expect(second).not.toBe(first);
-    expect(app.syncCalls()).toEqual([1, 1]);
+    expect(second.synchronize).toHaveBeenCalledTimes(1);
+    const total = () => app.syncCalls().reduce((sum, calls) => sum + calls, 0);
+    expect(total()).toBe(2);
 
     await app.emit(AuthState.authenticated(userOf('b', { name: 'Bia' })));
     expect(app.container.read(syncControllerProvider.notifier)).toBe(second);
-    expect(app.syncCalls()).toEqual([1, 1]);
+    expect(total()).toBe(2);
   });
 
   it('switches straight from A to B with a fresh controller and one sync', async () => {

@@ -7,6 +7,7 @@ import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
+import { destinationPlaceholderPages } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
 import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
@@ -55,6 +56,11 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/forgot-password', page: ForgotPasswordPage },
   { path: '/change-temporary-password', page: ChangeTemporaryPasswordPage },
   { path: '/agenda', page: AgendaPage },
+  // The shell's other top-level pages, each a titled empty frame until its feature is built.
+  { path: '/finance', page: destinationPlaceholderPages.finance },
+  { path: '/clients', page: destinationPlaceholderPages.clients },
+  { path: '/services', page: destinationPlaceholderPages.services },
+  { path: '/settings', page: destinationPlaceholderPages.settings },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */
