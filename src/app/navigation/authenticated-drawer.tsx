@@ -14,7 +14,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { useWatch } from '../../platform/container/react';
 import { AuthenticatedDestination } from './authenticated-destination';
@@ -61,6 +61,33 @@ const drawerEntries: readonly DrawerEntry[] = [
     destination: AuthenticatedDestination.settings,
   },
 ];
+
+const logoSize = { width: 205, height: 70 } as const;
+
+// The horizontal logo is not among the app's assets yet; the name stands in where it fails.
+function DrawerBrandLogo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <Typography
+        component="p"
+        variant="headlineSmall"
+        sx={{ ...logoSize, display: 'flex', alignItems: 'center', fontWeight: 700 }}
+      >
+        Quorvi
+      </Typography>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src="/assets/brand/quorvi_logo_horizontal.png"
+      alt="Quorvi"
+      onError={() => setFailed(true)}
+      sx={{ ...logoSize, objectFit: 'contain', display: 'block' }}
+    />
+  );
+}
 
 export interface DrawerDestinationTileProps {
   readonly testId: string;
@@ -128,12 +155,7 @@ export function AuthenticatedDrawer({
         <Box
           sx={{ backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer, p: 2 }}
         >
-          <Box
-            component="img"
-            src="/assets/brand/quorvi_logo_horizontal.png"
-            alt="Quorvi"
-            sx={{ width: 205, height: 70, objectFit: 'contain', display: 'block' }}
-          />
+          <DrawerBrandLogo />
           <Typography variant="bodySmall" noWrap component="p">
             {drawerTagline}
           </Typography>
