@@ -18,8 +18,6 @@ export interface RenderPageOptions {
   readonly location: string;
   readonly overrides?: readonly Override[];
   readonly backButton?: BackButton;
-  /** Passed to user-event; fake timers need `advanceTimers`. */
-  readonly advanceTimers?: (ms: number) => unknown;
 }
 
 /**
@@ -44,9 +42,7 @@ export function renderPage(options: RenderPageOptions) {
     act(() => navigator.dispose());
     container.dispose();
   });
-  const user = userEvent.setup(
-    options.advanceTimers ? { advanceTimers: options.advanceTimers } : {},
-  );
+  const user = userEvent.setup();
   return { ...rendered, navigator, container, user };
 }
 
