@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { HttpError } from './http-errors';
+import { accountCodeRoutes } from './routes/account-codes';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
@@ -17,14 +18,22 @@ export interface StandInOptions {
   refreshTokenTtlSeconds?: number;
   /** Source of the current time, so tests can let tokens expire. */
   clock?: () => Date;
+  /** Where six-digit codes are printed (the console by default). */
+  printCode?: (line: string) => void;
 }
 
 /** The REST stand-in: an in-memory copy of the service's API under /api/v1. */
 export function createStandInApp(options: StandInOptions = {}): Hono {
+  return createStandIn(options).app;
+}
+
+/** The stand-in with its store, so tests can read what it holds (the codes it sent). */
+export function createStandIn(options: StandInOptions = {}): { app: Hono; store: StandInStore } {
   const store = new StandInStore({
     clock: options.clock ?? (() => new Date()),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    ...(options.printCode ? { printCode: options.printCode } : {}),
   });
   seedDemoBusiness(store);
   seedNeighbourBusiness(store);
@@ -32,6 +41,7 @@ export function createStandInApp(options: StandInOptions = {}): Hono {
   const app = new Hono().basePath('/api/v1');
   app.get('/health', (c) => c.json({ status: 'ok' }));
   app.route('/', authRoutes(store));
+  app.route('/', accountCodeRoutes(store));
   app.route('/', meRoutes(store));
   app.route('/', clientRoutes(store));
   app.route('/', serviceRoutes(store));
@@ -43,5 +53,5 @@ export function createStandInApp(options: StandInOptions = {}): Hono {
     if (error instanceof HttpError) return c.json(error.toBody(), error.status);
     return c.json({ message: 'Erro interno do servidor de desenvolvimento.' }, 500);
   });
-  return app;
+  return { app, store };
 }

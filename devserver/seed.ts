@@ -9,6 +9,8 @@ export const demoCredentials = {
   owner: { email: 'dona@example.com', password: 'demo1234' },
   receptionist: { username: 'recepcao', password: 'recepcao123' },
   professional: { username: 'carla', password: 'carla1234' },
+  /** A receptionist whose password is temporary: the first sign-in must change it. */
+  temporaryPassword: { username: 'elisa', password: 'temporaria1' },
   /** The owner of a second, unrelated business, so that scoping by organisation can be seen. */
   neighbour: { email: 'vizinha@example.com', password: 'vizinha1234' },
 } as const;
@@ -30,6 +32,7 @@ interface DemoPerson {
   username: string;
   password: string;
   role: Role;
+  mustChangePassword?: boolean;
 }
 
 const createdAt = new Date('2025-01-06T12:00:00.000Z');
@@ -67,6 +70,14 @@ export function seedDemoBusiness(store: StandInStore): void {
         username: 'diego',
         password: 'diego1234',
         role: 'PROFESSIONAL',
+      },
+      {
+        name: 'Elisa Martins',
+        email: 'elisa@example.com',
+        username: demoCredentials.temporaryPassword.username,
+        password: demoCredentials.temporaryPassword.password,
+        role: 'RECEPTIONIST',
+        mustChangePassword: true,
       },
     ],
   );
@@ -139,7 +150,7 @@ function seedOrganization(
       username: person.username,
       role: person.role,
       status: 'ACTIVE',
-      mustChangePassword: false,
+      mustChangePassword: person.mustChangePassword ?? false,
     });
     return membershipId;
   });

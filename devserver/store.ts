@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { BusinessStore } from './business-store';
+import { VerificationCodes } from './verification-codes';
 
 export type Role = 'OWNER' | 'ADMIN' | 'RECEPTIONIST' | 'PROFESSIONAL';
 export type MemberStatus = 'ACTIVE' | 'SUSPENDED';
@@ -62,6 +63,8 @@ export interface StoreSettings {
   clock: StoreClock;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** Where the six-digit codes are printed for the developer (the console by default). */
+  printCode?: (line: string) => void;
 }
 
 export const defaultWhatsappMessage =
@@ -81,8 +84,15 @@ export class StandInStore {
   private readonly refreshIndex = new Map<string, string>();
   /** Clients, services, agenda and finance of every organisation. */
   readonly business = new BusinessStore();
+  /** The six-digit codes sent by e-mail verification, e-mail change and password reset. */
+  readonly codes: VerificationCodes;
 
-  constructor(readonly settings: StoreSettings) {}
+  constructor(readonly settings: StoreSettings) {
+    this.codes = new VerificationCodes(
+      () => this.now().getTime(),
+      settings.printCode ?? ((line) => console.info(line)),
+    );
+  }
 
   now(): Date {
     return this.settings.clock();
@@ -136,6 +146,98 @@ export class StandInStore {
   logout(refreshToken: string): void {
     const sessionId = this.refreshIndex.get(refreshToken);
     if (sessionId) this.closeSession(sessionId);
+  }
+
+  /** Ends every session of the account's memberships (after a password or e-mail change). */
+  closeSessionsOfAccount(accountId: string): void {
+    for (const session of [...this.sessions.values()]) {
+      const membership = this.memberships.get(session.membershipId);
+      if (!membership || membership.accountId === accountId) this.closeSession(session.id);
+    }
+  }
+
+  /** A company code not yet taken, made from the business name ("Studio Ana" → "studioana"). */
+  freeOrganizationCode(name: string): string {
+    const base =
+      name
+        .normalize('NFD')
+        .replace(/[^A-Za-z0-9]/g, '')
+        .toLowerCase()
+        .slice(0, 20) || 'empresa';
+    const taken = new Set([...this.organizations.values()].map((o) => o.code));
+    let code = base;
+    for (let n = 2; taken.has(code); n += 1) code = `${base}${n}`;
+    return code;
+  }
+
+  /** A new business with its owner; the owner's password hash is null for a Google account. */
+  createOwnerAccount(fields: {
+    name: string;
+    email: string;
+    organizationName: string;
+    passwordHash: string | null;
+    emailVerified: boolean;
+    googleConnected: boolean;
+  }): Membership {
+    const now = this.now();
+    const organization: Organization = {
+      id: randomUUID(),
+      name: fields.organizationName,
+      code: this.freeOrganizationCode(fields.organizationName),
+      timezone: 'America/Sao_Paulo',
+      createdAt: now,
+    };
+    this.organizations.set(organization.id, organization);
+    const account: Account = {
+      id: randomUUID(),
+      name: fields.name,
+      email: fields.email,
+      passwordHash: fields.passwordHash,
+      emailVerified: fields.emailVerified,
+      googleConnected: fields.googleConnected,
+      whatsappMessage: defaultWhatsappMessage,
+      createdAt: now,
+      updatedAt: now,
+    };
+    this.accounts.set(account.id, account);
+    const membership: Membership = {
+      id: randomUUID(),
+      accountId: account.id,
+      organizationId: organization.id,
+      username: 'admin',
+      role: 'OWNER',
+      status: 'ACTIVE',
+      mustChangePassword: false,
+    };
+    this.memberships.set(membership.id, membership);
+    return membership;
+  }
+
+  /**
+   * Deletes the account with its memberships and sessions; an owner's business goes with it,
+   * staff included, so nothing of it can be reached again.
+   */
+  deleteAccount(accountId: string): void {
+    const owned = [...this.memberships.values()]
+      .filter((m) => m.accountId === accountId && m.role === 'OWNER')
+      .map((m) => m.organizationId);
+    const gone = [...this.memberships.values()].filter(
+      (m) => m.accountId === accountId || owned.includes(m.organizationId),
+    );
+    for (const membership of gone) {
+      for (const session of [...this.sessions.values()]) {
+        if (session.membershipId === membership.id) this.closeSession(session.id);
+      }
+      this.memberships.delete(membership.id);
+    }
+    for (const organizationId of owned) this.organizations.delete(organizationId);
+    this.accounts.delete(accountId);
+    for (const membership of gone) {
+      const stillMember = [...this.memberships.values()].some(
+        (m) => m.accountId === membership.accountId,
+      );
+      if (!stillMember) this.accounts.delete(membership.accountId);
+    }
   }
 
   /** The membership behind a live access token. */

@@ -1,9 +1,19 @@
 import { Hono } from 'hono';
+import {
+  codeOf,
+  emailOf,
+  googleEmailOf,
+  invalidCode,
+  legalAcceptanceRequired,
+  nameFromEmail,
+  newPasswordOf,
+} from '../account-rules';
+import { requiredText } from '../body-rules';
 import { HttpError, readJsonObject, requireText } from '../http-errors';
-import { verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import type { Membership, StandInStore } from '../store';
 
-/** The public session endpoints: sign-in, refresh and sign-out. */
+/** The public session endpoints: sign-in, registration, refresh, sign-out, password reset. */
 export function authRoutes(store: StandInStore): Hono {
   const routes = new Hono();
 
@@ -40,6 +50,53 @@ export function authRoutes(store: StandInStore): Hono {
     return c.json(signIn(membership));
   });
 
+  // A Google account signs in to the account with its e-mail; an unknown one becomes a new
+  // business once the terms are accepted.
+  routes.post('/auth/google', async (c) => {
+    const body = await readJsonObject(c);
+    const email = googleEmailOf(body.idToken);
+    const existing = store.findAccountByEmail(email);
+    if (existing) {
+      const membership = store.primaryMembership(existing.id);
+      if (!membership) throw new HttpError(401, 'Não foi possível validar sua conta Google.');
+      existing.googleConnected = true;
+      existing.emailVerified = true;
+      return c.json(signIn(membership));
+    }
+    if (body.legalAccepted !== true) throw legalAcceptanceRequired;
+    const name = nameFromEmail(email);
+    const membership = store.createOwnerAccount({
+      name,
+      email,
+      organizationName: name,
+      passwordHash: null,
+      emailVerified: true,
+      googleConnected: true,
+    });
+    return c.json(signIn(membership));
+  });
+
+  routes.post('/auth/register', async (c) => {
+    const body = await readJsonObject(c);
+    const name = requiredText(body, 'name');
+    const organizationName = requiredText(body, 'organizationName');
+    const email = emailOf(body, 'email');
+    const password = newPasswordOf(body, 'password');
+    if (body.legalAccepted !== true) throw legalAcceptanceRequired;
+    if (store.findAccountByEmail(email)) {
+      throw new HttpError(409, 'Já existe uma conta com este e-mail.');
+    }
+    const membership = store.createOwnerAccount({
+      name,
+      email,
+      organizationName,
+      passwordHash: hashPassword(password),
+      emailVerified: false,
+      googleConnected: false,
+    });
+    return c.json(store.userJson(membership), 201);
+  });
+
   routes.post('/auth/refresh', async (c) => {
     const body = await readJsonObject(c);
     const refreshToken = requireText(body, 'refreshToken', 'Informe o token de atualização.');
@@ -52,6 +109,30 @@ export function authRoutes(store: StandInStore): Hono {
     const body = await readJsonObject(c);
     const refreshToken = body.refreshToken;
     if (typeof refreshToken === 'string') store.logout(refreshToken);
+    return c.body(null, 204);
+  });
+
+  // Answers alike for known and unknown addresses, so it tells nobody who has an account.
+  routes.post('/auth/password-reset/request', async (c) => {
+    const email = emailOf(await readJsonObject(c), 'email');
+    const account = store.findAccountByEmail(email);
+    if (account) store.codes.issue('passwordReset', account.id, account.email);
+    return c.body(null, 204);
+  });
+
+  routes.post('/auth/password-reset/confirm', async (c) => {
+    const body = await readJsonObject(c);
+    const email = emailOf(body, 'email');
+    const code = codeOf(body);
+    const newPassword = newPasswordOf(body, 'newPassword');
+    const account = store.findAccountByEmail(email);
+    if (!account || !store.codes.consume('passwordReset', account.id, code)) throw invalidCode();
+    account.passwordHash = hashPassword(newPassword);
+    account.updatedAt = store.now();
+    for (const membership of store.memberships.values()) {
+      if (membership.accountId === account.id) membership.mustChangePassword = false;
+    }
+    store.closeSessionsOfAccount(account.id);
     return c.body(null, 204);
   });
 

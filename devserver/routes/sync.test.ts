@@ -66,6 +66,7 @@ describe('GET sync', () => {
       'ana',
       'carla',
       'diego',
+      'elisa',
       'recepcao',
     ]);
     expect(snapshot.team.find((m) => m.username === 'carla')!.commissionBps).toBe(4000);

@@ -7,17 +7,43 @@ import {
   type SqlValue,
 } from './sql-driver';
 
+// Store code builds the same few statement texts over and over (one upsert per record of a
+// snapshot); preparing each again cost more than running it.
+const statementCacheSize = 256;
+
 /** The Node driver (tests, benchmarks): better-sqlite3 on a file path or ":memory:". */
 export class BetterSqliteDriver implements SqlDriver {
   readonly #db: Database.Database;
+  readonly #statements = new Map<string, Database.Statement>();
 
   constructor(path: string) {
     this.#db = wrapErrors(() => new Database(path));
+    if (path !== ':memory:' && path !== '') {
+      // Without a write-ahead log every commit syncs the file several times: a push, which
+      // commits once per queue row, spent most of its time there.
+      wrapErrors(() => {
+        this.#db.pragma('journal_mode = WAL');
+        this.#db.pragma('synchronous = NORMAL');
+      });
+    }
+  }
+
+  #prepare(sql: string): Database.Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      statement = this.#db.prepare(sql);
+      if (this.#statements.size >= statementCacheSize) {
+        // The oldest entry goes first; Map keeps insertion order.
+        this.#statements.delete(this.#statements.keys().next().value!);
+      }
+      this.#statements.set(sql, statement);
+    }
+    return statement;
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlExecuteResult> {
     return wrapErrors(() => {
-      const statement = this.#db.prepare(sql);
+      const statement = this.#prepare(sql);
       if (statement.reader) {
         statement.all(...params);
         return { changes: 0 };
@@ -28,7 +54,7 @@ export class BetterSqliteDriver implements SqlDriver {
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return wrapErrors(() => {
-      const statement = this.#db.prepare(sql);
+      const statement = this.#prepare(sql);
       if (!statement.reader) {
         statement.run(...params);
         return [];
@@ -38,6 +64,7 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   async close(): Promise<void> {
+    this.#statements.clear();
     this.#db.close();
   }
 }

@@ -1,21 +1,15 @@
 import { vi } from 'vitest';
 import { StateNotifier } from '../../platform/container';
 import {
-  AuthStatus,
+  AuthState,
   GoogleLoginOutcome,
   type AuthController,
-  type AuthState,
 } from '../../features/auth/presentation/controllers/auth-controller';
 
-export function signedOutState(fields: Partial<AuthState> = {}): AuthState {
-  return {
-    status: AuthStatus.unauthenticated,
-    user: null,
-    isSubmitting: false,
-    errorMessage: null,
-    infoMessage: null,
-    ...fields,
-  };
+export function signedOutState(
+  fields: { isSubmitting?: boolean; errorMessage?: string; infoMessage?: string } = {},
+): AuthState {
+  return AuthState.unauthenticated(fields);
 }
 
 /** The controller's operations as spies, with a state the test sets. */

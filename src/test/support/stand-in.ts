@@ -1,6 +1,7 @@
 import { serve, type Http2Bindings, type HttpBindings, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createStandInApp, type StandInOptions } from '../../../devserver/app';
+import { createStandIn, type StandInOptions } from '../../../devserver/app';
+import type { StandInStore } from '../../../devserver/store';
 
 /** What a faulty route does instead of answering: a status with a body, a dropped connection
  * (the client sees a network failure) or no answer at all until the server closes. */
@@ -16,6 +17,8 @@ export interface RunningStandIn {
   /** Makes a route ("POST auth/refresh") fail until `clearFaults`. */
   inject(route: string, fault: StandInFault): void;
   clearFaults(): void;
+  /** The stand-in's in-memory state; `store.codes.latest` reads the six-digit codes it sent. */
+  readonly store: StandInStore;
   close(): Promise<void>;
 }
 
@@ -29,7 +32,8 @@ export interface ReceivedRequest {
 
 /** Starts a fresh stand-in on a free loopback port. */
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
-  const app = createStandInApp(options);
+  // Codes stay off the test output; tests read them from the store.
+  const { app, store } = createStandIn({ printCode: () => undefined, ...options });
   const received: ReceivedRequest[] = [];
   const faults = new Map<string, StandInFault>();
   const hanging: Array<() => void> = [];
@@ -69,6 +73,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     received,
     inject: (route, fault) => void faults.set(route, fault),
     clearFaults: () => faults.clear(),
+    store,
     close: () => {
       hanging.splice(0).forEach((release) => release());
       return new Promise<void>((resolve, reject) => {

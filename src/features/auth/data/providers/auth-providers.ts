@@ -1,15 +1,47 @@
-// Placeholder with the account repository's names, replaced by the real providers on merge.
+import {
+  apiClientProvider,
+  appConfigProvider,
+  appDatabaseProvider,
+  tokenStorageProvider,
+} from '../../../../core/providers/infrastructure-providers';
+import { syncControllerProvider } from '../../../../core/sync/sync-providers';
 import { provider } from '../../../../platform/container';
-import { StateError } from '../../../../core/errors/state-error';
+import { defaultGoogleSignIn, type GoogleSignIn } from '../../../../platform/google-sign-in';
+import { AuthRepository } from '../repositories/auth-repository';
+import { GoogleAuthService } from '../services/google-auth-service';
 
-export interface AuthRepository {
-  requestPasswordReset(email: string): Promise<void>;
-  confirmPasswordReset(args: { code: string; email: string; newPassword: string }): Promise<void>;
-}
+/** The platform's Google sign-in; tests override it with a fake. */
+export const googleSignInProvider = provider<GoogleSignIn>(() => defaultGoogleSignIn(), {
+  name: 'googleSignInProvider',
+});
+
+export const googleAuthServiceProvider = provider<GoogleAuthService>(
+  (ref) =>
+    new GoogleAuthService(
+      ref.watch(appConfigProvider).googleServerClientId,
+      ref.watch(googleSignInProvider),
+    ),
+  { name: 'googleAuthServiceProvider' },
+);
+
+/**
+ * Starts a push-only sync after a local write of the account, without waiting for it. The
+ * controller is read at call time: a per-user reset replaces it.
+ */
+export const authScheduleSyncProvider = provider<() => void>(
+  (ref) => () => {
+    void ref.read(syncControllerProvider.notifier).synchronize({ pullRemote: false });
+  },
+  { name: 'authScheduleSyncProvider' },
+);
 
 export const authRepositoryProvider = provider<AuthRepository>(
-  () => {
-    throw new StateError('AuthRepository ainda não está disponível.');
-  },
+  (ref) =>
+    new AuthRepository({
+      apiClient: ref.watch(apiClientProvider),
+      tokenStorage: ref.watch(tokenStorageProvider),
+      database: ref.watch(appDatabaseProvider),
+      scheduleSync: ref.watch(authScheduleSyncProvider),
+    }),
   { name: 'authRepositoryProvider' },
 );

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAuthController } from '../../../../test/support/fake-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
-import { authControllerProvider } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { ChangeTemporaryPasswordPage } from './change-temporary-password-page';
 
 const routes = [

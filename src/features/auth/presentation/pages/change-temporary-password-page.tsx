@@ -9,7 +9,7 @@ import { useState, type FormEvent } from 'react';
 import { useBackHandler, usePageHandle } from '../../../../app/router/stack-view';
 import { useRead } from '../../../../platform/container/react';
 import { validateTemporaryPasswordChange } from '../auth-validators';
-import { authControllerProvider } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthPageColumn } from '../widgets/auth-page-column';
 
 /**

@@ -4,8 +4,9 @@ import { ApiErrorType, ApiException } from '../../../../core/errors/api-exceptio
 import { FakeAuthController } from '../../../../test/support/fake-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
-import { authRepositoryProvider, type AuthRepository } from '../../data/providers/auth-providers';
-import { authControllerProvider } from '../controllers/auth-controller';
+import { authRepositoryProvider } from '../../data/providers/auth-providers';
+import type { AuthRepository } from '../../data/repositories/auth-repository';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { ForgotPasswordPage } from './forgot-password-page';
 
 const routes = [

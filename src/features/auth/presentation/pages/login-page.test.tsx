@@ -6,7 +6,8 @@ import { FakeAuthController, signedOutState } from '../../../../test/support/fak
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
 import { testAppConfig } from '../../../../test/support/test-app-config';
-import { authControllerProvider, GoogleLoginOutcome } from '../controllers/auth-controller';
+import { GoogleLoginOutcome } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { LoginPage } from './login-page';
 
 const routes = [

@@ -22,7 +22,8 @@ import {
   validatePassword,
   validateUsername,
 } from '../auth-validators';
-import { authControllerProvider, GoogleLoginOutcome } from '../controllers/auth-controller';
+import { GoogleLoginOutcome } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn } from '../widgets/auth-page-column';

@@ -26,7 +26,7 @@ import {
   validateOrganizationName,
   validatePassword,
 } from '../auth-validators';
-import { authControllerProvider } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn } from '../widgets/auth-page-column';

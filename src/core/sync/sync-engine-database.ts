@@ -1,0 +1,69 @@
+import type { QuorviSchema } from '../database/schema';
+import type { DatabaseHandle } from '../database/machinery/operations';
+import { select } from '../database/machinery/operations';
+import type { SyncQueueItem, SyncQueueItemsTable } from '../database/tables/sync-queue-items';
+import type { JsonObject } from '../utils/json-reader';
+import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
+import type { User } from '../../features/auth/data/models/user';
+import type { Client } from '../../features/clients/data/models/client';
+import type { CashClosing } from '../../features/finance/data/models/cash-closing';
+import type { Expense } from '../../features/finance/data/models/expense';
+import type { Receipt } from '../../features/finance/data/models/receipt';
+import type { Professional } from '../../features/professionals/data/models/professional';
+import type { Service } from '../../features/services/data/models/service';
+import type { TeamMember } from '../../features/team/data/models/team-member';
+
+/** The writes of the engine, on the database or on a transaction handle of it. */
+export interface SyncEngineStore extends DatabaseHandle<QuorviSchema> {
+  readonly syncQueueItems: SyncQueueItemsTable;
+  cacheUser(user: User): Promise<void>;
+  upsertClient(ownerId: string, client: Client): Promise<void>;
+  upsertService(ownerId: string, service: Service): Promise<void>;
+  upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void>;
+  upsertReceipt(ownerId: string, receipt: Receipt): Promise<void>;
+  upsertExpense(ownerId: string, expense: Expense): Promise<void>;
+  upsertCashClosing(ownerId: string, closing: CashClosing): Promise<void>;
+  replaceTeam(organizationId: string, members: readonly TeamMember[]): Promise<void>;
+  replaceProfessionals(organizationId: string, list: readonly Professional[]): Promise<void>;
+  /** With `expectedPayloadJson`, removes the row only while it still holds that payload. */
+  completeOperation(id: string, expectedPayloadJson?: string): Promise<boolean>;
+  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
+}
+
+/** What the sync engine needs of `AppDatabase`. */
+export interface SyncEngineDatabase extends SyncEngineStore {
+  activeOrganizationId(): Promise<string | null>;
+  activeUserId(): Promise<string | null>;
+  retryBlocked(ownerId: string): Promise<void>;
+  pendingOperations(ownerId: string): Promise<SyncQueueItem[]>;
+  decodePayload(row: SyncQueueItem): JsonObject;
+  /** With `expectedPayloadJson`, a row edited since the push keeps its blocked flag. */
+  recordOperationFailure(
+    id: string,
+    message: string,
+    blocked: boolean,
+    expectedPayloadJson?: string,
+  ): Promise<void>;
+  pendingCount(ownerId: string): Promise<number>;
+  blockedCount(ownerId: string): Promise<number>;
+  transaction<T>(work: (tx: SyncEngineStore) => Promise<T>): Promise<T>;
+}
+
+/** Whether the record still has queue rows of any operation, blocked ones included. */
+export async function hasQueueRows(
+  db: SyncEngineStore,
+  ownerId: string,
+  entityType: string,
+  entityId: string,
+): Promise<boolean> {
+  const rows = await select(db, db.syncQueueItems, {
+    where: (eb) =>
+      eb.and([
+        eb('owner_id', '=', ownerId),
+        eb('entity_type', '=', entityType),
+        eb('entity_id', '=', entityId),
+      ]),
+    limit: 1,
+  });
+  return rows.length > 0;
+}

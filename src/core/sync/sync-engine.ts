@@ -1,0 +1,158 @@
+import { ApiErrorType, ApiException } from '../errors/api-exception';
+import type { ApiClient } from '../network/api-client';
+import type { SyncQueueItem } from '../database/tables/sync-queue-items';
+import type { JsonObject } from '../utils/json-reader';
+import type { SyncEngineLike } from './sync-controller';
+import {
+  hasQueueRows,
+  type SyncEngineDatabase,
+  type SyncEngineStore,
+} from './sync-engine-database';
+import { sortForPush } from './sync-push-order';
+import { pushRequestFor } from './sync-push-requests';
+import { SyncRunResult } from './sync-run-result';
+import { applySnapshot, readSnapshot, requireJson } from './sync-snapshot';
+
+export type { SyncEngineDatabase, SyncEngineStore } from './sync-engine-database';
+
+/** What the server echoed for a pushed row, ready to be stored under the row's owner. */
+export type PushedRecord = (db: SyncEngineStore, ownerId: string) => Promise<void>;
+
+const recoverableTypes: ReadonlySet<ApiErrorType> = new Set([
+  ApiErrorType.connection,
+  ApiErrorType.timeout,
+  ApiErrorType.server,
+  ApiErrorType.cancelled,
+  ApiErrorType.unauthorized,
+]);
+
+function isUnreachable(type: ApiErrorType): boolean {
+  return type === ApiErrorType.connection || type === ApiErrorType.timeout;
+}
+
+/**
+ * Replays the sync queue of the active organisation against the REST API, one call per row in
+ * push order, then pulls the organisation's snapshot. Holds nothing between runs.
+ */
+export class SyncEngine implements SyncEngineLike {
+  readonly #apiClient: ApiClient;
+  readonly #database: SyncEngineDatabase;
+
+  constructor(apiClient: ApiClient, database: SyncEngineDatabase) {
+    this.#apiClient = apiClient;
+    this.#database = database;
+  }
+
+  /**
+   * One sync run. Every `ApiException` of a row or of the pull ends up in the result; any other
+   * error ends the run and reaches the caller.
+   */
+  async synchronize(pullRemote: boolean, retryBlocked: boolean): Promise<SyncRunResult> {
+    const db = this.#database;
+    const ownerId = await db.activeOrganizationId();
+    if (ownerId === null) return SyncRunResult.empty;
+    if (retryBlocked) await db.retryBlocked(ownerId);
+    // Rows queued from here on wait for the next run.
+    const rows = sortForPush(await db.pendingOperations(ownerId));
+
+    let offline = false;
+    let message: string | null = null;
+    let organizationChanged = false;
+    for (const row of rows) {
+      // A sign-in of another business during the run: its session must not carry this queue.
+      if ((await db.activeOrganizationId()) !== ownerId) {
+        organizationChanged = true;
+        break;
+      }
+      // "me" is whoever is signed in now; the template waits until its user is back.
+      if (row.entityType === 'user' && (await db.activeUserId()) !== row.entityId) continue;
+      try {
+        const pushed = await this._push(row);
+        await this.#complete(row, pushed);
+      } catch (error) {
+        if (!ApiException.is(error)) throw error;
+        const recoverable = this._isRecoverable(error);
+        await db.recordOperationFailure(row.id, error.message, !recoverable, row.payloadJson);
+        message = error.message;
+        if (recoverable) {
+          offline = isUnreachable(error.type);
+          break;
+        }
+      }
+    }
+
+    if (pullRemote && !offline && !organizationChanged) {
+      try {
+        await this._pull(ownerId);
+      } catch (error) {
+        if (!ApiException.is(error)) throw error;
+        message ??= error.message;
+        offline = isUnreachable(error.type);
+      }
+    }
+
+    return new SyncRunResult({
+      pendingCount: await db.pendingCount(ownerId),
+      blockedCount: await db.blockedCount(ownerId),
+      offline,
+      message,
+    });
+  }
+
+  /**
+   * Sends the row's one REST call and reads the record the server echoes; nothing is written
+   * yet. Raises whatever the call, the reply check or the reader raises.
+   */
+  async _push(row: SyncQueueItem): Promise<PushedRecord> {
+    const payload = this.#database.decodePayload(row);
+    const request = pushRequestFor(row.entityType, row.operation, row.entityId, payload);
+    const client = this.#apiClient;
+    const response =
+      request.method === 'post'
+        ? await client.post(request.path, { data: payload })
+        : request.method === 'patch'
+          ? await client.patch(request.path, { data: payload })
+          : await client.delete(request.path);
+    return request.store(this._requireJson(response.data));
+  }
+
+  /** Failures that may pass by themselves: the row stays pending and the push stops. */
+  _isRecoverable(exception: ApiException): boolean {
+    return recoverableTypes.has(exception.type);
+  }
+
+  /** A JSON object as a map with text keys; anything else is an invalid reply (`unknown`). */
+  _requireJson(value: unknown): JsonObject {
+    return requireJson(value);
+  }
+
+  /**
+   * GET "sync" and the whole snapshot stored in one transaction, records that still have queue
+   * rows left alone. Raises `ApiException` for a refused snapshot; the reader's or the store's
+   * own error otherwise, and then nothing is written.
+   */
+  async _pull(organizationId: string): Promise<void> {
+    const response = await this.#apiClient.get('sync');
+    // Read whole before the transaction, so the connection is held only for the writes.
+    const snapshot = readSnapshot(this._requireJson(response.data), organizationId);
+    await this.#database.transaction(async (tx) => {
+      // Inside the transaction no change can be queued between this read and the writes.
+      const pendingKeys = await tx.pendingEntityKeys(organizationId);
+      await applySnapshot(tx, organizationId, snapshot, pendingKeys);
+    });
+  }
+
+  /**
+   * Removes the pushed row and stores the echo, together. A row whose payload was replaced while
+   * its call was out is kept for the next run, and the echo is stored only when the record has no
+   * queue rows left, since the local copy then holds changes the server has not seen.
+   */
+  async #complete(row: SyncQueueItem, pushed: PushedRecord): Promise<void> {
+    await this.#database.transaction(async (tx) => {
+      const removed = await tx.completeOperation(row.id, row.payloadJson);
+      if (!removed) return;
+      if (await hasQueueRows(tx, row.ownerId, row.entityType, row.entityId)) return;
+      await pushed(tx, row.ownerId);
+    });
+  }
+}

@@ -1,0 +1,62 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect } from 'vitest';
+import { signedInContainer } from '../../test/support/signed-in-container';
+import { dbTest } from '../../test/support/test-database';
+import { SyncEngine } from './sync-engine';
+import { syncControllerProvider, syncEngineProvider, syncRunGateProvider } from './sync-providers';
+import { SyncPhase, SyncState } from './sync-state';
+
+describe('sync providers', () => {
+  dbTest(
+    'a queued client create reaches the stand-in through the controller and the engine',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      const { container, api, user, standIn } = await signedInContainer(db);
+      const id = randomUUID();
+      await db.enqueue({
+        ownerId: user.organizationId,
+        entityType: 'client',
+        entityId: id,
+        operation: 'create',
+        payload: { id, name: 'Joana Prado', phone: '11 90000-0003' },
+      });
+      const controller = container.read(syncControllerProvider.notifier);
+      await controller.synchronize();
+
+      const { data } = await api.get('sync', { expect: 'object' });
+      expect(data.clients).toEqual(
+        expect.arrayContaining([expect.objectContaining({ id, name: 'Joana Prado' })]),
+      );
+      expect(standIn.requests.filter((r) => r === 'POST clients')).toHaveLength(1);
+      expect(await db.pendingCount(user.organizationId)).toBe(0);
+      expect((await db.clientById(user.organizationId, id))?.phone).toBe('11 90000-0003');
+      const state = container.read(syncControllerProvider);
+      expect(state).toMatchObject({ phase: SyncPhase.idle, pendingCount: 0, message: null });
+      expect(state.lastSyncedAt).not.toBeNull();
+    },
+  );
+
+  dbTest(
+    'a reset controller starts afresh while the engine and the run gate stay',
+    async ({ testDb }) => {
+      const { container } = await signedInContainer(testDb.db);
+      const engine = container.read(syncEngineProvider);
+      const gate = container.read(syncRunGateProvider);
+      const first = container.read(syncControllerProvider.notifier);
+      expect(engine).toBeInstanceOf(SyncEngine);
+      await first.synchronize();
+      expect(container.read(syncControllerProvider).lastSyncedAt).not.toBeNull();
+      // Nobody watches it, and it is still held: it is not released automatically.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(container.read(syncControllerProvider.notifier)).toBe(first);
+
+      container.invalidate(syncControllerProvider);
+      const second = container.read(syncControllerProvider.notifier);
+      expect(second).not.toBe(first);
+      expect(second.state).toEqual(SyncState.initial);
+      expect(first.mounted).toBe(false);
+      expect(container.read(syncRunGateProvider)).toBe(gate);
+      expect(container.read(syncEngineProvider)).toBe(engine);
+    },
+  );
+});

@@ -1,0 +1,414 @@
+import { afterEach, beforeEach, describe, expect } from 'vitest';
+import { demoCredentials } from '../../../../../devserver/seed';
+import { AppConfig } from '../../../../core/config/app-config';
+import { AppEnvironment } from '../../../../core/config/app-environment';
+import type { AppDatabase } from '../../../../core/database/app-database';
+import { select } from '../../../../core/database/machinery/operations';
+import { ApiErrorType } from '../../../../core/errors/api-exception';
+import { ApiClient } from '../../../../core/network/api-client';
+import { SecureTokenStorage } from '../../../../core/storage/secure-token-storage';
+import { apiFailureOf } from '../../../../test/support/api-failure';
+import { MemorySecureStore } from '../../../../test/support/memory-secure-store';
+import { startStandIn, type RunningStandIn } from '../../../../test/support/stand-in';
+import { dbTest } from '../../../../test/support/test-database';
+import { AuthRepository } from './auth-repository';
+
+const owner = demoCredentials.owner;
+let server: RunningStandIn;
+beforeEach(async () => {
+  server = await startStandIn();
+});
+afterEach(() => server.close());
+
+interface Setup {
+  repository: AuthRepository;
+  tokens: SecureTokenStorage;
+  db: AppDatabase;
+  syncs: { count: number };
+  expiries: { count: number };
+}
+
+function setUp(db: AppDatabase): Setup {
+  const tokens = new SecureTokenStorage(new MemorySecureStore());
+  const syncs = { count: 0 };
+  const expiries = { count: 0 };
+  const apiClient = new ApiClient({
+    config: new AppConfig({ apiBaseUrl: server.baseUrl, environment: AppEnvironment.development }),
+    tokenStorage: tokens,
+    onSessionExpired: () => void (expiries.count += 1),
+  });
+  let ids = 0;
+  const repository = new AuthRepository({
+    apiClient,
+    tokenStorage: tokens,
+    database: db,
+    scheduleSync: () => void (syncs.count += 1),
+    newId: () => `queue-row-${++ids}`,
+  });
+  return { repository, tokens, db, syncs, expiries };
+}
+
+/** The raw body of the last request to `route`, as the stand-in received it. */
+function lastBody(route: string): string | undefined {
+  return server.received.filter((r) => r.route === route).at(-1)?.body;
+}
+
+async function signedIn(db: AppDatabase): Promise<Setup> {
+  const setup = setUp(db);
+  await setup.repository.login({ email: owner.email, password: owner.password });
+  return setup;
+}
+
+const ignore = () => undefined;
+
+describe('request bodies', () => {
+  dbTest.for<[string, (r: AuthRepository) => Promise<unknown>, string, unknown]>([
+    [
+      'e-mail sign-in trims the e-mail, keeps its case and the password as typed',
+      (r) => r.login({ email: '  Dona@Example.com ', password: ' senha com espaço ' }),
+      'POST auth/login',
+      { email: 'Dona@Example.com', password: ' senha com espaço ' },
+    ],
+    [
+      'staff sign-in lower-cases the company code and the user name',
+      (r) =>
+        r.loginTeamMember({ organizationCode: ' DEMO ', username: ' Carla ', password: ' X1 ' }),
+      'POST auth/team-login',
+      { organizationCode: 'demo', username: 'carla', password: ' X1 ' },
+    ],
+    [
+      'Google sign-in leaves legalAccepted out without acceptance',
+      (r) => r.loginWithGoogle({ idToken: 'test:x@example.com', legalAccepted: false }),
+      'POST auth/google',
+      { idToken: 'test:x@example.com' },
+    ],
+    [
+      'Google sign-in sends legalAccepted true with acceptance',
+      (r) => r.loginWithGoogle({ idToken: 'test:x@example.com', legalAccepted: true }),
+      'POST auth/google',
+      { idToken: 'test:x@example.com', legalAccepted: true },
+    ],
+    [
+      'registration trims the texts and keeps the e-mail case',
+      (r) =>
+        r.register({
+          name: ' Júlia ',
+          organizationName: ' Espaço J ',
+          email: ' Julia@Example.com ',
+          password: ' segredo 123 ',
+          legalAccepted: false,
+        }),
+      'POST auth/register',
+      {
+        name: 'Júlia',
+        organizationName: 'Espaço J',
+        email: 'Julia@Example.com',
+        password: ' segredo 123 ',
+        legalAccepted: false,
+      },
+    ],
+    [
+      'password reset request lower-cases the e-mail',
+      (r) => r.requestPasswordReset('  Dona@Example.COM '),
+      'POST auth/password-reset/request',
+      { email: 'dona@example.com' },
+    ],
+    [
+      'password reset confirmation trims the code and keeps the new password',
+      (r) =>
+        r.confirmPasswordReset({
+          email: ' DONA@example.com',
+          code: ' 123456 ',
+          newPassword: ' n1 ',
+        }),
+      'POST auth/password-reset/confirm',
+      { email: 'dona@example.com', code: '123456', newPassword: ' n1 ' },
+    ],
+  ])('%s', async ([, run, route, expected], { testDb }) => {
+    const { repository } = setUp(testDb.db);
+    await run(repository).catch(ignore);
+    // Compared as text, so the key order counts too.
+    expect(lastBody(route)).toBe(JSON.stringify(expected));
+  });
+
+  dbTest.for<[string, (r: AuthRepository) => Promise<unknown>, string, unknown]>([
+    [
+      'e-mail change request lower-cases the new e-mail and keeps the password',
+      (r) => r.requestEmailChange({ currentPassword: ' Senha ', newEmail: ' Ana@Novo.COM ' }),
+      'POST auth/email-change/request',
+      { currentPassword: ' Senha ', newEmail: 'ana@novo.com' },
+    ],
+    [
+      'e-mail verification trims the code',
+      (r) => r.confirmEmailVerification(' 654321 '),
+      'POST auth/email-verification/confirm',
+      { code: '654321' },
+    ],
+    [
+      'e-mail change confirmation trims the code',
+      (r) => r.confirmEmailChange(' 000111 '),
+      'POST auth/email-change/confirm',
+      { code: '000111' },
+    ],
+    [
+      'name change trims the name',
+      (r) => r.updateName('  Ana S.  '),
+      'PATCH me/name',
+      { name: 'Ana S.' },
+    ],
+    [
+      'password change sends both passwords as typed',
+      (r) => r.changePassword({ currentPassword: ' a ', newPassword: ' b ' }),
+      'PATCH me/password',
+      { currentPassword: ' a ', newPassword: ' b ' },
+    ],
+    [
+      'deletion with a password sends no Google token',
+      (r) => r.deleteAccount({ userId: 'u', currentPassword: 'wrong-one', googleIdToken: null }),
+      'DELETE me',
+      { confirmation: 'EXCLUIR', currentPassword: 'wrong-one' },
+    ],
+    [
+      'deletion of a Google account sends no password',
+      (r) => r.deleteAccount({ userId: 'u', googleIdToken: 'test:other@example.com' }),
+      'DELETE me',
+      { confirmation: 'EXCLUIR', googleIdToken: 'test:other@example.com' },
+    ],
+  ])('signed in: %s', async ([, run, route, expected], { testDb }) => {
+    const { repository } = await signedIn(testDb.db);
+    await run(repository).catch(ignore);
+    expect(lastBody(route)).toBe(JSON.stringify(expected));
+  });
+
+  dbTest('e-mail verification request sends no body, with the bearer token', async ({ testDb }) => {
+    const { repository, tokens } = await signedIn(testDb.db);
+    await repository.requestEmailVerification().catch(ignore);
+    const request = server.received.find(
+      (r) => r.route === 'POST auth/email-verification/request',
+    )!;
+    expect(request.body).toBe('');
+    expect(request.headers.get('Authorization')).toBe(`Bearer ${await tokens.readAccessToken()}`);
+  });
+
+  dbTest('sign-out sends the stored refresh token', async ({ testDb }) => {
+    const { repository, tokens } = await signedIn(testDb.db);
+    const refreshToken = await tokens.readRefreshToken();
+    await repository.logout();
+    expect(lastBody('POST auth/logout')).toBe(JSON.stringify({ refreshToken }));
+  });
+});
+
+describe('sign-in and registration', () => {
+  dbTest(
+    'a sign-in stores both tokens and caches the user as the active one',
+    async ({ testDb }) => {
+      const { repository, tokens, db } = setUp(testDb.db);
+      const user = await repository.loginTeamMember({
+        organizationCode: 'demo',
+        ...demoCredentials.professional,
+      });
+      expect(user).toMatchObject({ username: 'carla', role: 'PROFESSIONAL' });
+      expect(await tokens.readAccessToken()).toBeTruthy();
+      expect((await db.activeUser())?.id).toBe(user.id);
+      expect(server.requests).toEqual(['POST auth/team-login', 'GET me']);
+    },
+  );
+
+  dbTest('a sign-in whose "me" fails leaves no session behind', async ({ testDb }) => {
+    const { repository, tokens, db } = setUp(testDb.db);
+    server.inject('GET me', { status: 503, body: { message: 'Fora do ar.' } });
+    const error = await apiFailureOf(repository.login(owner));
+    expect([error.type, error.message]).toEqual([ApiErrorType.server, 'Fora do ar.']);
+    expect(server.requests).toEqual(['POST auth/login', 'GET me', 'POST auth/logout']);
+    expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual([null, null]);
+    expect(await db.activeUser()).toBeNull();
+  });
+
+  dbTest.for([
+    ['a list', [1, 2]],
+    ['a text', 'ok'],
+  ])('a sign-in answered with %s is an invalid reply', async ([, body], { testDb }) => {
+    const { repository, tokens } = setUp(testDb.db);
+    server.inject('POST auth/login', { status: 200, body });
+    const error = await apiFailureOf(repository.login(owner));
+    expect([error.type, error.message]).toEqual([
+      ApiErrorType.unknown,
+      'O servidor retornou uma resposta inválida.',
+    ]);
+    expect(await tokens.readRefreshToken()).toBeNull();
+  });
+
+  dbTest('registration answers the new user without signing in', async ({ testDb }) => {
+    const { repository, tokens, db } = setUp(testDb.db);
+    const user = await repository.register({
+      name: 'Júlia',
+      organizationName: 'Espaço J',
+      email: 'julia@example.com',
+      password: 'segredo123',
+      legalAccepted: true,
+    });
+    expect(user).toMatchObject({ name: 'Júlia', organizationName: 'Espaço J', role: 'OWNER' });
+    expect(await tokens.readRefreshToken()).toBeNull();
+    expect(await db.activeUser()).toBeNull();
+  });
+});
+
+describe('restoreSession', () => {
+  dbTest(
+    'without a refresh token deletes the access token too and sends nothing',
+    async ({ testDb }) => {
+      const store = new MemorySecureStore();
+      await store.set('quorvi_access_token', 'left-over');
+      const tokens = new SecureTokenStorage(store);
+      const { repository } = setUpWith(testDb.db, tokens);
+      expect(await repository.restoreSession()).toBeNull();
+      expect(await tokens.readAccessToken()).toBeNull();
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  dbTest('with both tokens and a cached user answers it offline', async ({ testDb }) => {
+    const { tokens, db } = await signedIn(testDb.db);
+    const { repository } = setUpWith(db, tokens);
+    const before = server.requests.length;
+    server.inject('GET me', 'drop');
+    expect((await repository.restoreSession())?.email).toBe(owner.email);
+    expect(server.requests.length).toBe(before);
+  });
+
+  dbTest('without an access token or cached user refreshes, then asks "me"', async ({ testDb }) => {
+    const { tokens, db } = await signedIn(testDb.db);
+    await db.clearActiveUser();
+    const refreshToken = (await tokens.readRefreshToken())!;
+    await tokens.deleteTokens();
+    const store = new MemorySecureStore();
+    await store.set('quorvi_refresh_token', refreshToken);
+    const onlyRefresh = new SecureTokenStorage(store);
+    const { repository } = setUpWith(db, onlyRefresh);
+    const start = server.requests.length;
+    const user = await repository.restoreSession();
+    expect(user?.email).toBe(owner.email);
+    expect(server.requests.slice(start)).toEqual(['POST auth/refresh', 'GET me']);
+    expect((await db.activeUser())?.id).toBe(user!.id);
+  });
+
+  dbTest('a refused refresh token signs out', async ({ testDb }) => {
+    const store = new MemorySecureStore();
+    await store.set('quorvi_refresh_token', 'unknown-token');
+    const tokens = new SecureTokenStorage(store);
+    const { repository } = setUpWith(testDb.db, tokens);
+    expect(await repository.restoreSession()).toBeNull();
+    expect(await tokens.readRefreshToken()).toBeNull();
+  });
+
+  dbTest.for<[string, Parameters<RunningStandIn['inject']>[1], ApiErrorType]>([
+    ['a transient failure without a cached user', { status: 503 }, ApiErrorType.server],
+    ['an unauthorized failure', { status: 401 }, ApiErrorType.unauthorized],
+    ['a validation failure', { status: 400 }, ApiErrorType.validation],
+  ])('passes on %s', async ([, fault, type], { testDb }) => {
+    const { tokens, db } = await signedIn(testDb.db);
+    await db.clearActiveUser();
+    server.inject('GET me', fault);
+    server.inject('POST auth/refresh', fault);
+    const { repository } = setUpWith(db, tokens);
+    expect((await apiFailureOf(repository.restoreSession())).type).toBe(type);
+  });
+});
+
+describe('local session changes', () => {
+  dbTest(
+    'the WhatsApp template is saved locally and queued once however often it is saved',
+    async ({ testDb }) => {
+      const { repository, db, syncs } = await signedIn(testDb.db);
+      const user = (await db.activeUser())!;
+      const requestsBefore = server.requests.length;
+      await repository.updateWhatsappMessage('  Oi {cliente}!  ');
+      const saved = await repository.updateWhatsappMessage(' Olá {cliente}, até {data}. ');
+
+      expect(saved.whatsappMessage).toBe('Olá {cliente}, até {data}.');
+      expect((await db.activeUser())?.whatsappMessage).toBe('Olá {cliente}, até {data}.');
+      const rows = await select(db, db.syncQueueItems);
+      expect(rows.map((r) => [r.entityType, r.entityId, r.operation, r.ownerId, r.id])).toEqual([
+        ['user', user.id, 'whatsappMessage', user.organizationId, 'queue-row-1'],
+      ]);
+      expect(JSON.parse(rows[0]!.payloadJson)).toEqual({ message: 'Olá {cliente}, até {data}.' });
+      expect(syncs.count).toBe(2);
+      expect(server.requests.length).toBe(requestsBefore);
+    },
+  );
+
+  dbTest('the WhatsApp template without a cached user is refused', async ({ testDb }) => {
+    const { repository, syncs } = setUp(testDb.db);
+    const error = await apiFailureOf(repository.updateWhatsappMessage('Oi'));
+    expect([error.type, error.message]).toEqual([
+      ApiErrorType.unauthorized,
+      'Sua sessão local não está disponível.',
+    ]);
+    expect(syncs.count).toBe(0);
+  });
+
+  dbTest.for<[string, (r: AuthRepository) => Promise<unknown>]>([
+    ['sign-out', (r) => r.logout()],
+    [
+      'password change',
+      (r) => r.changePassword({ currentPassword: owner.password, newPassword: 'nova-senha-1' }),
+    ],
+  ])(
+    '%s ends with no tokens and no active user, the cached rows staying',
+    async ([, run], { testDb }) => {
+      const { repository, tokens, db } = await signedIn(testDb.db);
+      await run(repository);
+      expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual([
+        null,
+        null,
+      ]);
+      expect(await db.activeUser()).toBeNull();
+      expect(await select(db, db.localUsers)).toHaveLength(1);
+    },
+  );
+
+  dbTest('sign-out ignores a server that cannot be reached', async ({ testDb }) => {
+    const { repository, tokens } = await signedIn(testDb.db);
+    server.inject('POST auth/logout', 'drop');
+    await repository.logout();
+    expect(await tokens.readRefreshToken()).toBeNull();
+  });
+
+  dbTest("account deletion removes the tokens and the user's local data", async ({ testDb }) => {
+    const { repository, tokens, db } = await signedIn(testDb.db);
+    const user = (await db.activeUser())!;
+    await repository.deleteAccount({ userId: user.id, currentPassword: owner.password });
+    expect(await tokens.readRefreshToken()).toBeNull();
+    expect(await select(db, db.localUsers)).toHaveLength(0);
+    expect(await db.activeUser()).toBeNull();
+  });
+
+  dbTest(
+    'a late name change does not make its user active again after a sign-out',
+    async ({ testDb }) => {
+      const { repository, db } = await signedIn(testDb.db);
+      await repository.updateName('Ana Souza Lima');
+      expect((await db.activeUser())?.name).toBe('Ana Souza Lima');
+      await db.clearActiveUser();
+      const user = await repository.updateName('Ana Lima');
+      expect(user.name).toBe('Ana Lima');
+      expect(await db.activeUserId()).toBeNull();
+    },
+  );
+});
+
+function setUpWith(db: AppDatabase, tokens: SecureTokenStorage): Setup {
+  const setup = setUp(db);
+  const apiClient = new ApiClient({
+    config: new AppConfig({ apiBaseUrl: server.baseUrl, environment: AppEnvironment.development }),
+    tokenStorage: tokens,
+    onSessionExpired: () => void (setup.expiries.count += 1),
+  });
+  const repository = new AuthRepository({
+    apiClient,
+    tokenStorage: tokens,
+    database: db,
+    scheduleSync: () => void (setup.syncs.count += 1),
+  });
+  return { ...setup, repository, tokens };
+}
