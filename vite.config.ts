@@ -16,7 +16,11 @@ export default defineConfig(({ mode }) => ({
     // Test-only pages are built for the end-to-end suite and never ship in the app bundle.
     ...(mode === 'e2e' && {
       rollupOptions: {
-        input: { main: 'index.html', dbCheck: 'src/test/browser/db-check.html' },
+        input: {
+          main: 'index.html',
+          dbCheck: 'src/test/browser/db-check.html',
+          sessionCheck: 'src/test/browser/session-check.html',
+        },
       },
     }),
   },

@@ -10,7 +10,7 @@ import { useBackHandler, usePageHandle } from '../../../../app/router/stack-view
 import { useRead } from '../../../../platform/container/react';
 import { validateTemporaryPasswordChange } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { AuthPageColumn } from '../widgets/auth-page-column';
+import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 
 /**
  * "/change-temporary-password": the router keeps a user with a temporary password here until
@@ -64,11 +64,7 @@ export function ChangeTemporaryPasswordPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="main"
-        data-testid="change-temporary-password-page"
-        sx={{ display: 'contents' }}
-      >
+      <Box component="main" data-testid="change-temporary-password-page" sx={authMainSx}>
         <AuthPageColumn>
           <Box
             component="form"

@@ -26,7 +26,7 @@ import {
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
-import { AuthPageColumn } from '../widgets/auth-page-column';
+import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 import { focusNextOnEnter } from '../widgets/form-focus';
 import { PasswordVisibilityButton } from '../widgets/password-visibility-button';
 import { resendLabel, useResendCountdown } from '../widgets/resend-countdown';
@@ -130,7 +130,7 @@ export function ForgotPasswordPage() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" data-testid="forgot-password-page" sx={{ display: 'contents' }}>
+      <Box component="main" data-testid="forgot-password-page" sx={authMainSx}>
         <AuthPageColumn>
           <AuthHeader
             title="Recupere sua senha"

@@ -26,7 +26,7 @@ import { GoogleLoginOutcome } from '../controllers/auth-controller';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
-import { AuthPageColumn } from '../widgets/auth-page-column';
+import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { showGoogleTermsDialog } from '../widgets/google-terms-dialog';
@@ -132,7 +132,7 @@ export function LoginPage() {
 
   return (
     <AuthBackGuard exitOnDoubleBack>
-      <Box component="main" data-testid="login-page" sx={{ display: 'contents' }}>
+      <Box component="main" data-testid="login-page" sx={authMainSx}>
         <AuthPageColumn>
           <Box
             component="form"

@@ -29,7 +29,7 @@ import {
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
-import { AuthPageColumn } from '../widgets/auth-page-column';
+import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { legalAcceptanceText } from '../widgets/google-terms-dialog';
@@ -152,7 +152,7 @@ export function RegisterPage() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" data-testid="register-page" sx={{ display: 'contents' }}>
+      <Box component="main" data-testid="register-page" sx={authMainSx}>
         <AuthPageColumn>
           <Box
             component="form"

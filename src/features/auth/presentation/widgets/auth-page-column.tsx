@@ -22,3 +22,11 @@ export function AuthPageColumn({ children }: { readonly children: ReactNode }) {
     </Box>
   );
 }
+
+/** The page's main landmark below its app bar, filling the rest of the frame. */
+export const authMainSx = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
