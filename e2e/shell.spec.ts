@@ -1,15 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-// Signs in through the app's own account repository on the test-only page, then opens the app
-// with that stored session.
+// Every test starts from the stand-in's seed, and leaves it so for the other suites.
+async function resetStandIn(request: APIRequestContext) {
+  expect((await request.post('/api/v1/__test__/reset')).status()).toBe(204);
+}
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+test.afterAll(async ({ request }) => resetStandIn(request));
+
 async function signInAsOwner(page: Page) {
-  await page.goto('/src/test/browser/session-check.html');
-  await expect(page.locator('#status')).toHaveText('pronto');
-  const userId = await page.evaluate(() =>
-    window.sessionCheck.signIn('dona@example.com', 'demo1234'),
-  );
-  expect(userId).not.toBe('');
   await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByLabel('E-mail').fill('dona@example.com');
+  await page.getByLabel('Senha', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/agenda$/);
   await expect(page.getByTestId('authenticated-page-title')).toHaveText('Agenda');
 }
@@ -43,6 +47,7 @@ test('the owner reaches the shell, moves through the bottom bar and signs out fr
     .click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByText('Você saiu da sua conta.')).toBeVisible();
   // Nothing of the shell is left behind.
   await expect(page.getByTestId('authenticated-page-title')).toHaveCount(0);
 });
