@@ -6,7 +6,7 @@ import { standInPlugin } from './devserver/vite-plugin';
 // APP_PUBLIC_SITE_URL, APP_GOOGLE_SERVER_CLIENT_ID); see .env.development and .env.e2e.
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
-  plugins: [react(), standInPlugin()],
+  plugins: [react(), standInPlugin({ testRoutes: mode === 'e2e' || mode === 'development' })],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173, strictPort: true },

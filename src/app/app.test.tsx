@@ -8,7 +8,9 @@ import { AuthState } from '../features/auth/presentation/controllers/auth-contro
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
 import { createContainer, type Container } from '../platform/container';
 import { ContainerProvider } from '../platform/container/react';
+import { appConfigProvider } from '../core/providers/infrastructure-providers';
 import { DrivenAuthController } from '../test/support/driven-auth-controller';
+import { testAppConfig } from '../test/support/test-app-config';
 import { FakeBackButton } from '../test/support/fake-back-button';
 import { FakeConnectivity } from '../test/support/fake-connectivity';
 import { FakeLifecycle } from '../test/support/fake-lifecycle';
@@ -66,6 +68,8 @@ function startApp(
   container = createContainer({
     overrides: [
       authControllerProvider.overrideWithValue(auth),
+      // The sign-in page reads it (Google button, legal links), as the entry point provides it.
+      appConfigProvider.overrideWithValue(testAppConfig()),
       appLifecycleProvider.overrideWithValue(lifecycle),
       backButtonProvider.overrideWithValue(backButton),
       syncControllerProvider.overrideWith(() => {
@@ -150,6 +154,10 @@ describe('QuorviApp routes', () => {
   it('hands the back button to the stack, which leaves the app from its last page', async () => {
     const app = startApp();
     await app.restore();
+    // The sign-in page's own rule: the first press only warns, a second within 2 s leaves.
+    act(() => app.backButton.press());
+    expect(app.backButton.exitCount).toBe(0);
+    expect(screen.getByText('Pressione voltar novamente para sair.')).toBeInTheDocument();
     act(() => app.backButton.press());
     expect(app.backButton.exitCount).toBe(1);
     expect(screen.getByTestId('login-page')).toBeVisible();
