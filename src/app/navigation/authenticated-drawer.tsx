@@ -64,7 +64,7 @@ const drawerEntries: readonly DrawerEntry[] = [
 
 const logoSize = { width: 205, height: 70 } as const;
 
-// The horizontal logo is not among the app's assets yet; the name stands in where it fails.
+// Should the logo fail to load, the product name stands in rather than a broken image.
 function DrawerBrandLogo() {
   const [failed, setFailed] = useState(false);
   if (failed) {
