@@ -1,5 +1,4 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
@@ -7,8 +6,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { usePageHandle } from '../../../../app/router/stack-view';
@@ -28,7 +25,8 @@ import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 import { focusNextOnEnter } from '../widgets/form-focus';
-import { PasswordVisibilityButton } from '../widgets/password-visibility-button';
+import { emailInput, IconTextField } from '../widgets/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
 import { resendLabel, useResendCountdown } from '../widgets/resend-countdown';
 
 function onEnter(action: () => void) {
@@ -50,7 +48,8 @@ export function ForgotPasswordPage() {
   const [confirmation, setConfirmation] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  // One eye button serves both new-password fields.
+  const passwordVisibility = usePasswordVisibility();
   const [errorText, setErrorText] = useState<string | null>(null);
   const [infoText, setInfoText] = useState<string | null>(null);
   const newPasswordRef = useRef<HTMLInputElement>(null);
@@ -112,15 +111,6 @@ export function ForgotPasswordPage() {
     setInfoText(null);
   };
 
-  const passwordToggle = (
-    <PasswordVisibilityButton
-      hidden={passwordsHidden}
-      onToggle={() => setPasswordsHidden((hidden) => !hidden)}
-      showLabel="Mostrar senhas"
-      hideLabel="Ocultar senhas"
-    />
-  );
-
   return (
     <AuthBackGuard exitOnDoubleBack={false}>
       <AppBar position="static">
@@ -141,31 +131,19 @@ export function ForgotPasswordPage() {
           ) : infoText !== null ? (
             <FeedbackMessageCard error={false} message={infoText} />
           ) : null}
-          <TextField
+          <IconTextField
             label="E-mail"
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={setEmail}
             onKeyDown={onEnter(() => {
               if (!busy && !codeSent) void requestCode();
             })}
             disabled={busy || codeSent}
-            slotProps={{
-              htmlInput: {
-                'data-testid': 'password-reset-email',
-                inputMode: 'email',
-                autoComplete: 'email',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-                enterKeyHint: 'done',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <MailOutlineIcon />
-                  </InputAdornment>
-                ),
-              },
+            icon={<MailOutlineIcon />}
+            htmlInput={{
+              'data-testid': 'password-reset-email',
+              ...emailInput,
+              enterKeyHint: 'done',
             }}
           />
           {codeSent && (
@@ -175,80 +153,57 @@ export function ForgotPasswordPage() {
                   Usar outro e-mail
                 </Button>
               </Box>
-              <TextField
+              <IconTextField
                 label="Código de 6 números"
                 value={code}
-                onChange={(event) => setCode(sixDigitCodeInput(event.target.value))}
+                onChange={(typed) => setCode(sixDigitCodeInput(typed))}
                 onKeyDown={focusNextOnEnter(newPasswordRef)}
                 disabled={busy}
                 helperText={`${code.length}/${sixDigitCodeLength}`}
-                slotProps={{
-                  formHelperText: { sx: { textAlign: 'right' } },
-                  htmlInput: {
-                    'data-testid': 'password-reset-code',
-                    inputMode: 'numeric',
-                    maxLength: sixDigitCodeLength,
-                    autoComplete: 'one-time-code',
-                    enterKeyHint: 'next',
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PinOutlinedIcon />
-                      </InputAdornment>
-                    ),
-                  },
+                helperTextSx={{ textAlign: 'right' }}
+                icon={<PinOutlinedIcon />}
+                htmlInput={{
+                  'data-testid': 'password-reset-code',
+                  inputMode: 'numeric',
+                  maxLength: sixDigitCodeLength,
+                  autoComplete: 'one-time-code',
+                  enterKeyHint: 'next',
                 }}
               />
-              <TextField
+              <PasswordField
                 label="Nova senha"
-                type={passwordsHidden ? 'password' : 'text'}
+                visibility={passwordVisibility}
+                showLabel="Mostrar senhas"
+                hideLabel="Ocultar senhas"
                 value={newPassword}
                 inputRef={newPasswordRef}
-                onChange={(event) => setNewPassword(event.target.value)}
+                onChange={setNewPassword}
                 onKeyDown={focusNextOnEnter(confirmationRef)}
                 disabled={busy}
                 helperText="Use entre 8 e 72 caracteres."
-                slotProps={{
-                  htmlInput: {
-                    'data-testid': 'password-reset-new-password',
-                    autoComplete: 'new-password',
-                    enterKeyHint: 'next',
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockOutlinedIcon />
-                      </InputAdornment>
-                    ),
-                    endAdornment: passwordToggle,
-                  },
+                htmlInput={{
+                  'data-testid': 'password-reset-new-password',
+                  autoComplete: 'new-password',
+                  enterKeyHint: 'next',
                 }}
               />
-              <TextField
+              <PasswordField
                 label="Confirme a nova senha"
-                type={passwordsHidden ? 'password' : 'text'}
+                visibility={passwordVisibility}
+                eyeButton={false}
+                icon={<LockResetIcon />}
                 value={confirmation}
                 inputRef={confirmationRef}
-                onChange={(event) => setConfirmation(event.target.value)}
+                onChange={setConfirmation}
                 onKeyDown={onEnter(() => {
                   if (!busy) void confirm();
                 })}
                 disabled={busy}
                 helperText="Ao concluir, as outras sessões serão encerradas."
-                slotProps={{
-                  htmlInput: {
-                    'data-testid': 'password-reset-confirm-password',
-                    autoComplete: 'new-password',
-                    enterKeyHint: 'done',
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockResetIcon />
-                      </InputAdornment>
-                    ),
-                  },
+                htmlInput={{
+                  'data-testid': 'password-reset-confirm-password',
+                  autoComplete: 'new-password',
+                  enterKeyHint: 'done',
                 }}
               />
             </>

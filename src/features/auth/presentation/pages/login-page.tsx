@@ -1,12 +1,9 @@
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useRef, useState, type FormEvent } from 'react';
@@ -27,25 +24,20 @@ import { authControllerProvider } from '../controllers/auth-controller-provider'
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
+import { useFormFields, type FieldValidator } from '../widgets/form-fields';
 import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { showGoogleTermsDialog } from '../widgets/google-terms-dialog';
-import { PasswordVisibilityButton } from '../widgets/password-visibility-button';
+import { emailInput, IconTextField, verbatimInput } from '../widgets/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
 
 type LoginField = 'email' | 'organizationCode' | 'username' | 'password';
 
-const validators: Record<LoginField, (value: string) => string | null> = {
+const validators: Record<LoginField, FieldValidator> = {
   email: validateEmail,
   organizationCode: validateOrganizationCode,
   username: validateUsername,
   password: validatePassword,
-};
-
-const noneTouched: Record<LoginField, boolean> = {
-  email: false,
-  organizationCode: false,
-  username: false,
-  password: false,
 };
 
 /** "/login": e-mail or staff sign-in, Google, and the doors to registration and reset. */
@@ -54,15 +46,8 @@ export function LoginPage() {
   const read = useRead();
   const auth = useWatch(authControllerProvider);
   const config = useWatch(appConfigProvider);
-  const [values, setValues] = useState<Record<LoginField, string>>({
-    email: '',
-    organizationCode: '',
-    username: '',
-    password: '',
-  });
-  // A field shows its message once the user changed it or tried to submit.
-  const [touched, setTouched] = useState(noneTouched);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
+  const passwordVisibility = usePasswordVisibility();
   const [staffMode, setStaffMode] = useState(false);
   // Only for an operation that failed instead of answering; the controller's texts win.
   const [actionError, setActionError] = useState<string | null>(null);
@@ -73,20 +58,11 @@ export function LoginPage() {
   const visibleFields: readonly LoginField[] = staffMode
     ? ['organizationCode', 'username', 'password']
     : ['email', 'password'];
-  const errorOf = (field: LoginField) => (touched[field] ? validators[field](values[field]) : null);
-  const change = (field: LoginField) => (value: string) => {
-    setValues((current) => ({ ...current, [field]: value }));
-    setTouched((current) => ({ ...current, [field]: true }));
-  };
   const controller = () => read(authControllerProvider.notifier);
 
   const submit = async () => {
-    setTouched((current) => {
-      const next = { ...current };
-      for (const field of visibleFields) next[field] = true;
-      return next;
-    });
-    if (visibleFields.some((field) => validators[field](values[field]) !== null)) return;
+    touchAll(visibleFields);
+    if (!allValid(visibleFields)) return;
     blurActiveElement();
     setActionError(null);
     try {
@@ -125,10 +101,6 @@ export function LoginPage() {
   };
 
   const errorText = auth.errorMessage ?? actionError;
-  const textFieldState = (field: LoginField) => {
-    const error = errorOf(field);
-    return { error: error !== null, helperText: error ?? undefined };
-  };
 
   return (
     <AuthBackGuard exitOnDoubleBack>
@@ -169,109 +141,49 @@ export function LoginPage() {
             ) : null}
             {staffMode ? (
               <>
-                <TextField
+                <IconTextField
                   label="Código da empresa"
                   value={values.organizationCode}
-                  onChange={(event) => change('organizationCode')(event.target.value)}
+                  onChange={change('organizationCode')}
                   onKeyDown={focusNextOnEnter(usernameRef)}
                   disabled={busy}
-                  {...textFieldState('organizationCode')}
-                  slotProps={{
-                    htmlInput: {
-                      autoCorrect: 'off',
-                      autoCapitalize: 'none',
-                      spellCheck: false,
-                      enterKeyHint: 'next',
-                    },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <BusinessOutlinedIcon />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
+                  {...fieldState('organizationCode')}
+                  icon={<BusinessOutlinedIcon />}
+                  htmlInput={{ ...verbatimInput, enterKeyHint: 'next' }}
                 />
-                <TextField
+                <IconTextField
                   label="Usuário"
                   value={values.username}
                   inputRef={usernameRef}
-                  onChange={(event) => change('username')(event.target.value)}
+                  onChange={change('username')}
                   onKeyDown={focusNextOnEnter(passwordRef)}
                   disabled={busy}
-                  {...textFieldState('username')}
-                  slotProps={{
-                    htmlInput: {
-                      autoComplete: 'username',
-                      autoCorrect: 'off',
-                      autoCapitalize: 'none',
-                      spellCheck: false,
-                      enterKeyHint: 'next',
-                    },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <PersonOutlineIcon />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
+                  {...fieldState('username')}
+                  icon={<PersonOutlineIcon />}
+                  htmlInput={{ autoComplete: 'username', ...verbatimInput, enterKeyHint: 'next' }}
                 />
               </>
             ) : (
-              <TextField
+              <IconTextField
                 label="E-mail"
                 value={values.email}
-                onChange={(event) => change('email')(event.target.value)}
+                onChange={change('email')}
                 onKeyDown={focusNextOnEnter(passwordRef)}
                 disabled={busy}
-                {...textFieldState('email')}
-                slotProps={{
-                  // inputMode, not type="email": the browser would trim what is sent as typed.
-                  htmlInput: {
-                    inputMode: 'email',
-                    autoComplete: 'email',
-                    autoCorrect: 'off',
-                    autoCapitalize: 'none',
-                    spellCheck: false,
-                    enterKeyHint: 'next',
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <MailOutlineIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                {...fieldState('email')}
+                icon={<MailOutlineIcon />}
+                htmlInput={{ ...emailInput, enterKeyHint: 'next' }}
               />
             )}
-            <TextField
+            <PasswordField
               label="Senha"
-              type={passwordHidden ? 'password' : 'text'}
+              visibility={passwordVisibility}
               value={values.password}
               inputRef={passwordRef}
-              onChange={(event) => change('password')(event.target.value)}
+              onChange={change('password')}
               disabled={busy}
-              {...textFieldState('password')}
-              slotProps={{
-                htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <PasswordVisibilityButton
-                      hidden={passwordHidden}
-                      onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                      showLabel="Mostrar senha"
-                      hideLabel="Ocultar senha"
-                    />
-                  ),
-                },
-              }}
+              {...fieldState('password')}
+              htmlInput={{ autoComplete: 'current-password', enterKeyHint: 'done' }}
             />
             {!staffMode && (
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>

@@ -1,5 +1,4 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
@@ -9,11 +8,9 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { usePageHandle } from '../../../../app/router/stack-view';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useRead, useWatch } from '../../../../platform/container/react';
@@ -30,32 +27,21 @@ import { authControllerProvider } from '../controllers/auth-controller-provider'
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
+import { useFormFields, type FieldValidator } from '../widgets/form-fields';
 import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { legalAcceptanceText } from '../widgets/google-terms-dialog';
-import { PasswordVisibilityButton } from '../widgets/password-visibility-button';
+import { emailInput, IconTextField } from '../widgets/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
 
 type RegisterField = 'organizationName' | 'name' | 'email' | 'password';
 
-const fields: readonly RegisterField[] = ['organizationName', 'name', 'email', 'password'];
-
-const validators: Record<RegisterField, (value: string) => string | null> = {
+const validators: Record<RegisterField, FieldValidator> = {
   organizationName: validateOrganizationName,
   name: validateName,
   email: validateEmail,
   password: validatePassword,
 };
-
-const noneTouched: Record<RegisterField, boolean> = {
-  organizationName: false,
-  name: false,
-  email: false,
-  password: false,
-};
-
-function startIcon(icon: ReactNode) {
-  return <InputAdornment position="start">{icon}</InputAdornment>;
-}
 
 /** "/register": a new business with its owner, or a Google sign-up with the terms accepted. */
 export function RegisterPage() {
@@ -63,14 +49,8 @@ export function RegisterPage() {
   const read = useRead();
   const auth = useWatch(authControllerProvider);
   const config = useWatch(appConfigProvider);
-  const [values, setValues] = useState<Record<RegisterField, string>>({
-    organizationName: '',
-    name: '',
-    email: '',
-    password: '',
-  });
-  const [touched, setTouched] = useState(noneTouched);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
+  const passwordVisibility = usePasswordVisibility();
   const [legalAccepted, setLegalAccepted] = useState(false);
   const [acceptanceError, setAcceptanceError] = useState(false);
   // Only for an operation that failed instead of answering; the controller's text wins.
@@ -81,19 +61,10 @@ export function RegisterPage() {
 
   const busy = auth.isSubmitting;
   const controller = () => read(authControllerProvider.notifier);
-  const change = (field: RegisterField) => (value: string) => {
-    setValues((current) => ({ ...current, [field]: value }));
-    setTouched((current) => ({ ...current, [field]: true }));
-  };
-  const fieldState = (field: RegisterField, hint?: string) => {
-    const error = touched[field] ? validators[field](values[field]) : null;
-    const helperText = error ?? hint;
-    return { error: error !== null, ...(helperText === undefined ? {} : { helperText }) };
-  };
 
   const submit = async () => {
-    setTouched({ organizationName: true, name: true, email: true, password: true });
-    const valid = fields.every((field) => validators[field](values[field]) === null);
+    touchAll();
+    const valid = allValid();
     if (!legalAccepted) setAcceptanceError(true);
     if (!valid || !legalAccepted) return;
     blurActiveElement();
@@ -166,73 +137,47 @@ export function RegisterPage() {
               subtitle="Comece a organizar sua agenda em poucos passos."
             />
             {errorText !== null && <FeedbackMessageCard error message={errorText} />}
-            <TextField
+            <IconTextField
               label="Nome da empresa"
               value={values.organizationName}
-              onChange={(event) => change('organizationName')(event.target.value)}
+              onChange={change('organizationName')}
               onKeyDown={focusNextOnEnter(nameRef)}
               disabled={busy}
               {...fieldState('organizationName')}
-              slotProps={{
-                htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' },
-                input: { startAdornment: startIcon(<StorefrontOutlinedIcon />) },
-              }}
+              icon={<StorefrontOutlinedIcon />}
+              htmlInput={{ autoCapitalize: 'words', enterKeyHint: 'next' }}
             />
-            <TextField
+            <IconTextField
               label="Seu nome"
               value={values.name}
               inputRef={nameRef}
-              onChange={(event) => change('name')(event.target.value)}
+              onChange={change('name')}
               onKeyDown={focusNextOnEnter(emailRef)}
               disabled={busy}
               {...fieldState('name')}
-              slotProps={{
-                htmlInput: { autoComplete: 'name', autoCapitalize: 'words', enterKeyHint: 'next' },
-                input: { startAdornment: startIcon(<PersonOutlineIcon />) },
-              }}
+              icon={<PersonOutlineIcon />}
+              htmlInput={{ autoComplete: 'name', autoCapitalize: 'words', enterKeyHint: 'next' }}
             />
-            <TextField
+            <IconTextField
               label="E-mail"
               value={values.email}
               inputRef={emailRef}
-              onChange={(event) => change('email')(event.target.value)}
+              onChange={change('email')}
               onKeyDown={focusNextOnEnter(passwordRef)}
               disabled={busy}
               {...fieldState('email')}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'email',
-                  autoComplete: 'email',
-                  autoCorrect: 'off',
-                  autoCapitalize: 'none',
-                  spellCheck: false,
-                  enterKeyHint: 'next',
-                },
-                input: { startAdornment: startIcon(<MailOutlineIcon />) },
-              }}
+              icon={<MailOutlineIcon />}
+              htmlInput={{ ...emailInput, enterKeyHint: 'next' }}
             />
-            <TextField
+            <PasswordField
               label="Senha"
-              type={passwordHidden ? 'password' : 'text'}
+              visibility={passwordVisibility}
               value={values.password}
               inputRef={passwordRef}
-              onChange={(event) => change('password')(event.target.value)}
+              onChange={change('password')}
               disabled={busy}
               {...fieldState('password', 'Use entre 8 e 72 caracteres.')}
-              slotProps={{
-                htmlInput: { autoComplete: 'new-password', enterKeyHint: 'done' },
-                input: {
-                  startAdornment: startIcon(<LockOutlinedIcon />),
-                  endAdornment: (
-                    <PasswordVisibilityButton
-                      hidden={passwordHidden}
-                      onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                      showLabel="Mostrar senha"
-                      hideLabel="Ocultar senha"
-                    />
-                  ),
-                },
-              }}
+              htmlInput={{ autoComplete: 'new-password', enterKeyHint: 'done' }}
             />
             <FormControlLabel
               data-testid="legal-acceptance-checkbox"

@@ -1,17 +1,12 @@
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PasswordIcon from '@mui/icons-material/Password';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import {
@@ -23,6 +18,9 @@ import { useRead } from '../../../../platform/container/react';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { codeFieldValue, invalidCodeText, validCode } from './code-input';
 import { DialogProgressRing } from './dialog-progress-ring';
+import { focusNextOnEnter } from './form-focus';
+import { emailInput, IconTextField } from './icon-text-field';
+import { PasswordField, usePasswordVisibility } from './password-field';
 import { resendLabel, useResendCountdown, type CountdownTimers } from './resend-countdown';
 
 export const emailChangeRefusedText = 'Confira a senha e informe um novo e-mail.';
@@ -55,7 +53,7 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordVisibility = usePasswordVisibility();
   const [error, setError] = useState<string | null>(null);
   const newEmailField = useRef<HTMLInputElement>(null);
   const countdown = useResendCountdown(timers);
@@ -113,7 +111,6 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
   };
 
   const submit = codeSent ? confirm : request;
-  const passwordToggleLabel = passwordHidden ? 'Mostrar senha' : 'Ocultar senha';
 
   return (
     <>
@@ -156,79 +153,36 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
             />
           ) : (
             <>
-              <TextField
+              <PasswordField
                 label="Senha atual"
-                type={passwordHidden ? 'password' : 'text'}
+                visibility={passwordVisibility}
                 value={password}
-                onChange={(event) => setPassword(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') {
-                    event.preventDefault();
-                    newEmailField.current?.focus();
-                  }
-                }}
+                onChange={setPassword}
+                onKeyDown={focusNextOnEnter(newEmailField)}
                 disabled={busy}
                 fullWidth
-                slotProps={{
-                  htmlInput: {
-                    'data-testid': 'email-change-current-password',
-                    enterKeyHint: 'next',
-                    autoComplete: 'current-password',
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockOutlinedIcon />
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title={passwordToggleLabel}>
-                          <IconButton
-                            aria-label={passwordToggleLabel}
-                            onClick={() => setPasswordHidden((hidden) => !hidden)}
-                            edge="end"
-                          >
-                            {passwordHidden ? (
-                              <VisibilityOutlinedIcon />
-                            ) : (
-                              <VisibilityOffOutlinedIcon />
-                            )}
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                  },
+                htmlInput={{
+                  'data-testid': 'email-change-current-password',
+                  enterKeyHint: 'next',
+                  autoComplete: 'current-password',
                 }}
               />
-              <TextField
+              <IconTextField
                 label="Novo e-mail"
                 type="email"
                 value={newEmail}
-                onChange={(event) => setNewEmail(event.target.value)}
+                onChange={setNewEmail}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter' && !busyNow.current) void request();
                 }}
                 disabled={busy}
                 inputRef={newEmailField}
                 fullWidth
-                slotProps={{
-                  htmlInput: {
-                    'data-testid': 'email-change-new-email',
-                    inputMode: 'email',
-                    enterKeyHint: 'done',
-                    autoCorrect: 'off',
-                    autoCapitalize: 'none',
-                    spellCheck: false,
-                    autoComplete: 'email',
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <AlternateEmailIcon />
-                      </InputAdornment>
-                    ),
-                  },
+                icon={<AlternateEmailIcon />}
+                htmlInput={{
+                  'data-testid': 'email-change-new-email',
+                  ...emailInput,
+                  enterKeyHint: 'done',
                 }}
               />
             </>
