@@ -5,11 +5,12 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { useBackHandler, usePageHandle } from '../../../../app/router/stack-view';
 import { useRead } from '../../../../platform/container/react';
 import { validateTemporaryPasswordChange } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
+import { AuthForm } from '../widgets/auth-form';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 
 /**
@@ -50,11 +51,6 @@ export function ChangeTemporaryPasswordPage() {
     setErrorText(result);
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!saving) void save();
-  };
-
   return (
     <>
       <AppBar position="static">
@@ -66,13 +62,7 @@ export function ChangeTemporaryPasswordPage() {
       </AppBar>
       <Box component="main" data-testid="change-temporary-password-page" sx={authMainSx}>
         <AuthPageColumn>
-          <Box
-            component="form"
-            noValidate
-            autoComplete="off"
-            onSubmit={onSubmit}
-            sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-          >
+          <AuthForm autoComplete="off" busy={saving} onSubmit={save}>
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <PasswordIcon color="primary" sx={{ fontSize: 56 }} aria-hidden />
             </Box>
@@ -108,7 +98,7 @@ export function ChangeTemporaryPasswordPage() {
             <Button type="submit" variant="contained" size="large" disabled={saving}>
               {saving ? 'Salvando...' : 'Alterar senha'}
             </Button>
-          </Box>
+          </AuthForm>
         </AuthPageColumn>
       </Box>
     </>

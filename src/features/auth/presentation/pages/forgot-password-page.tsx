@@ -11,7 +11,6 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import { usePageHandle } from '../../../../app/router/stack-view';
 import { ApiException } from '../../../../core/errors/api-exception';
 import { useRead } from '../../../../platform/container/react';
-import { AppLoadingButtonLabel } from '../../../../shared/widgets/app-loading-button-label';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
 import {
@@ -27,6 +26,7 @@ import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 import { focusNextOnEnter } from '../widgets/form-focus';
 import { emailInput, IconTextField } from '../widgets/icon-text-field';
 import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
+import { SubmitButton } from '../widgets/submit-button';
 import { resendLabel, useResendCountdown } from '../widgets/resend-countdown';
 
 function onEnter(action: () => void) {
@@ -208,21 +208,13 @@ export function ForgotPasswordPage() {
               />
             </>
           )}
-          <Button
-            variant="contained"
-            size="large"
+          <SubmitButton
             data-testid="password-reset-submit"
-            disabled={busy}
+            label={codeSent ? 'Redefinir senha' : 'Enviar código'}
+            busyLabel="Aguarde..."
+            busy={busy}
             onClick={() => void (codeSent ? confirm() : requestCode())}
-          >
-            {busy ? (
-              <AppLoadingButtonLabel label="Aguarde..." />
-            ) : codeSent ? (
-              'Redefinir senha'
-            ) : (
-              'Enviar código'
-            )}
-          </Button>
+          />
           {codeSent && (
             <Button
               variant="text"

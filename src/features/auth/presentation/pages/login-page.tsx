@@ -6,11 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState } from 'react';
 import { usePageHandle } from '../../../../app/router/stack-view';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useRead, useWatch } from '../../../../platform/container/react';
-import { AppLoadingButtonLabel } from '../../../../shared/widgets/app-loading-button-label';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { LegalLinks } from '../../../legal/presentation/legal-links';
 import {
@@ -21,7 +20,9 @@ import {
 } from '../auth-validators';
 import { GoogleLoginOutcome } from '../controllers/auth-controller';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
+import { useActionError } from '../widgets/action-error';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
+import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 import { useFormFields, type FieldValidator } from '../widgets/form-fields';
@@ -30,6 +31,7 @@ import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { showGoogleTermsDialog } from '../widgets/google-terms-dialog';
 import { emailInput, IconTextField, verbatimInput } from '../widgets/icon-text-field';
 import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
+import { SubmitButton } from '../widgets/submit-button';
 
 type LoginField = 'email' | 'organizationCode' | 'username' | 'password';
 
@@ -49,8 +51,7 @@ export function LoginPage() {
   const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
   const passwordVisibility = usePasswordVisibility();
   const [staffMode, setStaffMode] = useState(false);
-  // Only for an operation that failed instead of answering; the controller's texts win.
-  const [actionError, setActionError] = useState<string | null>(null);
+  const { actionError, attempt } = useActionError(page);
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -64,41 +65,28 @@ export function LoginPage() {
     touchAll(visibleFields);
     if (!allValid(visibleFields)) return;
     blurActiveElement();
-    setActionError(null);
-    try {
-      if (staffMode) {
-        await controller().loginTeamMember({
-          organizationCode: values.organizationCode,
-          password: values.password,
-          username: values.username,
-        });
-      } else {
-        await controller().login({ email: values.email, password: values.password });
-      }
-    } catch {
-      if (!page.signal.aborted) setActionError('Não foi possível entrar. Tente novamente.');
-    }
+    await attempt('Não foi possível entrar. Tente novamente.', () =>
+      staffMode
+        ? controller().loginTeamMember({
+            organizationCode: values.organizationCode,
+            password: values.password,
+            username: values.username,
+          })
+        : controller().login({ email: values.email, password: values.password }),
+    );
   };
 
-  const loginWithGoogle = async () => {
-    setActionError(null);
-    let fallback = 'Não foi possível entrar com o Google.';
-    try {
+  const loginWithGoogle = () =>
+    attempt('Não foi possível entrar com o Google.', async () => {
       const outcome = await controller().loginWithGoogle();
       if (page.signal.aborted || outcome !== GoogleLoginOutcome.legalAcceptanceRequired) return;
       const accepted = await showGoogleTermsDialog(page, () => controller().cancelGoogleTerms());
       if (!accepted || page.signal.aborted) return;
-      fallback = 'Não foi possível criar sua conta com o Google.';
-      await controller().acceptGoogleTerms();
-    } catch {
-      if (!page.signal.aborted) setActionError(fallback);
-    }
-  };
-
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!busy) void submit();
-  };
+      // Once the terms are accepted, a failure is one of creating the account.
+      await attempt('Não foi possível criar sua conta com o Google.', () =>
+        controller().acceptGoogleTerms(),
+      );
+    });
 
   const errorText = auth.errorMessage ?? actionError;
 
@@ -106,13 +94,7 @@ export function LoginPage() {
     <AuthBackGuard exitOnDoubleBack>
       <Box component="main" data-testid="login-page" sx={authMainSx}>
         <AuthPageColumn>
-          <Box
-            component="form"
-            noValidate
-            autoComplete="on"
-            onSubmit={onSubmit}
-            sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-          >
+          <AuthForm autoComplete="on" busy={busy} onSubmit={submit}>
             <AuthHeader
               title="Bem-vindo ao Quorvi"
               subtitle="Entre para organizar seus próximos horários."
@@ -192,9 +174,7 @@ export function LoginPage() {
                 </Button>
               </Box>
             )}
-            <Button type="submit" variant="contained" size="large" disabled={busy}>
-              {busy ? <AppLoadingButtonLabel label="Entrando..." /> : 'Entrar'}
-            </Button>
+            <SubmitButton type="submit" label="Entrar" busyLabel="Entrando..." busy={busy} />
             {config.googleSignInEnabled && (
               <GoogleSignInButton isBusy={busy} onPressed={() => void loginWithGoogle()} />
             )}
@@ -209,7 +189,7 @@ export function LoginPage() {
               Ainda não tenho uma conta
             </Button>
             <LegalLinks showNotice />
-          </Box>
+          </AuthForm>
         </AuthPageColumn>
       </Box>
     </AuthBackGuard>

@@ -4,17 +4,15 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState } from 'react';
 import { usePageHandle } from '../../../../app/router/stack-view';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useRead, useWatch } from '../../../../platform/container/react';
-import { AppLoadingButtonLabel } from '../../../../shared/widgets/app-loading-button-label';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { LegalLinks } from '../../../legal/presentation/legal-links';
 import {
@@ -24,7 +22,9 @@ import {
   validatePassword,
 } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
+import { useActionError } from '../widgets/action-error';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
+import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
 import { useFormFields, type FieldValidator } from '../widgets/form-fields';
@@ -33,6 +33,7 @@ import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { legalAcceptanceText } from '../widgets/google-terms-dialog';
 import { emailInput, IconTextField } from '../widgets/icon-text-field';
 import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
+import { SubmitButton } from '../widgets/submit-button';
 
 type RegisterField = 'organizationName' | 'name' | 'email' | 'password';
 
@@ -53,8 +54,7 @@ export function RegisterPage() {
   const passwordVisibility = usePasswordVisibility();
   const [legalAccepted, setLegalAccepted] = useState(false);
   const [acceptanceError, setAcceptanceError] = useState(false);
-  // Only for an operation that failed instead of answering; the controller's text wins.
-  const [actionError, setActionError] = useState<string | null>(null);
+  const { actionError, attempt } = useActionError(page);
   const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -68,8 +68,7 @@ export function RegisterPage() {
     if (!legalAccepted) setAcceptanceError(true);
     if (!valid || !legalAccepted) return;
     blurActiveElement();
-    setActionError(null);
-    try {
+    await attempt('Não foi possível criar sua conta. Tente novamente.', async () => {
       const created = await controller().register({
         name: values.name,
         organizationName: values.organizationName,
@@ -78,11 +77,7 @@ export function RegisterPage() {
         legalAccepted: true,
       });
       if (created && !page.signal.aborted) page.go('/login');
-    } catch {
-      if (!page.signal.aborted) {
-        setActionError('Não foi possível criar sua conta. Tente novamente.');
-      }
-    }
+    });
   };
 
   const signUpWithGoogle = () => {
@@ -90,18 +85,10 @@ export function RegisterPage() {
       setAcceptanceError(true);
       return;
     }
-    setActionError(null);
     // Not awaited: success signs in and the router moves on; failures show in the card.
-    controller()
-      .loginWithGoogle({ legalAccepted: true })
-      .catch(() => {
-        if (!page.signal.aborted) setActionError('Não foi possível entrar com o Google.');
-      });
-  };
-
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!busy) void submit();
+    void attempt('Não foi possível entrar com o Google.', () =>
+      controller().loginWithGoogle({ legalAccepted: true }),
+    );
   };
 
   const errorText = auth.errorMessage ?? actionError;
@@ -125,13 +112,7 @@ export function RegisterPage() {
       </AppBar>
       <Box component="main" data-testid="register-page" sx={authMainSx}>
         <AuthPageColumn>
-          <Box
-            component="form"
-            noValidate
-            autoComplete="on"
-            onSubmit={onSubmit}
-            sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-          >
+          <AuthForm autoComplete="on" busy={busy} onSubmit={submit}>
             <AuthHeader
               title="Crie sua conta"
               subtitle="Comece a organizar sua agenda em poucos passos."
@@ -212,13 +193,16 @@ export function RegisterPage() {
               }
             />
             <LegalLinks showNotice={false} />
-            <Button type="submit" variant="contained" size="large" disabled={busy}>
-              {busy ? <AppLoadingButtonLabel label="Criando conta..." /> : 'Criar conta'}
-            </Button>
+            <SubmitButton
+              type="submit"
+              label="Criar conta"
+              busyLabel="Criando conta..."
+              busy={busy}
+            />
             {config.googleSignInEnabled && (
               <GoogleSignInButton isBusy={busy} onPressed={signUpWithGoogle} />
             )}
-          </Box>
+          </AuthForm>
         </AuthPageColumn>
       </Box>
     </AuthBackGuard>
