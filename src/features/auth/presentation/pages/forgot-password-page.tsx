@@ -27,7 +27,8 @@ import { focusNextOnEnter } from '../widgets/form-focus';
 import { emailInput, IconTextField } from '../widgets/icon-text-field';
 import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
 import { SubmitButton } from '../widgets/submit-button';
-import { resendLabel, useResendCountdown } from '../widgets/resend-countdown';
+import { ResendButton } from '../widgets/resend-button';
+import { useResendCountdown } from '../widgets/resend-countdown';
 
 function onEnter(action: () => void) {
   return (event: KeyboardEvent<HTMLElement>) => {
@@ -216,13 +217,12 @@ export function ForgotPasswordPage() {
             onClick={() => void (codeSent ? confirm() : requestCode())}
           />
           {codeSent && (
-            <Button
-              variant="text"
-              disabled={busy || countdown.secondsLeft > 0}
+            <ResendButton
+              secondsLeft={countdown.secondsLeft}
+              idleLabel="Reenviar código"
+              busy={busy}
               onClick={() => void requestCode()}
-            >
-              {resendLabel(countdown.secondsLeft, 'Reenviar código')}
-            </Button>
+            />
           )}
         </AuthPageColumn>
       </Box>

@@ -1,12 +1,9 @@
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import PasswordIcon from '@mui/icons-material/Password';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import {
@@ -16,12 +13,15 @@ import {
 } from '../../../../app/router/stack-view';
 import { useRead } from '../../../../platform/container/react';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { codeFieldValue, invalidCodeText, validCode } from './code-input';
-import { DialogProgressRing } from './dialog-progress-ring';
+import { useBusyFlag } from './busy-flag';
+import { CodeField } from './code-field';
+import { invalidCodeText, validCode } from './code-input';
+import { DialogSubmitButton } from './dialog-submit-button';
 import { focusNextOnEnter } from './form-focus';
 import { emailInput, IconTextField } from './icon-text-field';
 import { PasswordField, usePasswordVisibility } from './password-field';
-import { resendLabel, useResendCountdown, type CountdownTimers } from './resend-countdown';
+import { ResendButton } from './resend-button';
+import { useResendCountdown, type CountdownTimers } from './resend-countdown';
 
 export const emailChangeRefusedText = 'Confira a senha e informe um novo e-mail.';
 
@@ -51,21 +51,15 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
   const [newEmail, setNewEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, isBusyNow, setBusy } = useBusyFlag();
   const passwordVisibility = usePasswordVisibility();
   const [error, setError] = useState<string | null>(null);
   const newEmailField = useRef<HTMLInputElement>(null);
   const countdown = useResendCountdown(timers);
   const { secondsLeft } = countdown;
 
-  const setBusyBoth = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
   const request = async () => {
-    if (busyNow.current) return;
+    if (isBusyNow()) return;
     const normalized = newEmail.trim().toLowerCase();
     const accepted =
       password.length >= 8 &&
@@ -76,14 +70,14 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
       setError(emailChangeRefusedText);
       return;
     }
-    setBusyBoth(true);
+    setBusy(true);
     setError(null);
     const failure = await read(authControllerProvider.notifier).requestEmailChange({
       currentPassword: password,
       newEmail: normalized,
     });
     if (dialog.signal.aborted) return;
-    setBusyBoth(false);
+    setBusy(false);
     setError(failure);
     if (failure === null) {
       setCodeSent(true);
@@ -92,13 +86,13 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
   };
 
   const confirm = async () => {
-    if (busyNow.current) return;
+    if (isBusyNow()) return;
     const valid = validCode(code);
     if (valid === null) {
       setError(invalidCodeText);
       return;
     }
-    setBusyBoth(true);
+    setBusy(true);
     setError(null);
     const failure = await read(authControllerProvider.notifier).confirmEmailChange(valid);
     if (dialog.signal.aborted) return;
@@ -106,7 +100,7 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
       dialog.close();
       return;
     }
-    setBusyBoth(false);
+    setBusy(false);
     setError(failure);
   };
 
@@ -123,33 +117,14 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
               : 'O e-mail atual só será alterado depois que o novo endereço for confirmado.'}
           </Typography>
           {codeSent ? (
-            <TextField
+            <CodeField
               key="code"
               label="Código de 6 números"
               value={code}
-              onChange={(event) => setCode(codeFieldValue(event.target.value))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !busyNow.current) void confirm();
-              }}
+              onChange={setCode}
+              onEnter={() => void confirm()}
               disabled={busy}
-              autoFocus
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  'data-testid': 'email-change-code',
-                  inputMode: 'numeric',
-                  maxLength: 6,
-                  enterKeyHint: 'done',
-                  autoComplete: 'one-time-code',
-                },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PasswordIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              data-testid="email-change-code"
             />
           ) : (
             <>
@@ -173,7 +148,7 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
                 value={newEmail}
                 onChange={setNewEmail}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !busyNow.current) void request();
+                  if (event.key === 'Enter' && !isBusyNow()) void request();
                 }}
                 disabled={busy}
                 inputRef={newEmailField}
@@ -199,24 +174,20 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
           Cancelar
         </Button>
         {codeSent && (
-          <Button
+          <ResendButton
             data-testid="email-change-resend"
-            disabled={busy || secondsLeft > 0}
+            secondsLeft={secondsLeft}
+            idleLabel="Reenviar"
+            busy={busy}
             onClick={() => void request()}
-          >
-            {resendLabel(secondsLeft, 'Reenviar')}
-          </Button>
+          />
         )}
-        <Button
+        <DialogSubmitButton
           data-testid="email-change-submit"
-          variant="contained"
-          disabled={busy}
-          aria-label={codeSent ? 'Confirmar' : 'Enviar código'}
-          aria-busy={busy}
+          label={codeSent ? 'Confirmar' : 'Enviar código'}
+          busy={busy}
           onClick={() => void submit()}
-        >
-          {busy ? <DialogProgressRing /> : codeSent ? 'Confirmar' : 'Enviar código'}
-        </Button>
+        />
       </DialogActions>
     </>
   );

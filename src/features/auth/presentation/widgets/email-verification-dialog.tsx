@@ -1,11 +1,8 @@
-import PasswordIcon from '@mui/icons-material/Password';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,9 +12,12 @@ import {
 } from '../../../../app/router/stack-view';
 import { useRead, useWatch } from '../../../../platform/container/react';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { codeFieldValue, invalidCodeText, validCode } from './code-input';
-import { DialogProgressRing } from './dialog-progress-ring';
-import { resendLabel, useResendCountdown, type CountdownTimers } from './resend-countdown';
+import { useBusyFlag } from './busy-flag';
+import { CodeField } from './code-field';
+import { invalidCodeText, validCode } from './code-input';
+import { DialogSubmitButton } from './dialog-submit-button';
+import { ResendButton } from './resend-button';
+import { useResendCountdown, type CountdownTimers } from './resend-countdown';
 
 export const codeSentText = 'Código enviado. Ele é válido por 15 minutos.';
 
@@ -41,37 +41,30 @@ export function EmailVerificationDialog({ dialog, timers }: EmailVerificationDia
   const email = useWatch(authControllerProvider).user?.email ?? null;
   const [code, setCode] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The state is only seen at the next render; two calls in one tick must still not overlap.
-  const busyNow = useRef(false);
+  const { busy, isBusyNow, setBusy } = useBusyFlag();
   const requestedOnOpen = useRef(false);
   const countdown = useResendCountdown(timers);
   const { secondsLeft } = countdown;
 
-  const setBusyBoth = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
   const requestCode = async () => {
-    if (busyNow.current || countdown.secondsLeft > 0) return;
-    setBusyBoth(true);
+    if (isBusyNow() || countdown.secondsLeft > 0) return;
+    setBusy(true);
     setMessage(null);
     const error = await read(authControllerProvider.notifier).requestEmailVerification();
     if (dialog.signal.aborted) return;
-    setBusyBoth(false);
+    setBusy(false);
     setMessage(error ?? codeSentText);
     if (error === null) countdown.start();
   };
 
   const confirm = async () => {
-    if (busyNow.current) return;
+    if (isBusyNow()) return;
     const valid = validCode(code);
     if (valid === null) {
       setMessage(invalidCodeText);
       return;
     }
-    setBusyBoth(true);
+    setBusy(true);
     setMessage(null);
     const error = await read(authControllerProvider.notifier).confirmEmailVerification(valid);
     if (dialog.signal.aborted) return;
@@ -79,7 +72,7 @@ export function EmailVerificationDialog({ dialog, timers }: EmailVerificationDia
       dialog.close(true);
       return;
     }
-    setBusyBoth(false);
+    setBusy(false);
     setMessage(error);
   };
 
@@ -101,32 +94,13 @@ export function EmailVerificationDialog({ dialog, timers }: EmailVerificationDia
           <Typography variant="bodyMedium">
             Enviamos um código de 6 números para {email ?? 'seu e-mail'}.
           </Typography>
-          <TextField
+          <CodeField
             label="Código"
             value={code}
-            onChange={(event) => setCode(codeFieldValue(event.target.value))}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !busyNow.current) void confirm();
-            }}
+            onChange={setCode}
+            onEnter={() => void confirm()}
             disabled={busy}
-            autoFocus
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                'data-testid': 'email-verification-code',
-                inputMode: 'numeric',
-                maxLength: 6,
-                enterKeyHint: 'done',
-                autoComplete: 'one-time-code',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PasswordIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            data-testid="email-verification-code"
           />
           {message !== null && (
             <Typography
@@ -143,23 +117,19 @@ export function EmailVerificationDialog({ dialog, timers }: EmailVerificationDia
         <Button disabled={busy} onClick={() => dialog.close(false)}>
           Agora não
         </Button>
-        <Button
+        <ResendButton
           data-testid="email-verification-resend"
-          disabled={busy || secondsLeft > 0}
+          secondsLeft={secondsLeft}
+          idleLabel="Reenviar código"
+          busy={busy}
           onClick={() => void requestCode()}
-        >
-          {resendLabel(secondsLeft, 'Reenviar código')}
-        </Button>
-        <Button
+        />
+        <DialogSubmitButton
           data-testid="email-verification-confirm"
-          variant="contained"
-          disabled={busy}
-          aria-label="Confirmar"
-          aria-busy={busy}
+          label="Confirmar"
+          busy={busy}
           onClick={() => void confirm()}
-        >
-          {busy ? <DialogProgressRing /> : 'Confirmar'}
-        </Button>
+        />
       </DialogActions>
     </>
   );
