@@ -6,7 +6,7 @@ import { standInPlugin } from './devserver/vite-plugin';
 // APP_PUBLIC_SITE_URL, APP_GOOGLE_SERVER_CLIENT_ID); see .env.development and .env.e2e.
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
-  plugins: [react(), standInPlugin()],
+  plugins: [react(), standInPlugin({ testRoutes: mode === 'e2e' || mode === 'development' })],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173, strictPort: true },
@@ -16,7 +16,11 @@ export default defineConfig(({ mode }) => ({
     // Test-only pages are built for the end-to-end suite and never ship in the app bundle.
     ...(mode === 'e2e' && {
       rollupOptions: {
-        input: { main: 'index.html', dbCheck: 'src/test/browser/db-check.html' },
+        input: {
+          main: 'index.html',
+          dbCheck: 'src/test/browser/db-check.html',
+          sessionCheck: 'src/test/browser/session-check.html',
+        },
       },
     }),
   },

@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     // Dates are checked in the business's own zone.
     env: { TZ: 'America/Sao_Paulo' },
+    // Tests that sign in against the stand-in hash a password first; a loaded machine is slow.
+    testTimeout: 15_000,
     // The colour library's ESM files import siblings without ".js", which Node refuses; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

@@ -1,11 +1,33 @@
 import type { Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
-import { createStandInApp } from './app';
+import { Hono } from 'hono';
+import { createStandIn } from './app';
+import { standInTestRoutes } from './test-routes';
+
+export interface StandInPluginOptions {
+  /** Mounts the test-only controls under /api/v1/__test__ (e2e and development servers only). */
+  readonly testRoutes?: boolean;
+}
 
 /** Mounts the REST stand-in under /api/v1 in Vite's dev and preview servers. */
-export function standInPlugin(): Plugin {
+export function standInPlugin(options: StandInPluginOptions = {}): Plugin {
   const ttl = Number(process.env.STANDIN_ACCESS_TOKEN_TTL_SECONDS ?? '900');
-  const listener = getRequestListener(createStandInApp({ accessTokenTtlSeconds: ttl }).fetch);
+  const start = () => createStandIn({ accessTokenTtlSeconds: ttl });
+  let current = start();
+  const app = new Hono();
+  if (options.testRoutes) {
+    app.route(
+      '/',
+      standInTestRoutes({
+        store: () => current.store,
+        reset: () => {
+          current = start();
+        },
+      }),
+    );
+  }
+  app.all('*', (c) => current.app.fetch(c.req.raw));
+  const listener = getRequestListener(app.fetch);
   return {
     name: 'quorvi-stand-in',
     configureServer(server) {

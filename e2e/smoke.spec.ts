@@ -4,5 +4,5 @@ test('the production build loads with the stand-in answering', async ({ page, re
   const health = await request.get('/api/v1/health');
   expect(health.ok()).toBe(true);
   await page.goto('/');
-  await expect(page.getByTestId('app-placeholder')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });

@@ -93,10 +93,20 @@ export class RouteTable<Page> {
   }
 }
 
+// matchPath decodes only "%2F"; pages get the id as it was before it was encoded into the path.
+function decodeParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    // A malformed escape from a hand-typed link is kept as typed.
+    return value;
+  }
+}
+
 function definedParams(params: Readonly<Record<string, string | undefined>>): RouteParams {
   const result: Record<string, string> = {};
   for (const [key, value] of Object.entries(params)) {
-    if (value !== undefined) result[key] = value;
+    if (value !== undefined) result[key] = decodeParam(value);
   }
   return result;
 }

@@ -453,7 +453,7 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
     ownerId: string,
     start: Date,
     end: Date,
-    options: { professionalProfileId?: string } = {},
+    options: { professionalProfileId?: string | null } = {},
   ): Promise<AppointmentSummary[]> {
     return appointmentsBetween(this, ownerId, start, end, options);
   }
@@ -467,7 +467,7 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
     professionalProfileId: string,
     start: Date,
     end: Date,
-    options: { excludingId?: string } = {},
+    options: { excludingId?: string | null } = {},
   ): Promise<boolean> {
     return hasAppointmentOverlap(this, ownerId, professionalProfileId, start, end, options);
   }

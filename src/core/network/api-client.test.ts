@@ -171,6 +171,19 @@ describe('ApiClient replies and failures', () => {
     expect(expiredSignals).toBe(0);
   });
 
+  it('answers an empty reply body as none', async () => {
+    const reply = await client.post('auth/logout', { data: { refreshToken: 'none' } });
+    expect(reply.status).toBe(204);
+    expect(reply.data).toBeNull();
+  });
+
+  it('fails an empty reply body when an object was asked for', async () => {
+    const failure = await failureOf(
+      client.post('auth/logout', { data: { refreshToken: 'none' }, expect: 'object' }),
+    );
+    expect(failure).toMatchObject({ type: ApiErrorType.unknown, statusCode: null });
+  });
+
   it('fails a reply of another shape than asked for as unknown, without a status', async () => {
     const failure = await failureOf(client.get('health', { expect: 'list' }));
     expect(failure).toMatchObject({

@@ -181,6 +181,8 @@ export class ApiClient {
         data: options.data,
         params: options.params,
       });
+      // The HTTP client hands an empty body over as "", which is no JSON value: it reads as none.
+      if (response.data === '') response.data = null;
       if (!hasShape(response.data, options.expect ?? 'any')) {
         // No status here on purpose: the reply arrived but is not what the caller can read.
         throw new AxiosError(

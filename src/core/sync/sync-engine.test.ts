@@ -139,7 +139,7 @@ describe('SyncEngine run', () => {
   dbTest(
     'a time-out stops the push, leaves the row pending and skips the pull',
     async ({ testDb }) => {
-      const sync = await signedInSync(testDb.db, { timeoutMs: 150 });
+      const sync = await signedInSync(testDb.db, { timeoutMs: 1_000 });
       const { db, ownerId } = sync;
       sync.standIn.inject('POST clients', 'hang');
       const [a, b] = [randomUUID(), randomUUID()];

@@ -201,6 +201,10 @@ describe('appointmentsBetween', () => {
       expect(await ids('p2')).toEqual([['with-p2', null]]);
       expect(await ids('')).toEqual([['none', null]]);
       expect(await ids('P1')).toEqual([]);
+      const unfiltered = await db.appointmentsBetween('o1', at(0), at(23), {
+        professionalProfileId: null,
+      });
+      expect(unfiltered.map((a) => a.id)).toEqual(['with-p1', 'with-p2', 'none']);
     },
   );
 });
@@ -342,6 +346,15 @@ describe('hasAppointmentOverlap', () => {
     ['no professional', '', at(10), at(11), {}, false],
     ['excluding itself', 'p1', at(10), at(11), { excludingId: 'booked' }, false],
     ['excluding another id', 'p1', at(10), at(11), { excludingId: 'x' }, true],
+    ['excluding none', 'p1', at(10), at(11), { excludingId: null }, true],
+    [
+      'excluding none, for another professional',
+      'p2',
+      at(10),
+      at(11),
+      { excludingId: null },
+      false,
+    ],
   ] as const)(
     'a candidate %s: %s',
     async ([, professional, start, end, options, clash], { testDb }) => {

@@ -98,13 +98,14 @@ export async function upsertAppointmentSummary(
 /**
  * The owner's appointments starting in [start, end), by start, every status included; with
  * `professionalProfileId`, only those of that professional (the empty text: those without one).
+ * Null, like leaving it out, is no filter: the agenda hands over its choice as it holds it.
  */
 export async function appointmentsBetween(
   db: AppDatabase,
   ownerId: string,
   start: Date,
   end: Date,
-  { professionalProfileId }: { professionalProfileId?: string } = {},
+  { professionalProfileId }: { professionalProfileId?: string | null } = {},
 ): Promise<AppointmentSummary[]> {
   const rows = await select(db, db.localAppointments, {
     where: (eb) =>
@@ -116,7 +117,7 @@ export async function appointmentsBetween(
     orderBy: [['start_at', 'asc']],
   });
   const kept =
-    professionalProfileId === undefined
+    professionalProfileId === undefined || professionalProfileId === null
       ? rows
       : rows.filter((row) => row.professionalProfileId === professionalProfileId);
 
@@ -164,6 +165,7 @@ export async function appointmentById(
 /**
  * Whether a scheduled or confirmed appointment of the same professional (the empty text
  * included) shares time with the half-open slot [start, end); touching ends do not clash.
+ * A null `excludingId`, like none given, leaves no appointment out.
  */
 export async function hasAppointmentOverlap(
   db: AppDatabase,
@@ -171,7 +173,7 @@ export async function hasAppointmentOverlap(
   professionalProfileId: string,
   start: Date,
   end: Date,
-  { excludingId }: { excludingId?: string } = {},
+  { excludingId }: { excludingId?: string | null } = {},
 ): Promise<boolean> {
   const rows = await select(db, db.localAppointments, {
     where: (eb) =>
@@ -181,7 +183,7 @@ export async function hasAppointmentOverlap(
         eb('status', 'in', slotHoldingStatuses),
         eb('start_at', '<', toUnixSeconds(end)),
         eb('end_at', '>', toUnixSeconds(start)),
-        ...(excludingId === undefined ? [] : [eb('id', '!=', excludingId)]),
+        ...(excludingId === undefined || excludingId === null ? [] : [eb('id', '!=', excludingId)]),
       ]),
     limit: 1,
   });

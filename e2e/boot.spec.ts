@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+
+declare global {
+  interface Window {
+    shownLocations: string[];
+  }
+}
+
+test('a fresh browser lands on the sign-in page by way of the boot page', async ({ page }) => {
+  // The stack mirrors every location it shows into the history; record them from the start.
+  await page.addInitScript(() => {
+    window.shownLocations = [];
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (state: unknown, title: string, url?: string | URL | null) => {
+        if (url !== undefined && url !== null) window.shownLocations.push(String(url));
+        original(state, title, url);
+      };
+    }
+  });
+
+  await page.goto('/');
+
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  const shown = await page.evaluate(() => window.shownLocations);
+  expect(shown).toContain('/boot');
+  expect(shown.indexOf('/boot')).toBeLessThan(shown.lastIndexOf('/login'));
+});
+
+test('a deep link to a signed-in page also ends on the sign-in page', async ({ page }) => {
+  await page.goto('/finance');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a stored session comes back from the local database without the network', async ({
+  page,
+}) => {
+  await page.goto('/src/test/browser/session-check.html');
+  await expect(page.locator('#status')).toHaveText('pronto');
+  const userId = await page.evaluate(() =>
+    window.sessionCheck.signIn('dona@example.com', 'demo1234'),
+  );
+  expect(userId).not.toBe('');
+
+  await page.goto('/');
+  await expect(page.getByTestId('agenda-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/agenda$/);
+
+  const refused: string[] = [];
+  await page.route('**/api/v1/**', async (route) => {
+    refused.push(route.request().url());
+    await route.abort('internetdisconnected');
+  });
+  await page.reload();
+
+  await expect(page.getByTestId('agenda-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/agenda$/);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  // Only the start-up sync tried the server; the session itself needed nothing from it.
+  expect(refused.every((url) => new URL(url).pathname === '/api/v1/sync')).toBe(true);
+});

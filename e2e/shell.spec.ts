@@ -1,0 +1,53 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Every test starts from the stand-in's seed, and leaves it so for the other suites.
+async function resetStandIn(request: APIRequestContext) {
+  expect((await request.post('/api/v1/__test__/reset')).status()).toBe(204);
+}
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+test.afterAll(async ({ request }) => resetStandIn(request));
+
+async function signInAsOwner(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByLabel('E-mail').fill('dona@example.com');
+  await page.getByLabel('Senha', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/agenda$/);
+  await expect(page.getByTestId('authenticated-page-title')).toHaveText('Agenda');
+}
+
+test('the owner reaches the shell, moves through the bottom bar and signs out from the drawer', async ({
+  page,
+}) => {
+  await signInAsOwner(page);
+
+  await page.getByTestId('bottom-nav-clients').click();
+  await expect(page).toHaveURL(/\/clients$/);
+  await expect(page.getByTestId('authenticated-page-title')).toHaveText('Clientes');
+  // The browser's back on a top-level page other than the agenda returns to the agenda.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/agenda$/);
+  await expect(page.getByTestId('authenticated-page-title')).toHaveText('Agenda');
+
+  await page.getByTestId('sidebar-menu-button').click();
+  await expect(page.getByText('Ana Souza')).toBeVisible();
+  await page.getByTestId('sidebar-logout').click();
+  const dialog = page.getByRole('dialog', { name: 'Sair da conta?' });
+  await dialog.getByRole('button', { name: 'Continuar conectado' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/agenda$/);
+
+  await page.getByTestId('sidebar-menu-button').click();
+  await page.getByTestId('sidebar-logout').click();
+  await page
+    .getByRole('dialog', { name: 'Sair da conta?' })
+    .getByRole('button', { name: 'Sair' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByText('Você saiu da sua conta.')).toBeVisible();
+  // Nothing of the shell is left behind.
+  await expect(page.getByTestId('authenticated-page-title')).toHaveCount(0);
+});

@@ -1,0 +1,66 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ptBR } from 'date-fns/locale';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { syncControllerProvider } from '../core/sync/sync-providers';
+import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
+import type { Container } from '../platform/container';
+import { useContainer, useWatch } from '../platform/container/react';
+import { perUserProviders } from './per-user-providers';
+import { runPerUserReset } from './per-user-reset';
+import { appLifecycleProvider } from './platform-providers';
+import { appRouterProvider } from './router/app-router';
+import { StackView } from './router/stack-view';
+import { AppTheme } from './theme/app-theme';
+
+const theme = AppTheme.light();
+
+/** The light theme and pt-BR for the whole app, the date pickers included. */
+export function AppFrame({ children }: { readonly children: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR}>
+        {children}
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** A full sync with the defaults, not awaited; the controller turns failures into its state. */
+function startSync(container: Container): void {
+  void container.read(syncControllerProvider.notifier).synchronize();
+}
+
+/** The root: the theme, pt-BR, the router's stack, and the app-wide work on resume and on a change of user. */
+export function QuorviApp() {
+  const container = useContainer();
+  const navigator = useWatch(appRouterProvider);
+
+  // A layout effect runs in the same task as the first render, which created the account
+  // controller: its restore cannot finish before this listens, so the first sync is never missed.
+  useLayoutEffect(
+    () =>
+      container.listen(authControllerProvider, (previous, next) => {
+        runPerUserReset(
+          { container, targets: perUserProviders, startSync: () => startSync(container) },
+          previous,
+          next,
+        );
+      }),
+    [container],
+  );
+
+  useEffect(
+    () => container.read(appLifecycleProvider).onResume(() => startSync(container)),
+    [container],
+  );
+
+  return (
+    <AppFrame>
+      <StackView navigator={navigator} />
+    </AppFrame>
+  );
+}

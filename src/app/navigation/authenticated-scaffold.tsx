@@ -1,0 +1,207 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
+import DesignServicesIcon from '@mui/icons-material/DesignServices';
+import DesignServicesOutlinedIcon from '@mui/icons-material/DesignServicesOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import MenuOpenIcon from '@mui/icons-material/MenuOpen';
+import PeopleIcon from '@mui/icons-material/People';
+import PeopleOutlineIcon from '@mui/icons-material/PeopleOutline';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { SyncStatusBanner } from '../../core/sync/sync-status-banner';
+import { useRead } from '../../platform/container/react';
+import { useBackHandler, usePageHandle, type PageHandle } from '../router/stack-view';
+import { AuthenticatedBackGuard } from './authenticated-back-guard';
+import {
+  AuthenticatedDestination,
+  authenticatedDestinationPaths,
+  authenticatedDestinations,
+} from './authenticated-destination';
+import { AuthenticatedDrawer } from './authenticated-drawer';
+import { EmailVerificationBanner } from './email-verification-banner';
+import { showLogoutConfirmation } from './logout-confirmation';
+
+export { AuthenticatedDestination } from './authenticated-destination';
+export { showLogoutConfirmation } from './logout-confirmation';
+
+export interface AuthenticatedScaffoldProps {
+  readonly title: string;
+  /** Which top-level page this is. */
+  readonly destination: AuthenticatedDestination;
+  /** The page's content, filling the height between the banners and the bottom bar. */
+  readonly children: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+  readonly actions?: ReactNode;
+  /** Replaces the back rule of the top-level pages when given. */
+  readonly onBack?: () => void;
+}
+
+interface BottomEntry {
+  readonly testId: string;
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+}
+
+// Index for index with `authenticatedDestinations`.
+const bottomEntries: readonly BottomEntry[] = [
+  {
+    testId: 'bottom-nav-agenda',
+    label: 'Agenda',
+    icon: <CalendarTodayOutlinedIcon />,
+    selectedIcon: <CalendarMonthIcon />,
+  },
+  {
+    testId: 'bottom-nav-finance',
+    label: 'Financeiro',
+    icon: <AccountBalanceWalletOutlinedIcon />,
+    selectedIcon: <AccountBalanceWalletIcon />,
+  },
+  {
+    testId: 'bottom-nav-clients',
+    label: 'Clientes',
+    icon: <PeopleOutlineIcon />,
+    selectedIcon: <PeopleIcon />,
+  },
+  {
+    testId: 'bottom-nav-services',
+    label: 'Serviços',
+    icon: <DesignServicesOutlinedIcon />,
+    selectedIcon: <DesignServicesIcon />,
+  },
+  {
+    testId: 'bottom-nav-settings',
+    label: 'Menu',
+    icon: <MenuIcon />,
+    selectedIcon: <MenuOpenIcon />,
+  },
+];
+
+const settingsIndex = authenticatedDestinations.indexOf(AuthenticatedDestination.settings);
+
+/** Goes to another top-level page, replacing the stack; the page's own does nothing. */
+export function _navigate(
+  page: PageHandle,
+  current: AuthenticatedDestination,
+  destination: AuthenticatedDestination,
+): void {
+  if (destination === current) return;
+  page.go(authenticatedDestinationPaths[destination]);
+}
+
+/** The frame of the five top-level pages of a signed-in user. */
+export function AuthenticatedScaffold({
+  title,
+  destination,
+  children,
+  floatingActionButton,
+  actions,
+  onBack,
+}: AuthenticatedScaffoldProps) {
+  const page = usePageHandle();
+  const read = useRead();
+  const { scheme } = useTheme();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const selectedIndex = authenticatedDestinations.indexOf(destination);
+  // An open menu is closed by back first, as any modal sheet; registered after the page's
+  // guard, so it runs before it.
+  useBackHandler(() => {
+    setDrawerOpen(false);
+    return true;
+  }, drawerOpen);
+
+  return (
+    <AuthenticatedBackGuard destination={destination} onBack={onBack}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <AppBar position="static">
+          <Toolbar>
+            <Tooltip title="Abrir menu">
+              <IconButton
+                data-testid="sidebar-menu-button"
+                aria-label="Abrir menu"
+                edge="start"
+                onClick={() => setDrawerOpen(true)}
+              >
+                <MenuIcon />
+              </IconButton>
+            </Tooltip>
+            <Typography
+              data-testid="authenticated-page-title"
+              component="h1"
+              variant="titleLarge"
+              noWrap
+              sx={{ flex: 1, ml: 0 }}
+            >
+              {title}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+        <SyncStatusBanner />
+        <EmailVerificationBanner />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'auto',
+          }}
+        >
+          {children}
+        </Box>
+        {floatingActionButton !== undefined && (
+          <Box sx={{ position: 'absolute', right: 16, bottom: 68 + 16, zIndex: 1 }}>
+            {floatingActionButton}
+          </Box>
+        )}
+        <Box
+          component="nav"
+          aria-label="Navegação principal"
+          sx={{ borderTop: `1px solid ${scheme.outlineVariant}` }}
+        >
+          <BottomNavigation
+            showLabels
+            value={selectedIndex}
+            onChange={(_event, index: number) => {
+              if (index === settingsIndex) {
+                setDrawerOpen(true);
+                return;
+              }
+              const target = authenticatedDestinations[index];
+              if (target !== undefined) _navigate(page, destination, target);
+            }}
+          >
+            {bottomEntries.map((entry, index) => (
+              <BottomNavigationAction
+                key={entry.testId}
+                data-testid={entry.testId}
+                label={entry.label}
+                icon={index === selectedIndex ? entry.selectedIcon : entry.icon}
+              />
+            ))}
+          </BottomNavigation>
+        </Box>
+      </Box>
+      <AuthenticatedDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        destination={destination}
+        onSelect={(target) => _navigate(page, destination, target)}
+        onSignOut={() => void showLogoutConfirmation(page, read)}
+      />
+    </AuthenticatedBackGuard>
+  );
+}

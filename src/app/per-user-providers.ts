@@ -1,0 +1,20 @@
+import { syncControllerProvider } from '../core/sync/sync-providers';
+import type { PerUserTarget } from './per-user-reset';
+
+/**
+ * What belongs to the signed-in user, discarded in this order whenever the user changes. Each
+ * feature puts its provider in its slot when it is built; the agenda display preference is
+ * device-wide and never listed.
+ */
+export const perUserProviders: readonly PerUserTarget[] = [
+  // clientsControllerProvider,
+  // servicesControllerProvider,
+  // agendaControllerProvider,
+  // appointmentFormControllerProvider,
+  // financeControllerProvider,
+  syncControllerProvider,
+  // subscriptionSummaryProvider,
+  // professionalsProvider,
+  // teamMembersProvider,
+  // auditLogsProvider (the family: every page),
+];

@@ -1,0 +1,78 @@
+import { pathnameOf } from './route-table';
+
+/** What the redirect reads of the account state; the controller's `AuthState` fits it. */
+export interface RedirectAuthState {
+  readonly status: 'booting' | 'bootFailure' | 'unauthenticated' | 'authenticated';
+  readonly user: {
+    readonly role: string;
+    readonly mustChangePassword: boolean;
+  } | null;
+}
+
+export const bootLocation = '/boot';
+export const loginLocation = '/login';
+export const agendaLocation = '/agenda';
+export const changeTemporaryPasswordLocation = '/change-temporary-password';
+
+const publicLocations: ReadonlySet<string> = new Set([
+  loginLocation,
+  '/register',
+  '/forgot-password',
+]);
+
+const managerOnlySettings: ReadonlySet<string> = new Set([
+  '/settings/team',
+  '/settings/audit',
+  '/settings/whatsapp-business',
+]);
+
+const managerRoles: ReadonlySet<string> = new Set(['OWNER', 'ADMIN']);
+
+/**
+ * The path as the route table matches it: paths match without regard to case and with trailing
+ * slashes, so "/FINANCE/" opens the finance page and must meet the same rules as "/finance".
+ */
+function comparablePath(location: string): string {
+  const lowered = pathnameOf(location).toLowerCase();
+  const trimmed = lowered.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
+/**
+ * Which page the user may see: a new location, or null to stay. Runs before every navigation
+ * and on every change of the account state; the first rule that answers wins.
+ */
+export function appRedirect(location: string, auth: RedirectAuthState): string | null {
+  const path = comparablePath(location);
+  switch (auth.status) {
+    case 'booting':
+    case 'bootFailure':
+      return path === bootLocation ? null : bootLocation;
+    case 'authenticated':
+      return signedInRedirect(path, auth.user);
+    case 'unauthenticated':
+      return publicLocations.has(path) ? null : loginLocation;
+  }
+}
+
+function signedInRedirect(path: string, user: RedirectAuthState['user']): string | null {
+  if (user?.mustChangePassword === true) {
+    return path === changeTemporaryPasswordLocation ? null : changeTemporaryPasswordLocation;
+  }
+  const role = user?.role ?? null;
+  const manager = role !== null && managerRoles.has(role);
+  if (!manager) {
+    if (path === '/finance') return agendaLocation;
+    if (managerOnlySettings.has(path)) return '/settings';
+    if (path.startsWith('/services/')) return '/services';
+  }
+  if (role === 'PROFESSIONAL' && path.startsWith('/clients/')) return '/clients';
+  if (
+    path === bootLocation ||
+    publicLocations.has(path) ||
+    path === changeTemporaryPasswordLocation
+  ) {
+    return agendaLocation;
+  }
+  return null;
+}

@@ -1,0 +1,81 @@
+import { AgendaPage } from '../../features/appointments/presentation/pages/agenda-page';
+import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
+import { BootPage } from '../../features/auth/presentation/pages/boot-page';
+import { ChangeTemporaryPasswordPage } from '../../features/auth/presentation/pages/change-temporary-password-page';
+import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
+import { LoginPage } from '../../features/auth/presentation/pages/login-page';
+import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import type { BackButton } from '../../platform/back-button';
+import { provider } from '../../platform/container';
+import { destinationPlaceholderPages } from '../navigation/destination-placeholder-page';
+import { backButtonProvider } from '../platform-providers';
+import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
+import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
+import type { RouteConfig } from './route-table';
+import { defaultRedirectLimit } from './stack-navigator';
+import { createAppNavigator, type AppNavigator, type PageComponent } from './stack-view';
+
+export interface AppRouterOptions {
+  readonly routes: readonly RouteConfig<PageComponent>[];
+  /** The account state as it is now; read on every navigation. */
+  readonly authState: () => RedirectAuthState;
+  readonly backButton: BackButton;
+  readonly window?: Window;
+}
+
+/** The app's stack with its redirect; `start()` takes over the history. */
+export function createAppRouter(options: AppRouterOptions): AppNavigator {
+  return createAppNavigator({
+    routes: options.routes,
+    initialLocation: bootLocation,
+    redirect: (location) => appRedirect(location, options.authState()),
+    redirectLimit: defaultRedirectLimit,
+    backButton: options.backButton,
+    ...(options.window !== undefined && { window: options.window }),
+  });
+}
+
+/**
+ * Runs the redirect again after a change of the account state. Should the target have no route
+ * yet, the redirect starts over from "/boot" rather than leaving a signed-out user on a page.
+ */
+export function refreshAppRouter(navigator: AppNavigator): void {
+  try {
+    navigator.refresh();
+  } catch (error) {
+    if (!(error instanceof RouteNotFoundError || error instanceof RedirectLimitError)) throw error;
+    navigator.go(bootLocation);
+  }
+}
+
+/** The table of the app's routes; each feature adds its pages here as they are built. */
+export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
+  { path: '/boot', page: BootPage },
+  { path: '/login', page: LoginPage },
+  { path: '/register', page: RegisterPage },
+  { path: '/forgot-password', page: ForgotPasswordPage },
+  { path: '/change-temporary-password', page: ChangeTemporaryPasswordPage },
+  { path: '/agenda', page: AgendaPage },
+  // The shell's other top-level pages, each a titled empty frame until its feature is built.
+  { path: '/finance', page: destinationPlaceholderPages.finance },
+  { path: '/clients', page: destinationPlaceholderPages.clients },
+  { path: '/services', page: destinationPlaceholderPages.services },
+  { path: '/settings', page: destinationPlaceholderPages.settings },
+];
+
+/** The app's one router for the whole run; it re-runs the redirect on every change of the account. */
+export const appRouterProvider = provider<AppNavigator>(
+  (ref) => {
+    const navigator = createAppRouter({
+      routes: appRouteTable,
+      authState: () => ref.read(authControllerProvider),
+      backButton: ref.read(backButtonProvider),
+    });
+    ref.listen(authControllerProvider, () => refreshAppRouter(navigator));
+    navigator.start();
+    // Runs before the listener above is dropped: the router goes first.
+    ref.onDispose(() => navigator.dispose());
+    return navigator;
+  },
+  { name: 'appRouterProvider' },
+);

@@ -1,0 +1,197 @@
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
+import MailOutlineIcon from '@mui/icons-material/MailOutline';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { useRef, useState } from 'react';
+import { usePageHandle } from '../../../../app/router/stack-view';
+import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
+import { useRead, useWatch } from '../../../../platform/container/react';
+import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
+import { LegalLinks } from '../../../legal/presentation/legal-links';
+import {
+  validateEmail,
+  validateOrganizationCode,
+  validatePassword,
+  validateUsername,
+} from '../auth-validators';
+import { GoogleLoginOutcome } from '../controllers/auth-controller';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
+import { useActionError } from '../widgets/action-error';
+import { AuthBackGuard } from '../widgets/auth-back-guard';
+import { AuthForm } from '../widgets/auth-form';
+import { AuthHeader } from '../widgets/auth-header';
+import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
+import { useFormFields, type FieldValidator } from '../widgets/form-fields';
+import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
+import { GoogleSignInButton } from '../widgets/google-sign-in-button';
+import { showGoogleTermsDialog } from '../widgets/google-terms-dialog';
+import { emailInput, IconTextField, verbatimInput } from '../widgets/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
+import { SubmitButton } from '../widgets/submit-button';
+
+type LoginField = 'email' | 'organizationCode' | 'username' | 'password';
+
+const validators: Record<LoginField, FieldValidator> = {
+  email: validateEmail,
+  organizationCode: validateOrganizationCode,
+  username: validateUsername,
+  password: validatePassword,
+};
+
+/** "/login": e-mail or staff sign-in, Google, and the doors to registration and reset. */
+export function LoginPage() {
+  const page = usePageHandle();
+  const read = useRead();
+  const auth = useWatch(authControllerProvider);
+  const config = useWatch(appConfigProvider);
+  const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
+  const passwordVisibility = usePasswordVisibility();
+  const [staffMode, setStaffMode] = useState(false);
+  const { actionError, attempt } = useActionError(page);
+  const usernameRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const busy = auth.isSubmitting;
+  const visibleFields: readonly LoginField[] = staffMode
+    ? ['organizationCode', 'username', 'password']
+    : ['email', 'password'];
+  const controller = () => read(authControllerProvider.notifier);
+
+  const submit = async () => {
+    touchAll(visibleFields);
+    if (!allValid(visibleFields)) return;
+    blurActiveElement();
+    await attempt('Não foi possível entrar. Tente novamente.', () =>
+      staffMode
+        ? controller().loginTeamMember({
+            organizationCode: values.organizationCode,
+            password: values.password,
+            username: values.username,
+          })
+        : controller().login({ email: values.email, password: values.password }),
+    );
+  };
+
+  const loginWithGoogle = () =>
+    attempt('Não foi possível entrar com o Google.', async () => {
+      const outcome = await controller().loginWithGoogle();
+      if (page.signal.aborted || outcome !== GoogleLoginOutcome.legalAcceptanceRequired) return;
+      const accepted = await showGoogleTermsDialog(page, () => controller().cancelGoogleTerms());
+      if (!accepted || page.signal.aborted) return;
+      // Once the terms are accepted, a failure is one of creating the account.
+      await attempt('Não foi possível criar sua conta com o Google.', () =>
+        controller().acceptGoogleTerms(),
+      );
+    });
+
+  const errorText = auth.errorMessage ?? actionError;
+
+  return (
+    <AuthBackGuard exitOnDoubleBack>
+      <Box component="main" data-testid="login-page" sx={authMainSx}>
+        <AuthPageColumn>
+          <AuthForm autoComplete="on" busy={busy} onSubmit={submit}>
+            <AuthHeader
+              title="Bem-vindo ao Quorvi"
+              subtitle="Entre para organizar seus próximos horários."
+            />
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              disabled={busy}
+              value={staffMode ? 'staff' : 'company'}
+              onChange={(_event, mode: string | null) => {
+                if (mode !== null) setStaffMode(mode === 'staff');
+              }}
+            >
+              <ToggleButton value="company" sx={{ textTransform: 'none', gap: '8px' }}>
+                <BusinessOutlinedIcon fontSize="small" /> Empresa
+              </ToggleButton>
+              <ToggleButton value="staff" sx={{ textTransform: 'none', gap: '8px' }}>
+                <BadgeOutlinedIcon fontSize="small" /> Funcionário
+              </ToggleButton>
+            </ToggleButtonGroup>
+            {errorText !== null ? (
+              <FeedbackMessageCard error message={errorText} />
+            ) : auth.infoMessage !== null ? (
+              <FeedbackMessageCard error={false} message={auth.infoMessage} />
+            ) : null}
+            {staffMode ? (
+              <>
+                <IconTextField
+                  label="Código da empresa"
+                  value={values.organizationCode}
+                  onChange={change('organizationCode')}
+                  onKeyDown={focusNextOnEnter(usernameRef)}
+                  disabled={busy}
+                  {...fieldState('organizationCode')}
+                  icon={<BusinessOutlinedIcon />}
+                  htmlInput={{ ...verbatimInput, enterKeyHint: 'next' }}
+                />
+                <IconTextField
+                  label="Usuário"
+                  value={values.username}
+                  inputRef={usernameRef}
+                  onChange={change('username')}
+                  onKeyDown={focusNextOnEnter(passwordRef)}
+                  disabled={busy}
+                  {...fieldState('username')}
+                  icon={<PersonOutlineIcon />}
+                  htmlInput={{ autoComplete: 'username', ...verbatimInput, enterKeyHint: 'next' }}
+                />
+              </>
+            ) : (
+              <IconTextField
+                label="E-mail"
+                value={values.email}
+                onChange={change('email')}
+                onKeyDown={focusNextOnEnter(passwordRef)}
+                disabled={busy}
+                {...fieldState('email')}
+                icon={<MailOutlineIcon />}
+                htmlInput={{ ...emailInput, enterKeyHint: 'next' }}
+              />
+            )}
+            <PasswordField
+              label="Senha"
+              visibility={passwordVisibility}
+              value={values.password}
+              inputRef={passwordRef}
+              onChange={change('password')}
+              disabled={busy}
+              {...fieldState('password')}
+              htmlInput={{ autoComplete: 'current-password', enterKeyHint: 'done' }}
+            />
+            {!staffMode && (
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+                <Button variant="text" disabled={busy} onClick={() => page.go('/forgot-password')}>
+                  Esqueci minha senha
+                </Button>
+              </Box>
+            )}
+            <SubmitButton type="submit" label="Entrar" busyLabel="Entrando..." busy={busy} />
+            {config.googleSignInEnabled && (
+              <GoogleSignInButton isBusy={busy} onPressed={() => void loginWithGoogle()} />
+            )}
+            <Button
+              variant="text"
+              disabled={busy}
+              onClick={() => {
+                controller().clearMessages();
+                page.go('/register');
+              }}
+            >
+              Ainda não tenho uma conta
+            </Button>
+            <LegalLinks showNotice />
+          </AuthForm>
+        </AuthPageColumn>
+      </Box>
+    </AuthBackGuard>
+  );
+}

@@ -1,0 +1,210 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MailOutlineIcon from '@mui/icons-material/MailOutline';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { usePageHandle } from '../../../../app/router/stack-view';
+import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
+import { useRead, useWatch } from '../../../../platform/container/react';
+import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
+import { LegalLinks } from '../../../legal/presentation/legal-links';
+import {
+  validateEmail,
+  validateName,
+  validateOrganizationName,
+  validatePassword,
+} from '../auth-validators';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
+import { useActionError } from '../widgets/action-error';
+import { AuthBackGuard } from '../widgets/auth-back-guard';
+import { AuthForm } from '../widgets/auth-form';
+import { AuthHeader } from '../widgets/auth-header';
+import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
+import { useFormFields, type FieldValidator } from '../widgets/form-fields';
+import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
+import { GoogleSignInButton } from '../widgets/google-sign-in-button';
+import { legalAcceptanceText } from '../widgets/google-terms-dialog';
+import { emailInput, IconTextField } from '../widgets/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
+import { SubmitButton } from '../widgets/submit-button';
+
+type RegisterField = 'organizationName' | 'name' | 'email' | 'password';
+
+const validators: Record<RegisterField, FieldValidator> = {
+  organizationName: validateOrganizationName,
+  name: validateName,
+  email: validateEmail,
+  password: validatePassword,
+};
+
+/** "/register": a new business with its owner, or a Google sign-up with the terms accepted. */
+export function RegisterPage() {
+  const page = usePageHandle();
+  const read = useRead();
+  const auth = useWatch(authControllerProvider);
+  const config = useWatch(appConfigProvider);
+  const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
+  const passwordVisibility = usePasswordVisibility();
+  const [legalAccepted, setLegalAccepted] = useState(false);
+  const [acceptanceError, setAcceptanceError] = useState(false);
+  const { actionError, attempt } = useActionError(page);
+  const nameRef = useRef<HTMLInputElement>(null);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const busy = auth.isSubmitting;
+  const controller = () => read(authControllerProvider.notifier);
+
+  const submit = async () => {
+    touchAll();
+    const valid = allValid();
+    if (!legalAccepted) setAcceptanceError(true);
+    if (!valid || !legalAccepted) return;
+    blurActiveElement();
+    await attempt('Não foi possível criar sua conta. Tente novamente.', async () => {
+      const created = await controller().register({
+        name: values.name,
+        organizationName: values.organizationName,
+        email: values.email,
+        password: values.password,
+        legalAccepted: true,
+      });
+      if (created && !page.signal.aborted) page.go('/login');
+    });
+  };
+
+  const signUpWithGoogle = () => {
+    if (!legalAccepted) {
+      setAcceptanceError(true);
+      return;
+    }
+    // Not awaited: success signs in and the router moves on; failures show in the card.
+    void attempt('Não foi possível entrar com o Google.', () =>
+      controller().loginWithGoogle({ legalAccepted: true }),
+    );
+  };
+
+  const errorText = auth.errorMessage ?? actionError;
+
+  return (
+    <AuthBackGuard exitOnDoubleBack={false}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Voltar"
+            disabled={busy}
+            onClick={() => {
+              controller().clearMessages();
+              page.go('/login');
+            }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" data-testid="register-page" sx={authMainSx}>
+        <AuthPageColumn>
+          <AuthForm autoComplete="on" busy={busy} onSubmit={submit}>
+            <AuthHeader
+              title="Crie sua conta"
+              subtitle="Comece a organizar sua agenda em poucos passos."
+            />
+            {errorText !== null && <FeedbackMessageCard error message={errorText} />}
+            <IconTextField
+              label="Nome da empresa"
+              value={values.organizationName}
+              onChange={change('organizationName')}
+              onKeyDown={focusNextOnEnter(nameRef)}
+              disabled={busy}
+              {...fieldState('organizationName')}
+              icon={<StorefrontOutlinedIcon />}
+              htmlInput={{ autoCapitalize: 'words', enterKeyHint: 'next' }}
+            />
+            <IconTextField
+              label="Seu nome"
+              value={values.name}
+              inputRef={nameRef}
+              onChange={change('name')}
+              onKeyDown={focusNextOnEnter(emailRef)}
+              disabled={busy}
+              {...fieldState('name')}
+              icon={<PersonOutlineIcon />}
+              htmlInput={{ autoComplete: 'name', autoCapitalize: 'words', enterKeyHint: 'next' }}
+            />
+            <IconTextField
+              label="E-mail"
+              value={values.email}
+              inputRef={emailRef}
+              onChange={change('email')}
+              onKeyDown={focusNextOnEnter(passwordRef)}
+              disabled={busy}
+              {...fieldState('email')}
+              icon={<MailOutlineIcon />}
+              htmlInput={{ ...emailInput, enterKeyHint: 'next' }}
+            />
+            <PasswordField
+              label="Senha"
+              visibility={passwordVisibility}
+              value={values.password}
+              inputRef={passwordRef}
+              onChange={change('password')}
+              disabled={busy}
+              {...fieldState('password', 'Use entre 8 e 72 caracteres.')}
+              htmlInput={{ autoComplete: 'new-password', enterKeyHint: 'done' }}
+            />
+            <FormControlLabel
+              data-testid="legal-acceptance-checkbox"
+              disabled={busy}
+              sx={{ alignItems: 'flex-start', mx: 0 }}
+              control={
+                <Checkbox
+                  checked={legalAccepted}
+                  sx={{ mt: '-9px' }}
+                  onChange={(event) => {
+                    const accepted = event.target.checked;
+                    setLegalAccepted(accepted);
+                    if (accepted) setAcceptanceError(false);
+                  }}
+                />
+              }
+              label={
+                <Box>
+                  <Typography variant="bodyLarge" component="span">
+                    {legalAcceptanceText}
+                  </Typography>
+                  {acceptanceError && !legalAccepted && (
+                    <Typography
+                      variant="bodyMedium"
+                      component="span"
+                      sx={{ display: 'block', color: 'error.main' }}
+                    >
+                      O aceite é necessário para criar a conta.
+                    </Typography>
+                  )}
+                </Box>
+              }
+            />
+            <LegalLinks showNotice={false} />
+            <SubmitButton
+              type="submit"
+              label="Criar conta"
+              busyLabel="Criando conta..."
+              busy={busy}
+            />
+            {config.googleSignInEnabled && (
+              <GoogleSignInButton isBusy={busy} onPressed={signUpWithGoogle} />
+            )}
+          </AuthForm>
+        </AuthPageColumn>
+      </Box>
+    </AuthBackGuard>
+  );
+}

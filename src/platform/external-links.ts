@@ -1,0 +1,67 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { provider } from './container';
+
+/** Hands a link to another application; answers whether the platform reports it opened. */
+export interface ExternalLinkOpener {
+  open(url: string): Promise<boolean>;
+}
+
+export const capacitorExternalLinkOpener = {
+  async open(url) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  },
+} satisfies ExternalLinkOpener;
+
+type WindowOpen = (url: string, target: string, features: string) => unknown;
+
+export function createBrowserExternalLinkOpener(
+  open: WindowOpen = (url, target, features) => window.open(url, target, features),
+) {
+  return {
+    async open(url) {
+      // With "noopener" the browser answers null even when the tab opened, so a call that
+      // did not throw is the most a page can learn.
+      open(url, '_blank', 'noopener');
+      return true;
+    },
+  } satisfies ExternalLinkOpener;
+}
+
+export function defaultExternalLinkOpener(): ExternalLinkOpener {
+  return Capacitor.isNativePlatform()
+    ? capacitorExternalLinkOpener
+    : createBrowserExternalLinkOpener();
+}
+
+/** The platform's link opener; tests override it with a fake. */
+export const externalLinkOpenerProvider = provider<ExternalLinkOpener>(
+  () => defaultExternalLinkOpener(),
+  { name: 'externalLinkOpenerProvider' },
+);
+
+/** The only schemes the app hands on: web pages and WhatsApp's app links. */
+export const allowedExternalLinkSchemes: ReadonlySet<string> = new Set(['https:', 'whatsapp:']);
+
+/** The link as the text to hand on, or null when it is malformed or of another scheme. */
+export function allowedExternalLink(link: string | URL): string | null {
+  const text = typeof link === 'string' ? link.trim() : link.href;
+  if (!URL.canParse(text)) return null;
+  const url = new URL(text);
+  return allowedExternalLinkSchemes.has(url.protocol) ? url.href : null;
+}
+
+/**
+ * Opens the link in an external application (the browser, WhatsApp), never inside the app.
+ * A link of any other scheme (javascript:, file:, intent:, ...) is refused with false without
+ * reaching the platform. Platform failures are passed on.
+ */
+export async function openExternalLink(
+  link: string | URL,
+  opener: ExternalLinkOpener,
+): Promise<boolean> {
+  const allowed = allowedExternalLink(link);
+  if (allowed === null) return false;
+  return opener.open(allowed);
+}
