@@ -360,6 +360,62 @@ describe('transactions', () => {
     expect(await count(db, db.localClients)).toBe(0);
   });
 
+  dbTest(
+    'a transaction as the first statement opens the file, and close then closes it',
+    async ({ testDb }) => {
+      const { db, statements } = testDb;
+      await db.transaction((tx) => insert(tx, tx.localClients, client('c1')));
+      expect(statements[0]).toBe('PRAGMA user_version;');
+      expect(statements.slice(-3)).toEqual([
+        'BEGIN',
+        expect.stringMatching(/^INSERT INTO "local_clients"/),
+        'COMMIT',
+      ]);
+      await db.close();
+      await expect(db.transaction(async () => 1)).rejects.toThrow(/destroyed/);
+      await expect(
+        testDb.reopen().db.transaction(async (tx) => count(tx, tx.localClients)),
+      ).resolves.toBe(1);
+    },
+  );
+
+  dbTest('a failed COMMIT rolls back and reaches the caller', async ({ testDb }) => {
+    const { db, statements } = testDb;
+    await db.activeUserId();
+    await expect(
+      db.transaction(async (tx) => {
+        await insert(tx, tx.localClients, client('c1'));
+        // Ends the transaction under the handle, so its COMMIT fails.
+        await customStatement(tx, 'COMMIT');
+      }),
+    ).rejects.toBeInstanceOf(SqliteError);
+    expect(statements.slice(-2)).toEqual(['COMMIT', 'ROLLBACK']);
+    // The connection is free again for the next statement.
+    expect(await count(db, db.localClients)).toBe(1);
+  });
+
+  dbTest('Kysely on a transaction handle refuses a transaction of its own', async ({ testDb }) => {
+    const { db } = testDb;
+    await expect(
+      db.transaction((tx) => tx.kysely.transaction().execute(async () => 1)),
+    ).rejects.toThrow(/already running/);
+    expect(await count(db, db.localClients)).toBe(0);
+  });
+
+  dbTest('transactions issued together run one after the other, in order', async ({ testDb }) => {
+    const { db } = testDb;
+    const events: string[] = [];
+    const run = (name: string) =>
+      db.transaction(async (tx) => {
+        events.push(`${name} began`);
+        await insert(tx, tx.localClients, client(name));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        events.push(`${name} ended`);
+      });
+    await Promise.all([run('a'), run('b'), count(db, db.localClients), run('c')]);
+    expect(events).toEqual(['a began', 'a ended', 'b began', 'b ended', 'c began', 'c ended']);
+  });
+
   dbTest('a transaction on a transaction handle is a savepoint', async ({ testDb }) => {
     const { db, statements } = testDb;
     await db.transaction(async (tx) => {

@@ -1,4 +1,4 @@
-import { Kysely, sql, type Transaction } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
 import type { AppointmentSummary } from '../../features/appointments/data/models/appointment-summary';
 import type { Client } from '../../features/clients/data/models/client';
@@ -98,7 +98,7 @@ class TransactionBinding {
   #savepoints = 0;
   ended = false;
 
-  constructor(readonly kysely: Transaction<QuorviSchema>) {}
+  constructor(readonly kysely: Kysely<QuorviSchema>) {}
 
   nextSavepoint(): string {
     return `sp_${++this.#savepoints}`;
@@ -142,6 +142,9 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   readonly schemaVersion = schemaVersion;
   readonly migration: MigrationStrategy = migration;
   readonly #kysely: Kysely<QuorviSchema>;
+  readonly #dialect: SqlDriverDialect | null;
+  // Kysely on the connection a transaction holds; made on the first transaction, then shared.
+  #heldKysely: Kysely<QuorviSchema> | null = null;
   readonly #binding: TransactionBinding | null;
   readonly #tables: Tables = {};
   readonly #settings: AppDatabaseSettings;
@@ -152,21 +155,21 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
     if (open instanceof TransactionBinding) {
       this.#kysely = open.kysely;
       this.#binding = open;
+      this.#dialect = null;
       return;
     }
     this.#binding = null;
-    this.#kysely = new Kysely<QuorviSchema>({
-      dialect: new SqlDriverDialect(async () => {
-        const driver = await open();
-        try {
-          await migrateOnOpen(driver, this.migration);
-        } catch (error) {
-          await driver.close().catch(() => undefined);
-          throw error;
-        }
-        return driver;
-      }),
+    this.#dialect = new SqlDriverDialect(async () => {
+      const driver = await open();
+      try {
+        await migrateOnOpen(driver, this.migration);
+      } catch (error) {
+        await driver.close().catch(() => undefined);
+        throw error;
+      }
+      return driver;
     });
+    this.#kysely = new Kysely<QuorviSchema>({ dialect: this.#dialect });
   }
 
   /** Kysely on this handle's connection: the database, or the transaction it is bound to. */
@@ -198,8 +201,10 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   async transaction<T>(work: (tx: AppDatabase) => Promise<T>): Promise<T> {
     const binding = this.#binding;
     if (binding === null) {
-      return this.kysely.transaction().execute(async (trx) => {
-        const handle = new TransactionBinding(trx);
+      const dialect = this.#dialect!;
+      this.#heldKysely ??= new Kysely<QuorviSchema>({ dialect: dialect.heldDialect() });
+      const handle = new TransactionBinding(this.#heldKysely);
+      return dialect.transaction(async () => {
         try {
           return await work(new AppDatabase(handle, this.#settings));
         } finally {
@@ -232,6 +237,8 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   async close(): Promise<void> {
     if (this.#binding !== null) throw new Error('A transaction handle cannot close the database.');
     await this.kysely.destroy();
+    // Kysely closes only a connection it opened itself; one opened by a transaction closes here.
+    await this.#dialect!.close();
   }
 
   // ---------------------------------------------------------------- tables, in schema order

@@ -21,14 +21,46 @@ import type { SqlDriver, SqlRow } from '../../../platform/sqlite/sql-driver';
  * outcome sticks: a failed opening fails every later statement with the same error.
  */
 export class SqlDriverDialect implements Dialect {
-  constructor(private readonly open: () => Promise<SqlDriver>) {}
+  readonly #driver: OneConnectionDriver;
+
+  constructor(open: () => Promise<SqlDriver>) {
+    this.#driver = new OneConnectionDriver(open);
+  }
 
   createAdapter() {
     return new SqliteAdapter();
   }
 
   createDriver(): Driver {
-    return new OneConnectionDriver(this.open);
+    return this.#driver;
+  }
+
+  /**
+   * A dialect whose statements run straight on the connection, without taking its lock: only
+   * for the statements of `transaction`'s work, which holds the lock until it ends.
+   */
+  heldDialect(): Dialect {
+    const held = new HeldConnectionDriver(this.#driver);
+    return {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => held,
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    };
+  }
+
+  /**
+   * Runs `work` between BEGIN and COMMIT with the connection held, so outside statements wait
+   * as they do for Kysely's transactions; any error rolls back and is passed on. Kysely's own
+   * transaction made a Transaction, its executor and a connection provider for every call.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.#driver.transaction(work);
+  }
+
+  /** Closes the connection once, whichever of Kysely and this dialect asks first. */
+  close(): Promise<void> {
+    return this.#driver.destroy();
   }
 
   createIntrospector(db: Kysely<unknown>) {
@@ -46,6 +78,7 @@ class OneConnectionDriver implements Driver {
   #connection: SqlDriverConnection | null = null;
   #locked: Promise<void> | null = null;
   #unlock: (() => void) | null = null;
+  #closing: Promise<void> | null = null;
 
   constructor(open: () => Promise<SqlDriver>) {
     this.#open = open;
@@ -64,6 +97,33 @@ class OneConnectionDriver implements Driver {
     return this.#connection!;
   }
 
+  /** The connection, when a transaction holds it; its statements run on it directly. */
+  get heldConnection(): DatabaseConnection {
+    if (this.#locked === null || this.#connection === null) {
+      throw new Error('No transaction holds the connection.');
+    }
+    return this.#connection;
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.#closing !== null) throw new Error('driver has already been destroyed');
+    await this.init();
+    const connection = await this.acquireConnection();
+    try {
+      try {
+        await connection.executeQuery(begin);
+        const result = await work();
+        await connection.executeQuery(commit);
+        return result;
+      } catch (error) {
+        await connection.executeQuery(rollback);
+        throw error;
+      }
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
   async releaseConnection(): Promise<void> {
     const unlock = this.#unlock;
     this.#locked = null;
@@ -72,22 +132,59 @@ class OneConnectionDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('BEGIN'));
+    await connection.executeQuery(begin);
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+    await connection.executeQuery(commit);
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+    await connection.executeQuery(rollback);
   }
 
-  async destroy(): Promise<void> {
+  destroy(): Promise<void> {
+    this.#closing ??= this.#close();
+    return this.#closing;
+  }
+
+  async #close(): Promise<void> {
     if (this.#opening === null) return;
     const driver = await this.#opening.catch(() => null);
     await driver?.close();
   }
+}
+
+const begin = CompiledQuery.raw('BEGIN');
+const commit = CompiledQuery.raw('COMMIT');
+const rollback = CompiledQuery.raw('ROLLBACK');
+
+// The statements of a running transaction: the connection is already held and open.
+class HeldConnectionDriver implements Driver {
+  constructor(private readonly owner: OneConnectionDriver) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.owner.heldConnection;
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  beginTransaction(): Promise<void> {
+    return Promise.reject(new Error('A transaction is already running on this connection.'));
+  }
+
+  commitTransaction(): Promise<void> {
+    return this.beginTransaction();
+  }
+
+  rollbackTransaction(): Promise<void> {
+    return this.beginTransaction();
+  }
+
+  // The connection belongs to the database's own driver.
+  async destroy(): Promise<void> {}
 }
 
 const writePattern = /^\s*(insert|update|delete|replace)\b/i;
