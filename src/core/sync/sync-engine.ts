@@ -11,7 +11,7 @@ import {
 import { sortForPush } from './sync-push-order';
 import { pushRequestFor } from './sync-push-requests';
 import { SyncRunResult } from './sync-run-result';
-import { applySnapshot, readSnapshot, requireJson } from './sync-snapshot';
+import { applySnapshot, readSnapshotUser, requireJson } from './sync-snapshot';
 
 export type { SyncEngineDatabase, SyncEngineStore } from './sync-engine-database';
 
@@ -133,12 +133,13 @@ export class SyncEngine implements SyncEngineLike {
    */
   async _pull(organizationId: string): Promise<void> {
     const response = await this.#apiClient.get('sync');
-    // Read whole before the transaction, so the connection is held only for the writes.
-    const snapshot = readSnapshot(this._requireJson(response.data), organizationId);
+    const snapshot = this._requireJson(response.data);
+    // A snapshot of another format or organisation is refused before the transaction begins.
+    const user = readSnapshotUser(snapshot, organizationId);
     await this.#database.transaction(async (tx) => {
       // Inside the transaction no change can be queued between this read and the writes.
       const pendingKeys = await tx.pendingEntityKeys(organizationId);
-      await applySnapshot(tx, organizationId, snapshot, pendingKeys);
+      await applySnapshot(tx, organizationId, snapshot, user, pendingKeys);
     });
   }
 

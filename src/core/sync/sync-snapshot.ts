@@ -27,19 +27,6 @@ export function requireJson(value: unknown): JsonObject {
   return value as JsonObject;
 }
 
-/** The snapshot, read whole before anything is written. */
-export interface Snapshot {
-  readonly user: User;
-  readonly clients: readonly Client[];
-  readonly services: readonly Service[];
-  readonly appointments: readonly AppointmentDetails[];
-  readonly receipts: readonly Receipt[];
-  readonly expenses: readonly Expense[];
-  readonly team: readonly TeamMember[];
-  readonly professionals: readonly Professional[];
-  readonly cashClosings: readonly CashClosing[];
-}
-
 function readList<T>(
   snapshot: JsonObject,
   key: string,
@@ -53,10 +40,10 @@ function readList<T>(
 }
 
 /**
- * Reads a snapshot in the order it is applied, so that the first refusal is the one a step by
- * step application would meet; nothing is written here.
+ * Checks the snapshot's format and reads its user, who must belong to `organizationId`; the
+ * lists are read by `applySnapshot`. Nothing is written here.
  */
-export function readSnapshot(snapshot: JsonObject, organizationId: string): Snapshot {
+export function readSnapshotUser(snapshot: JsonObject, organizationId: string): User {
   if (snapshot.schemaVersion !== snapshotSchemaVersion) {
     throw new ApiException(ApiErrorType.conflict, outdatedAppMessage);
   }
@@ -64,45 +51,53 @@ export function readSnapshot(snapshot: JsonObject, organizationId: string): Snap
   if (user.organizationId !== organizationId) {
     throw new ApiException(ApiErrorType.unauthorized, organizationMismatchMessage);
   }
-  return {
-    user,
-    clients: readList(snapshot, 'clients', Client.fromJson, false),
-    services: readList(snapshot, 'services', Service.fromJson, false),
-    appointments: readList(snapshot, 'appointments', AppointmentDetails.fromJson, false),
-    receipts: readList(snapshot, 'receipts', Receipt.fromJson, true),
-    expenses: readList(snapshot, 'expenses', Expense.fromJson, true),
-    team: readList(snapshot, 'team', TeamMember.fromJson, true),
-    professionals: readList(snapshot, 'professionals', Professional.fromJson, true),
-    cashClosings: readList(snapshot, 'cashClosings', CashClosing.fromJson, true),
-  };
+  return user;
 }
 
 /**
  * Stores the snapshot on `tx` (the pull's transaction), skipping every record whose key is in
- * `pendingKeys`: a local change not yet pushed must not be lost to older server data.
+ * `pendingKeys`: a local change not yet pushed must not be lost to older server data. Each list
+ * is read, written and let go before the next, so the first refusal is the one a step by step
+ * application meets and the caller rolls everything back: holding every list's models until the
+ * last write kept tens of thousands of objects alive through the collector's young passes.
  */
 export async function applySnapshot(
   tx: SyncEngineStore,
   organizationId: string,
-  snapshot: Snapshot,
+  snapshot: JsonObject,
+  user: User,
   pendingKeys: ReadonlySet<string>,
 ): Promise<void> {
   const pending = (entityType: string, id: string) => pendingKeys.has(`${entityType}:${id}`);
-  const unqueued = <T extends { readonly id: string }>(entityType: string, list: readonly T[]) =>
+  const unqueued = <T extends { readonly id: string }>(entityType: string, list: T[]) =>
     pendingKeys.size === 0 ? list : list.filter((record) => !pending(entityType, record.id));
-  if (!pending('user', snapshot.user.id)) await tx.cacheUser(snapshot.user);
+  const list = <T>(key: string, read: (json: JsonObject) => T, missingIsEmpty: boolean) =>
+    readList(snapshot, key, read, missingIsEmpty);
+  if (!pending('user', user.id)) await tx.cacheUser(user);
   // One list write per table: a statement and an await per record cost more than the writes.
-  await tx.upsertClients(organizationId, unqueued('client', snapshot.clients));
-  await tx.upsertServices(organizationId, unqueued('service', snapshot.services));
+  await tx.upsertClients(
+    organizationId,
+    unqueued('client', list('clients', Client.fromJson, false)),
+  );
+  await tx.upsertServices(
+    organizationId,
+    unqueued('service', list('services', Service.fromJson, false)),
+  );
   await tx.upsertAllAppointmentDetails(
     organizationId,
-    unqueued('appointment', snapshot.appointments),
+    unqueued('appointment', list('appointments', AppointmentDetails.fromJson, false)),
   );
-  await tx.upsertReceipts(organizationId, unqueued('receipt', snapshot.receipts));
-  await tx.upsertExpenses(organizationId, unqueued('expense', snapshot.expenses));
-  await tx.replaceTeam(organizationId, snapshot.team);
-  await tx.replaceProfessionals(organizationId, snapshot.professionals);
-  for (const closing of snapshot.cashClosings) {
+  await tx.upsertReceipts(
+    organizationId,
+    unqueued('receipt', list('receipts', Receipt.fromJson, true)),
+  );
+  await tx.upsertExpenses(
+    organizationId,
+    unqueued('expense', list('expenses', Expense.fromJson, true)),
+  );
+  await tx.replaceTeam(organizationId, list('team', TeamMember.fromJson, true));
+  await tx.replaceProfessionals(organizationId, list('professionals', Professional.fromJson, true));
+  for (const closing of list('cashClosings', CashClosing.fromJson, true)) {
     await tx.upsertCashClosing(organizationId, closing);
   }
 }
