@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../errors/format-error';
 import {
+  daysSinceEpoch,
   formatIsoDateTime,
   fromUnixSeconds,
   LocalDateTime,
@@ -105,5 +106,37 @@ describe('formatIsoDateTime', () => {
     const back = fromUnixSeconds(stored);
     expect(back instanceof LocalDateTime).toBe(true);
     expect(formatIsoDateTime(back)).toBe('2026-03-01T09:00:00.000');
+  });
+});
+
+describe('daysSinceEpoch', () => {
+  it('agrees with Date.UTC on every day of 1899-2101 and around year 100', () => {
+    for (const [from, to] of [
+      [1899, 2101],
+      [100, 104],
+      [9996, 9999],
+    ] as const) {
+      for (let year = from; year <= to; year++) {
+        for (let month = 1; month <= 12; month++) {
+          const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+          for (let day = 1; day <= last; day++) {
+            const expected = Date.UTC(year, month - 1, day) / 86_400_000;
+            if (daysSinceEpoch(year, month, day) !== expected) {
+              expect(daysSinceEpoch(year, month, day), `${year}-${month}-${day}`).toBe(expected);
+            }
+          }
+        }
+      }
+    }
+  });
+
+  it('gives the canonical form the same instant as the pattern', () => {
+    for (const text of [
+      '2024-02-29T23:59:59.999Z',
+      '2000-03-01T00:00:00Z',
+      '0100-01-01T00:00:00Z',
+    ]) {
+      expect(parseIsoDateTime(text).getTime()).toBe(Date.parse(text));
+    }
   });
 });

@@ -83,7 +83,23 @@ function parseCanonicalUtc(text: string): Date | null {
   ) {
     return null;
   }
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  const days = daysSinceEpoch(year, month, day);
+  return new Date((((days * 24 + hour) * 60 + minute) * 60 + second) * 1000 + millis);
+}
+
+/**
+ * Days from 1970-01-01 to the proleptic Gregorian date, by arithmetic: `Date.UTC` took twice as
+ * long, and a snapshot reads tens of thousands of dates. `month` is 1-12.
+ */
+export function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so the leap day ends the year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 function parseByPattern(text: string): Date {
