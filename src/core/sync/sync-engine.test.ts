@@ -5,12 +5,21 @@ import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StateError } from '../errors/state-error';
 import { dbTest } from '../../test/support/test-database';
-import { queueRow, signedInSync } from '../../test/support/sync-fixture';
+import { queueRow, queueRows, signedInSync } from '../../test/support/sync-fixture';
 import { SyncRunResult } from './sync-run-result';
 import { invalidIdMessage } from './sync-push-requests';
 import { Client } from '../../features/clients/data/models/client';
 
 const at = (second: number) => new Date(Date.UTC(2025, 2, 10, 12, 0, second));
+
+/** The queue row of a new client, as the clients repository writes it. */
+const clientCreate = (id: string, name: string, createdAt: Date) => ({
+  entityType: 'client',
+  entityId: id,
+  operation: 'create',
+  createdAt,
+  payload: { id, name },
+});
 
 /** The local copy a repository writes next to its queue row. */
 function localClient(id: string, name: string) {
@@ -45,30 +54,23 @@ describe('SyncEngine run', () => {
     const serviceId = (snapshot.services as { id: string }[])[0]!.id;
     const seen = sync.requests().length;
 
-    await queueRow(db, {
-      ownerId,
-      entityType: 'appointment',
-      entityId: appointment,
-      operation: 'create',
-      createdAt: at(1),
-      payload: { id: appointment, clientId: created, serviceId, startAt: '2025-03-20T13:00:00Z' },
-    });
-    await queueRow(db, {
-      ownerId,
-      entityType: 'client',
-      entityId: existing,
-      operation: 'update',
-      createdAt: at(2),
-      payload: { name: 'Rita Alves' },
-    });
-    await queueRow(db, {
-      ownerId,
-      entityType: 'client',
-      entityId: created,
-      operation: 'create',
-      createdAt: at(3),
-      payload: { id: created, name: 'Lúcia' },
-    });
+    await queueRows(db, ownerId, [
+      {
+        entityType: 'appointment',
+        entityId: appointment,
+        operation: 'create',
+        createdAt: at(1),
+        payload: { id: appointment, clientId: created, serviceId, startAt: '2025-03-20T13:00:00Z' },
+      },
+      {
+        entityType: 'client',
+        entityId: existing,
+        operation: 'update',
+        createdAt: at(2),
+        payload: { name: 'Rita Alves' },
+      },
+      clientCreate(created, 'Lúcia', at(3)),
+    ]);
 
     const result = await sync.engine.synchronize(true, false);
     expect(sync.requests().slice(seen)).toEqual([
@@ -93,30 +95,17 @@ describe('SyncEngine run', () => {
       const [first, second, third] = [randomUUID(), randomUUID(), randomUUID()];
       await sync.api.post('clients', { data: { id: second, name: 'Rita' } });
       const seen = sync.requests().length;
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: first,
-        operation: 'create',
-        createdAt: at(1),
-        payload: { id: first, name: 'Ana' },
-      });
-      const refused = await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: second,
-        operation: 'update',
-        createdAt: at(2),
-        payload: { name: '  ' },
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: third,
-        operation: 'create',
-        createdAt: at(3),
-        payload: { id: third, name: 'Bia' },
-      });
+      const [, refused] = await queueRows(db, ownerId, [
+        clientCreate(first, 'Ana', at(1)),
+        {
+          entityType: 'client',
+          entityId: second,
+          operation: 'update',
+          createdAt: at(2),
+          payload: { name: '  ' },
+        },
+        clientCreate(third, 'Bia', at(3)),
+      ]);
 
       const result = await sync.engine.synchronize(true, false);
       expect(sync.requests().slice(seen)).toEqual([
@@ -143,21 +132,15 @@ describe('SyncEngine run', () => {
       const { db, ownerId } = sync;
       sync.standIn.inject('POST clients', 'hang');
       const [a, b] = [randomUUID(), randomUUID()];
-      const row = await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: a,
-        operation: 'create',
-        createdAt: at(1),
-        payload: { id: a, name: 'Ana' },
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'service',
-        entityId: b,
-        operation: 'archive',
-        createdAt: at(2),
-      });
+      const [row] = await queueRows(db, ownerId, [
+        clientCreate(a, 'Ana', at(1)),
+        {
+          entityType: 'service',
+          entityId: b,
+          operation: 'archive',
+          createdAt: at(2),
+        },
+      ]);
 
       const result = await sync.engine.synchronize(true, false);
       expect(sync.requests()).toEqual(['POST clients']);
@@ -185,22 +168,7 @@ describe('SyncEngine run', () => {
       });
       sync.standIn.inject('GET sync', 'drop');
       const [a, b] = [randomUUID(), randomUUID()];
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: a,
-        operation: 'create',
-        createdAt: at(1),
-        payload: { id: a, name: 'Ana' },
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: b,
-        operation: 'create',
-        createdAt: at(2),
-        payload: { id: b, name: 'Bia' },
-      });
+      await queueRows(db, ownerId, [clientCreate(a, 'Ana', at(1)), clientCreate(b, 'Bia', at(2))]);
 
       const result = await sync.engine.synchronize(true, false);
       expect(sync.requests()).toEqual(['POST clients', 'GET sync']);
@@ -226,21 +194,15 @@ describe('SyncEngine run', () => {
       const { db, ownerId } = sync;
       const [a, b] = [randomUUID(), randomUUID()];
       sync.standIn.inject(`DELETE clients/${a}`, { status: 200, body });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: a,
-        operation: 'archive',
-        createdAt: at(1),
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: b,
-        operation: 'create',
-        createdAt: at(2),
-        payload: { id: b, name: 'Bia' },
-      });
+      await queueRows(db, ownerId, [
+        {
+          entityType: 'client',
+          entityId: a,
+          operation: 'archive',
+          createdAt: at(1),
+        },
+        clientCreate(b, 'Bia', at(2)),
+      ]);
 
       const result = await sync.engine.synchronize(false, false);
       expect(sync.requests()).toEqual([`DELETE clients/${a}`, 'POST clients']);
@@ -285,23 +247,16 @@ describe('SyncEngine run', () => {
       const sync = await signedInSync(testDb.db);
       const { db, ownerId } = sync;
       const [a, b] = [randomUUID(), randomUUID()];
-      await queueRow(db, {
-        ownerId,
-        entityType: 'service',
-        entityId: a,
-        operation: 'create',
-        createdAt: at(5),
-        payload: { id: a, name: 'Corte', durationMin: 30, priceType: 'FIXED', priceCents: 5000 },
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: b,
-        operation: 'create',
-        createdAt: at(9),
-        payload: { id: b, name: 'Bia' },
-        blocked: true,
-      });
+      await queueRows(db, ownerId, [
+        {
+          entityType: 'service',
+          entityId: a,
+          operation: 'create',
+          createdAt: at(5),
+          payload: { id: a, name: 'Corte', durationMin: 30, priceType: 'FIXED', priceCents: 5000 },
+        },
+        { ...clientCreate(b, 'Bia', at(9)), blocked: true },
+      ]);
       const result = await sync.engine.synchronize(false, true);
       expect(sync.requests()).toEqual(['POST services', 'POST clients']);
       expect(result.pendingCount).toBe(0);
@@ -410,22 +365,16 @@ describe('SyncEngine mends', () => {
       const { db, ownerId } = sync;
       const id = randomUUID();
       sync.standIn.inject(`PATCH clients/${id}`, { status: 503, body: { message: 'Fora do ar.' } });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: id,
-        operation: 'create',
-        createdAt: at(1),
-        payload: { id, name: 'Rita' },
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: id,
-        operation: 'update',
-        createdAt: at(2),
-        payload: { name: 'Rita Alves' },
-      });
+      await queueRows(db, ownerId, [
+        clientCreate(id, 'Rita', at(1)),
+        {
+          entityType: 'client',
+          entityId: id,
+          operation: 'update',
+          createdAt: at(2),
+          payload: { name: 'Rita Alves' },
+        },
+      ]);
       await db.upsertClient(ownerId, localClient(id, 'Rita Alves'));
       await sync.engine.synchronize(false, false);
       expect(sync.requests()).toEqual(['POST clients', `PATCH clients/${id}`]);
@@ -456,22 +405,16 @@ describe('SyncEngine mends', () => {
       const sync = await signedInSync(testDb.db);
       const { db, ownerId } = sync;
       const next = randomUUID();
-      await queueRow(db, {
-        ownerId,
-        entityType: 'appointment',
-        entityId: id,
-        operation: 'status',
-        createdAt: at(1),
-        payload: { status: 'CONFIRMED' },
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: next,
-        operation: 'create',
-        createdAt: at(2),
-        payload: { id: next, name: 'Bia' },
-      });
+      await queueRows(db, ownerId, [
+        {
+          entityType: 'appointment',
+          entityId: id,
+          operation: 'status',
+          createdAt: at(1),
+          payload: { status: 'CONFIRMED' },
+        },
+        clientCreate(next, 'Bia', at(2)),
+      ]);
       const result = await sync.engine.synchronize(false, false);
       expect(sync.requests()).toEqual(['POST clients']);
       expect(result).toEqual(
@@ -491,22 +434,7 @@ describe('SyncEngine mends', () => {
       const sync = await signedInSync(testDb.db);
       const { db, ownerId } = sync;
       const [a, b] = [randomUUID(), randomUUID()];
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: a,
-        operation: 'create',
-        createdAt: at(1),
-        payload: { id: a, name: 'Ana' },
-      });
-      await queueRow(db, {
-        ownerId,
-        entityType: 'client',
-        entityId: b,
-        operation: 'create',
-        createdAt: at(2),
-        payload: { id: b, name: 'Bia' },
-      });
+      await queueRows(db, ownerId, [clientCreate(a, 'Ana', at(1)), clientCreate(b, 'Bia', at(2))]);
       const post = sync.api.post.bind(sync.api);
       vi.spyOn(sync.api, 'post').mockImplementationOnce(async (path, options) => {
         const response = await post(path, options);
@@ -524,22 +452,22 @@ describe('SyncEngine mends', () => {
   dbTest('the user row is pushed only while that user is the active one', async ({ testDb }) => {
     const sync = await signedInSync(testDb.db);
     const { db, ownerId, user } = sync;
-    const stranger = await queueRow(db, {
-      ownerId,
-      entityType: 'user',
-      entityId: 'someone-else',
-      operation: 'whatsappMessage',
-      createdAt: at(1),
-      payload: { message: 'Oi de outra pessoa' },
-    });
-    await queueRow(db, {
-      ownerId,
-      entityType: 'user',
-      entityId: user.id,
-      operation: 'whatsappMessage',
-      createdAt: at(2),
-      payload: { message: 'Olá, {cliente}!' },
-    });
+    const [stranger] = await queueRows(db, ownerId, [
+      {
+        entityType: 'user',
+        entityId: 'someone-else',
+        operation: 'whatsappMessage',
+        createdAt: at(1),
+        payload: { message: 'Oi de outra pessoa' },
+      },
+      {
+        entityType: 'user',
+        entityId: user.id,
+        operation: 'whatsappMessage',
+        createdAt: at(2),
+        payload: { message: 'Olá, {cliente}!' },
+      },
+    ]);
     const result = await sync.engine.synchronize(false, false);
     expect(sync.requests()).toEqual(['PATCH me/whatsapp-message']);
     expect(sync.standIn.received.at(-1)!.body).toBe(JSON.stringify({ message: 'Olá, {cliente}!' }));

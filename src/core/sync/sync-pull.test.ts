@@ -3,7 +3,7 @@ import type { AppDatabase } from '../database/app-database';
 import { count, customStatement } from '../database/machinery/operations';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
 import type { JsonObject } from '../utils/json-reader';
-import { queueRow, signedInSync, type SignedInSync } from '../../test/support/sync-fixture';
+import { queueRows, signedInSync, type SignedInSync } from '../../test/support/sync-fixture';
 import { dbTest } from '../../test/support/test-database';
 import { SyncRunResult } from './sync-run-result';
 
@@ -249,29 +249,28 @@ describe('SyncEngine pull', () => {
       },
     });
     // Blocked rows are not pushed, so they still protect their records when the pull runs.
-    await queueRow(db, {
-      ownerId,
-      entityType: 'client',
-      entityId: 'c-kept',
-      operation: 'update',
-      payload: { name: 'Nome local' },
-      blocked: true,
-    });
-    await queueRow(db, {
-      ownerId,
-      entityType: 'user',
-      entityId: user.id,
-      operation: 'whatsappMessage',
-      payload: { message: 'Modelo local' },
-      blocked: true,
-    });
-    await queueRow(db, {
-      ownerId,
-      entityType: 'cashClosing',
-      entityId: 'closing-1',
-      operation: 'update',
-      blocked: true,
-    });
+    await queueRows(db, ownerId, [
+      {
+        entityType: 'client',
+        entityId: 'c-kept',
+        operation: 'update',
+        payload: { name: 'Nome local' },
+        blocked: true,
+      },
+      {
+        entityType: 'user',
+        entityId: user.id,
+        operation: 'whatsappMessage',
+        payload: { message: 'Modelo local' },
+        blocked: true,
+      },
+      {
+        entityType: 'cashClosing',
+        entityId: 'closing-1',
+        operation: 'update',
+        blocked: true,
+      },
+    ]);
 
     await sync.engine.synchronize(true, false);
     expect((await db.clientById(ownerId, 'c-kept'))?.name).toBe('Rita');

@@ -65,20 +65,19 @@ export async function signedInSync(
 
 let rowCounter = 0;
 
+export interface QueueRowFields {
+  ownerId: string;
+  entityType: string;
+  entityId: string;
+  operation: string;
+  payload?: JsonObject;
+  createdAt?: Date;
+  id?: string;
+  blocked?: boolean;
+}
+
 /** A queue row written directly, with the creation time and id a test needs. */
-export async function queueRow(
-  db: AppDatabase,
-  fields: {
-    ownerId: string;
-    entityType: string;
-    entityId: string;
-    operation: string;
-    payload?: JsonObject;
-    createdAt?: Date;
-    id?: string;
-    blocked?: boolean;
-  },
-): Promise<string> {
+export async function queueRow(db: AppDatabase, fields: QueueRowFields): Promise<string> {
   rowCounter += 1;
   const id = fields.id ?? `row-${String(rowCounter).padStart(6, '0')}`;
   await insert(
@@ -96,4 +95,15 @@ export async function queueRow(
     }),
   );
   return id;
+}
+
+/** Several queue rows of one owner, written one after another in the given order; their ids. */
+export async function queueRows<const Rows extends readonly Omit<QueueRowFields, 'ownerId'>[]>(
+  db: AppDatabase,
+  ownerId: string,
+  rows: Rows,
+): Promise<{ -readonly [K in keyof Rows]: string }> {
+  const ids: string[] = [];
+  for (const row of rows) ids.push(await queueRow(db, { ownerId, ...row }));
+  return ids as { -readonly [K in keyof Rows]: string };
 }
