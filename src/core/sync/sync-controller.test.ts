@@ -108,7 +108,7 @@ const controllers: SyncController[] = [];
 function makeController(options: { runGate?: SyncRunGate } = {}): SyncController {
   const controller = new SyncController(engine, database, {
     connectivity,
-    now: () => clock,
+    clock: () => clock,
     ...options,
   });
   controllers.push(controller);

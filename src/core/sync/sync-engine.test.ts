@@ -7,7 +7,7 @@ import { StateError } from '../errors/state-error';
 import { dbTest } from '../../test/support/test-database';
 import { queueRow, queueRows, signedInSync } from '../../test/support/sync-fixture';
 import { SyncRunResult } from './sync-run-result';
-import { invalidIdMessage } from './sync-push-requests';
+import { invalidIdMessage } from '../data/rest-path';
 import { Client } from '../../features/clients/data/models/client';
 
 const at = (second: number) => new Date(Date.UTC(2025, 2, 10, 12, 0, second));

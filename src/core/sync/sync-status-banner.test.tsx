@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppNavigator, StackView, type AppNavigator } from '../../app/router/stack-view';
 import { AppTheme, type AppColorScheme } from '../../app/theme/app-theme';
+import { systemClock } from '../../platform/clock';
 import { createContainer, type Container } from '../../platform/container';
 import { ContainerProvider } from '../../platform/container/react';
 import { FakeBackButton } from '../../test/support/fake-back-button';
@@ -52,6 +53,7 @@ async function mount() {
   };
   const controller = new ScriptedSyncController(engine, database, {
     connectivity: new FakeConnectivity(),
+    clock: systemClock,
   });
   container = createContainer({
     overrides: [syncControllerProvider.overrideWithValue(controller)],
