@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect } from 'vitest';
 import type { ProviderBase } from '../../platform/container';
 import { signedInContainer } from '../../test/support/signed-in-container';
+import { queueRows } from '../../test/support/sync-fixture';
 import { dbTest } from '../../test/support/test-database';
 import { syncControllerProvider } from '../sync/sync-providers';
 import { SyncPhase, type SyncState } from '../sync/sync-state';
@@ -24,13 +25,10 @@ describe('schedule-sync callbacks', () => {
       const controller = container.read(syncControllerProvider.notifier);
       await controller.refreshPendingCount();
       const id = randomUUID();
-      await db.enqueue({
-        ownerId: user.organizationId,
-        entityType: 'client',
-        entityId: id,
-        operation: 'create',
-        payload: { id, name: 'Rita Campos' },
-      });
+      const create = { id, name: 'Rita Campos' };
+      await queueRows(db, user.organizationId, [
+        { entityType: 'client', entityId: id, operation: 'create', payload: create },
+      ]);
       const syncing: SyncState[] = [];
       container.listen(syncControllerProvider, (_, state) => {
         if (state.phase === SyncPhase.syncing) syncing.push(state);

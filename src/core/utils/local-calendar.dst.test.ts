@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hoursBetween, local, wall } from '../../test/support/wall-clock';
+import { dayOf, hoursBetween, local, wall } from '../../test/support/wall-clock';
 import {
   addLocalDays,
   addLocalMonths,
@@ -26,13 +26,7 @@ describe('days across a clock change', () => {
     ['2025-11-02T01:30', '2025-11-02T00:00', '2025-11-03T00:00', 25],
     ['2025-03-10T12:00', '2025-03-10T00:00', '2025-03-11T00:00', 24],
   ])('the day of %s runs from %s to %s, %i hours', (moment, start, end, hours) => {
-    const dayStart = localDayStart(local(moment));
-    const dayEnd = nextLocalDayStart(local(moment));
-    expect([wall(dayStart), wall(dayEnd), hoursBetween(dayStart, dayEnd)]).toEqual([
-      start,
-      end,
-      hours,
-    ]);
+    expect(dayOf(moment, localDayStart, nextLocalDayStart)).toEqual([start, end, hours]);
   });
 
   it.each([

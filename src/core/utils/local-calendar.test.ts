@@ -10,7 +10,7 @@ import {
   nextLocalDayStart,
   nextLocalMonthStart,
 } from './local-calendar';
-import { hoursBetween, local, wall } from '../../test/support/wall-clock';
+import { dayOf, local, wall } from '../../test/support/wall-clock';
 
 // The suite's zone. São Paulo has had no daylight saving since 2019, but until then its clock
 // jumped at midnight: on 4 November 2018 the day began at 01:00, and on 18 February 2018 the
@@ -46,13 +46,7 @@ describe('days', () => {
     ['2018-02-17T22:00', '2018-02-17T00:00', '2018-02-18T00:00', 25],
     ['2025-03-05T15:30', '2025-03-05T00:00', '2025-03-06T00:00', 24],
   ])('the day of %s starts at %s and ends at %s, %i hours later', (moment, start, end, hours) => {
-    const dayStart = localDayStart(local(moment));
-    const dayEnd = nextLocalDayStart(local(moment));
-    expect([wall(dayStart), wall(dayEnd), hoursBetween(dayStart, dayEnd)]).toEqual([
-      start,
-      end,
-      hours,
-    ]);
+    expect(dayOf(moment, localDayStart, nextLocalDayStart)).toEqual([start, end, hours]);
   });
 });
 

@@ -14,3 +14,10 @@ export function wall(moment: Date): string {
 }
 
 export const hoursBetween = (from: Date, to: Date) => (to.getTime() - from.getTime()) / 3_600_000;
+
+/** The local day of `moment` as [its start, the next day's start, hours between them]. */
+export function dayOf(moment: string, start: (m: Date) => Date, next: (m: Date) => Date) {
+  const from = start(local(moment));
+  const to = next(local(moment));
+  return [wall(from), wall(to), hoursBetween(from, to)];
+}
