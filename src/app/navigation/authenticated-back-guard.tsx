@@ -6,8 +6,8 @@ import {
   showSnackBar,
   useBackHandler,
   usePageHandle,
-} from '../router/stack-view';
-import { AuthenticatedDestination } from './authenticated-destination';
+} from '../../shared/navigation';
+import { AuthenticatedDestination } from '../../shared/navigation';
 
 export const exitHintText = 'Pressione voltar novamente para sair.';
 export const exitWindowMs = 2000;

@@ -10,7 +10,7 @@ import {
   type StackHarness,
 } from '../../test/support/render-page-in-stack';
 import { exitHintText } from './authenticated-back-guard';
-import { AuthenticatedDestination, AuthenticatedScaffold } from './authenticated-scaffold';
+import { AuthenticatedDestination, AuthenticatedScaffold } from '../../shared/navigation';
 import { clockProvider } from '../../core/providers/clock-and-id-providers';
 
 const onCustomBack = vi.fn();

@@ -6,7 +6,7 @@ import {
   showSnackBar,
   useBackHandler,
   usePageHandle,
-} from '../../../../app/router/stack-view';
+} from '../../../../shared/navigation';
 
 const exitWindowMs = 2000;
 
