@@ -5,6 +5,7 @@ import { count, select } from '../database/machinery/operations';
 import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StateError } from '../errors/state-error';
+import type { JsonObject } from '../utils/json-reader';
 import { dbTest } from '../../test/support/test-database';
 import {
   queueRow,
@@ -386,6 +387,33 @@ describe('SyncEngine mends', () => {
       await sync.engine.synchronize(false, false);
       expect(sync.requests()).toEqual(['POST clients', `PATCH clients/${id}`]);
       expect((await db.clientById(ownerId, id))?.name).toBe('Rita Alves');
+    },
+  );
+
+  dbTest(
+    'a refused create fixed by the user and then retried ends on the newest edit everywhere',
+    async ({ testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      const id = randomUUID();
+      /** A local edit as the clients repository writes it: the copy, then its queue row. */
+      const edit = async (operation: string, name: string, payload: JsonObject = { name }) => {
+        await db.upsertClient(ownerId, localClient(id, name));
+        await db.enqueue({ ownerId, entityType: 'client', entityId: id, operation, payload });
+      };
+      await edit('create', ' ', { id, name: ' ' });
+      await edit('update', 'Rita');
+      // The create is refused (blank name) and the update then finds no client (404).
+      expect(await sync.engine.synchronize(false, false)).toMatchObject({ blockedCount: 2 });
+      await edit('update', 'Rita Alves');
+      await sync.engine.synchronize(false, false);
+      await sync.engine.synchronize(true, true);
+
+      const snapshot = (await sync.api.get('sync', { expect: 'object' })).data;
+      const onServer = (snapshot.clients as JsonObject[]).find((client) => client.id === id);
+      expect(onServer?.name).toBe('Rita Alves');
+      expect((await db.clientById(ownerId, id))?.name).toBe('Rita Alves');
+      expect(await db.pendingCount(ownerId)).toBe(0);
     },
   );
 
