@@ -29,6 +29,8 @@ export interface SyncControllerOptions {
   readonly now?: () => Date;
   /** Shared by the controllers of one container, so that their engine runs never overlap. */
   readonly runGate?: SyncRunGate;
+  /** Where a state listener's failure goes; by default the host's report of uncaught errors. */
+  readonly reportError?: (error: unknown) => void;
 }
 
 export interface SynchronizeOptions {
@@ -42,6 +44,14 @@ const offlineMessage = 'Sem conexão. Suas alterações ficarão salvas no apare
 const attentionMessage = 'Há alterações que precisam da sua atenção.';
 const failureMessage = 'Não foi possível sincronizar agora.';
 
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    globalThis.setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
 /** Starts sync runs, one at a time, and publishes their outcome as `SyncState`. */
 export class SyncController extends StateNotifier<SyncState> {
   readonly #engine: SyncEngineLike;
@@ -50,6 +60,7 @@ export class SyncController extends StateNotifier<SyncState> {
   readonly #clearTimeout: (handle: never) => void;
   readonly #now: () => Date;
   readonly #runGate: SyncRunGate;
+  readonly #reportError: (error: unknown) => void;
   #runningSync: Promise<void> | null = null;
   #runningSyncPulls = false;
   #connectivityDebounce: { handle: unknown } | null = null;
@@ -71,6 +82,7 @@ export class SyncController extends StateNotifier<SyncState> {
       ((handle: ReturnType<typeof globalThis.setTimeout>) => globalThis.clearTimeout(handle));
     this.#now = options.now ?? (() => new Date());
     this.#runGate = options.runGate ?? new SyncRunGate();
+    this.#reportError = options.reportError ?? reportUncaught;
     this.#connectivitySubscription = options.connectivity.onConnectivityChanged((kinds) =>
       this.#connectivityChanged(kinds),
     );
@@ -108,7 +120,7 @@ export class SyncController extends StateNotifier<SyncState> {
     if (ownerId === null) return;
     const pendingCount = await this.#database.pendingCount(ownerId);
     const blockedCount = await this.#database.blockedCount(ownerId);
-    this.setState(this.state.copyWith({ pendingCount, blockedCount }));
+    this.#publish(this.state.copyWith({ pendingCount, blockedCount }));
   }
 
   /** Drops the appointment changes the server refused, then syncs; gives how many rows went. */
@@ -126,8 +138,20 @@ export class SyncController extends StateNotifier<SyncState> {
     super.dispose();
   }
 
+  /**
+   * Replaces the state. A listener that throws is reported and otherwise ignored: raised here it
+   * would end a run before the running one is cleared, and no sync would ever start again.
+   */
+  #publish(next: SyncState): void {
+    try {
+      this.setState(next);
+    } catch (error) {
+      this.#reportError(error);
+    }
+  }
+
   async #runSync(pullRemote: boolean, retryBlocked: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ phase: SyncPhase.syncing, message: null }));
+    this.#publish(this.state.copyWith({ phase: SyncPhase.syncing, message: null }));
     let result: SyncRunResult | null;
     try {
       result = await this.#runGate.run(() =>
@@ -135,7 +159,7 @@ export class SyncController extends StateNotifier<SyncState> {
         this.mounted ? this.#engine.synchronize(pullRemote, retryBlocked) : Promise.resolve(null),
       );
     } catch {
-      this.setState(this.state.copyWith({ phase: SyncPhase.error, message: failureMessage }));
+      this.#publish(this.state.copyWith({ phase: SyncPhase.error, message: failureMessage }));
       return;
     }
     if (result === null) return;
@@ -144,7 +168,7 @@ export class SyncController extends StateNotifier<SyncState> {
       : result.blockedCount > 0 || result.message !== null
         ? SyncPhase.error
         : SyncPhase.idle;
-    this.setState(
+    this.#publish(
       new SyncState({
         phase,
         pendingCount: result.pendingCount,
@@ -160,7 +184,7 @@ export class SyncController extends StateNotifier<SyncState> {
   #connectivityChanged(kinds: readonly ConnectionKind[]): void {
     if (kinds.includes('none')) {
       // A pending debounce still fires: the sync it starts reports offline by itself.
-      this.setState(this.state.copyWith({ phase: SyncPhase.offline, message: offlineMessage }));
+      this.#publish(this.state.copyWith({ phase: SyncPhase.offline, message: offlineMessage }));
       return;
     }
     this.#cancelDebounce();
