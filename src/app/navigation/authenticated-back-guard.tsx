@@ -5,8 +5,8 @@ import {
   showSnackBar,
   useBackHandler,
   usePageHandle,
-} from '../router/stack-view';
-import { AuthenticatedDestination } from './authenticated-destination';
+} from '../../shared/navigation';
+import { AuthenticatedDestination } from '../../shared/navigation';
 import { backGuardClockProvider } from './back-guard-clock';
 
 export const exitHintText = 'Pressione voltar novamente para sair.';

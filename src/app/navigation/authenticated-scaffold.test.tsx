@@ -10,7 +10,7 @@ import {
   type StackHarness,
 } from '../../test/support/render-page-in-stack';
 import { exitHintText } from './authenticated-back-guard';
-import { AuthenticatedDestination, AuthenticatedScaffold } from './authenticated-scaffold';
+import { AuthenticatedDestination, AuthenticatedScaffold } from '../../shared/navigation';
 import { backGuardClockProvider } from './back-guard-clock';
 
 const onCustomBack = vi.fn();

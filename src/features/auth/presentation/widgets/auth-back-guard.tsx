@@ -4,7 +4,7 @@ import {
   showSnackBar,
   useBackHandler,
   usePageHandle,
-} from '../../../../app/router/stack-view';
+} from '../../../../shared/navigation';
 
 const exitWindowMs = 2000;
 
