@@ -30,6 +30,8 @@ export interface SyncControllerOptions {
   readonly clock: Clock;
   /** Shared by the controllers of one container, so that their engine runs never overlap. */
   readonly runGate?: SyncRunGate;
+  /** Where a state listener's failure goes; by default the host's report of uncaught errors. */
+  readonly reportError?: (error: unknown) => void;
 }
 
 export interface SynchronizeOptions {
@@ -43,6 +45,14 @@ const offlineMessage = 'Sem conexão. Suas alterações ficarão salvas no apare
 const attentionMessage = 'Há alterações que precisam da sua atenção.';
 const failureMessage = 'Não foi possível sincronizar agora.';
 
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    globalThis.setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
 /** Starts sync runs, one at a time, and publishes their outcome as `SyncState`. */
 export class SyncController extends StateNotifier<SyncState> {
   readonly #engine: SyncEngineLike;
@@ -51,6 +61,7 @@ export class SyncController extends StateNotifier<SyncState> {
   readonly #clearTimeout: (handle: never) => void;
   readonly #clock: Clock;
   readonly #runGate: SyncRunGate;
+  readonly #reportError: (error: unknown) => void;
   #runningSync: Promise<void> | null = null;
   #runningSyncPulls = false;
   #connectivityDebounce: { handle: unknown } | null = null;
@@ -72,6 +83,7 @@ export class SyncController extends StateNotifier<SyncState> {
       ((handle: ReturnType<typeof globalThis.setTimeout>) => globalThis.clearTimeout(handle));
     this.#clock = options.clock;
     this.#runGate = options.runGate ?? new SyncRunGate();
+    this.#reportError = options.reportError ?? reportUncaught;
     this.#connectivitySubscription = options.connectivity.onConnectivityChanged((kinds) =>
       this.#connectivityChanged(kinds),
     );
@@ -109,7 +121,7 @@ export class SyncController extends StateNotifier<SyncState> {
     if (ownerId === null) return;
     const pendingCount = await this.#database.pendingCount(ownerId);
     const blockedCount = await this.#database.blockedCount(ownerId);
-    this.setState(this.state.copyWith({ pendingCount, blockedCount }));
+    this.#publish(this.state.copyWith({ pendingCount, blockedCount }));
   }
 
   /** Drops the appointment changes the server refused, then syncs; gives how many rows went. */
@@ -127,8 +139,20 @@ export class SyncController extends StateNotifier<SyncState> {
     super.dispose();
   }
 
+  /**
+   * Replaces the state. A listener that throws is reported and otherwise ignored: raised here it
+   * would end a run before the running one is cleared, and no sync would ever start again.
+   */
+  #publish(next: SyncState): void {
+    try {
+      this.setState(next);
+    } catch (error) {
+      this.#reportError(error);
+    }
+  }
+
   async #runSync(pullRemote: boolean, retryBlocked: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ phase: SyncPhase.syncing, message: null }));
+    this.#publish(this.state.copyWith({ phase: SyncPhase.syncing, message: null }));
     let result: SyncRunResult | null;
     try {
       result = await this.#runGate.run(() =>
@@ -136,7 +160,7 @@ export class SyncController extends StateNotifier<SyncState> {
         this.mounted ? this.#engine.synchronize(pullRemote, retryBlocked) : Promise.resolve(null),
       );
     } catch {
-      this.setState(this.state.copyWith({ phase: SyncPhase.error, message: failureMessage }));
+      this.#publish(this.state.copyWith({ phase: SyncPhase.error, message: failureMessage }));
       return;
     }
     if (result === null) return;
@@ -145,7 +169,7 @@ export class SyncController extends StateNotifier<SyncState> {
       : result.blockedCount > 0 || result.message !== null
         ? SyncPhase.error
         : SyncPhase.idle;
-    this.setState(
+    this.#publish(
       new SyncState({
         phase,
         pendingCount: result.pendingCount,
@@ -161,7 +185,7 @@ export class SyncController extends StateNotifier<SyncState> {
   #connectivityChanged(kinds: readonly ConnectionKind[]): void {
     if (kinds.includes('none')) {
       // A pending debounce still fires: the sync it starts reports offline by itself.
-      this.setState(this.state.copyWith({ phase: SyncPhase.offline, message: offlineMessage }));
+      this.#publish(this.state.copyWith({ phase: SyncPhase.offline, message: offlineMessage }));
       return;
     }
     this.#cancelDebounce();

@@ -86,6 +86,23 @@ describe('enqueue merge rules', () => {
       rows: [{ operation: 'create', payload: { name: 'Bia', phone: '1', notes: 'x' }, ...pending }],
     },
     {
+      name: 'folding into a blocked create takes in the older update, which then goes',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana', phone: '1' }],
+        ['enqueue', 'update', { name: 'Bia', notes: 'x' }],
+        ['block', 'create'],
+        ['block', 'update'],
+        ['enqueue', 'update', { name: 'Carla' }],
+      ],
+      rows: [
+        {
+          operation: 'create',
+          payload: { name: 'Carla', phone: '1', notes: 'x' },
+          ...pending,
+        },
+      ],
+    },
+    {
       name: 'an update of a pending create is a row of its own',
       steps: [
         ['enqueue', 'create', { name: 'Ana' }],
