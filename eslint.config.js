@@ -3,6 +3,42 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers, each importing only those below it: platform, core (which may read the feature
+// models), shared, features, app. Relative specifiers only, so packages never match.
+const up = String.raw`^(\.\./)+`;
+const layer = (name, message) => ({ regex: `${up}${name}/`, message });
+const layerRules = [
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    forbidden: [
+      layer('(core|shared|features|app)', 'src/platform imports nothing of ours above it.'),
+    ],
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    forbidden: [
+      layer('(shared|app)', 'src/core imports only src/platform and the feature models.'),
+      {
+        regex: `${up}features/(?![^/]+/data/models/)`,
+        message: 'src/core reads only the feature models (features/*/data/models).',
+      },
+    ],
+  },
+  {
+    files: ['src/shared/**/*.{ts,tsx}'],
+    forbidden: [layer('(features|app)', 'src/shared imports only src/core and src/platform.')],
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    forbidden: [
+      layer('app', 'Features never import src/app; they move through src/shared/navigation.'),
+    ],
+  },
+].map(({ files, forbidden }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: forbidden }] },
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -22,4 +58,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
 );
