@@ -166,3 +166,24 @@ test('text is drawn in the bundled Roboto, in every weight the pages use', async
   await expect(page.getByTestId('sidebar-logout')).toBeVisible();
   await expectBundled('the drawer');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('a tap on the eye button leaves no tooltip over the link below', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByLabel('Senha', { exact: true }).fill('segredo123');
+    const eye = page.getByRole('button', { name: 'Mostrar senha' });
+    const { x, y, width, height } = await box(eye);
+    await eye.tap();
+    await expect(page.getByRole('button', { name: 'Ocultar senha' })).toBeVisible();
+    // A phone keeps its pointer where the finger was, and later mouse events land there; the
+    // toolkit ignores them only for the first moments after a touch.
+    await page.waitForTimeout(2000);
+    await page.mouse.move(x + width / 2, y + height / 2);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Esqueci minha senha' }).tap();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+  });
+});

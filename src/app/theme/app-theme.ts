@@ -117,6 +117,10 @@ function lightTheme(): Theme {
           // The toolkit's grey is 4.3:1 on the page background; text needs 4.5:1.
           styleOverrides: { root: { color: s.onSurfaceVariant } },
         },
+        // A touch screen leaves its pointer where the finger lifted, so a tooltip opened by
+        // the mouse events that follow stayed up over what lies below the button. Where the
+        // main pointer cannot hover, the buttons' names speak for them instead.
+        MuiTooltip: { styleOverrides: { popper: { '@media (hover: none)': { display: 'none' } } } },
         // Every spinner stands beside words that say what runs (or in a button that keeps its
         // name), so to a screen reader it is decoration, not a nameless progress bar.
         MuiCircularProgress: { defaultProps: { 'aria-hidden': true } },
