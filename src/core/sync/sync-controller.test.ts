@@ -111,7 +111,7 @@ function makeController(
 ): SyncController {
   const controller = new SyncController(engine, database, {
     connectivity,
-    now: () => clock,
+    clock: () => clock,
     ...options,
   });
   controllers.push(controller);

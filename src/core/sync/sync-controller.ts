@@ -1,3 +1,4 @@
+import type { Clock } from '../../platform/clock';
 import { StateNotifier } from '../../platform/container';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { LocalDateTime } from '../utils/date-time';
@@ -26,7 +27,7 @@ export interface SyncControllerOptions {
   readonly setTimeout?: (callback: () => void, ms: number) => unknown;
   /** Given back the handles of `setTimeout`. */
   readonly clearTimeout?: (handle: never) => void;
-  readonly now?: () => Date;
+  readonly clock: Clock;
   /** Shared by the controllers of one container, so that their engine runs never overlap. */
   readonly runGate?: SyncRunGate;
   /** Where a state listener's failure goes; by default the host's report of uncaught errors. */
@@ -58,7 +59,7 @@ export class SyncController extends StateNotifier<SyncState> {
   readonly #database: SyncControllerDatabase;
   readonly #setTimeout: (callback: () => void, ms: number) => unknown;
   readonly #clearTimeout: (handle: never) => void;
-  readonly #now: () => Date;
+  readonly #clock: Clock;
   readonly #runGate: SyncRunGate;
   readonly #reportError: (error: unknown) => void;
   #runningSync: Promise<void> | null = null;
@@ -80,7 +81,7 @@ export class SyncController extends StateNotifier<SyncState> {
     this.#clearTimeout =
       options.clearTimeout ??
       ((handle: ReturnType<typeof globalThis.setTimeout>) => globalThis.clearTimeout(handle));
-    this.#now = options.now ?? (() => new Date());
+    this.#clock = options.clock;
     this.#runGate = options.runGate ?? new SyncRunGate();
     this.#reportError = options.reportError ?? reportUncaught;
     this.#connectivitySubscription = options.connectivity.onConnectivityChanged((kinds) =>
@@ -175,7 +176,7 @@ export class SyncController extends StateNotifier<SyncState> {
         blockedCount: result.blockedCount,
         lastSyncedAt: result.offline
           ? this.state.lastSyncedAt
-          : LocalDateTime.fromDate(this.#now()),
+          : LocalDateTime.fromDate(this.#clock()),
         message: result.message ?? (result.blockedCount > 0 ? attentionMessage : null),
       }),
     );

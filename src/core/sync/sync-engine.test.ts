@@ -14,7 +14,7 @@ import {
   type SignedInSync,
 } from '../../test/support/sync-fixture';
 import { SyncRunResult } from './sync-run-result';
-import { invalidIdMessage } from './sync-push-requests';
+import { invalidIdMessage } from '../data/rest-path';
 import { Client } from '../../features/clients/data/models/client';
 import { User } from '../../features/auth/data/models/user';
 

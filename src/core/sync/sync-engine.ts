@@ -1,3 +1,4 @@
+import { requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
 import type { SyncQueueItem } from '../database/tables/sync-queue-items';
@@ -13,7 +14,7 @@ import {
 import { sortForPush } from './sync-push-order';
 import { pushRequestFor } from './sync-push-requests';
 import { SyncRunResult } from './sync-run-result';
-import { applySnapshot, readSnapshotUser, requireJson } from './sync-snapshot';
+import { applySnapshot, readSnapshotUser } from './sync-snapshot';
 
 export type { SyncEngineDatabase, SyncEngineStore } from './sync-engine-database';
 
@@ -126,7 +127,7 @@ export class SyncEngine implements SyncEngineLike {
 
   /** A JSON object as a map with text keys; anything else is an invalid reply (`unknown`). */
   _requireJson(value: unknown): JsonObject {
-    return requireJson(value);
+    return requireJsonObject(value);
   }
 
   /**

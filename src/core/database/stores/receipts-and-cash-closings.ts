@@ -4,7 +4,7 @@ import { Receipt } from '../../../features/finance/data/models/receipt';
 import { ReceiptMethod } from '../../../features/finance/data/models/receipt-method';
 import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
 import { toUnixSeconds } from '../../utils/date-time';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { idsPerInList } from '../machinery/statements';
 import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
@@ -15,7 +15,7 @@ export const appointmentIdsPerStatement = idsPerInList;
 
 /** Writes every column under the owner: a refund date or note the receipt lacks is cleared. */
 export async function upsertReceipt(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receipt: Receipt,
 ): Promise<void> {
@@ -24,7 +24,7 @@ export async function upsertReceipt(
 
 /** `upsertReceipt` of each receipt in order, in as few statements as SQLite allows. */
 export async function upsertReceipts(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receipts: readonly Receipt[],
 ): Promise<void> {
@@ -58,7 +58,7 @@ function receiptCompanion(ownerId: string, receipt: Receipt): LocalReceiptsCompa
  * decides which date each sum goes by.
  */
 export async function receiptsBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   from: Date,
   to: Date,
@@ -85,7 +85,7 @@ export async function receiptsBetween(
 
 /** The owner's receipts of one appointment, newest received first, every status included. */
 export async function receiptsForAppointment(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointmentId: string,
 ): Promise<Receipt[]> {
@@ -102,7 +102,7 @@ export async function receiptsForAppointment(
  * twice.
  */
 export async function receiptsForAppointments(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointmentIds: Iterable<string>,
 ): Promise<Receipt[]> {
@@ -119,7 +119,7 @@ export async function receiptsForAppointments(
 }
 
 export async function receiptById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receiptId: string,
 ): Promise<Receipt | null> {
@@ -131,7 +131,7 @@ export async function receiptById(
 
 /** Writes every column of the closing under the owner, its notes even when none. */
 export async function upsertCashClosing(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   closing: CashClosing,
 ): Promise<void> {
@@ -156,7 +156,7 @@ export async function upsertCashClosing(
 
 /** The owner's closings whose business date lies in [from, to), newest first. */
 export async function cashClosingsBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   from: Date,
   to: Date,
