@@ -13,20 +13,16 @@ import { ApiException } from '../../../../core/errors/api-exception';
 import { useRead } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
-import {
-  sixDigitCodeInput,
-  sixDigitCodeLength,
-  validateEmail,
-  validatePasswordResetConfirmation,
-} from '../auth-validators';
+import { sixDigitCodeInput, sixDigitCodeLength } from '../../../../shared/forms/six-digit-code';
+import { validateEmail, validatePasswordResetConfirmation } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
-import { focusNextOnEnter } from '../widgets/form-focus';
-import { emailInput, IconTextField } from '../widgets/icon-text-field';
-import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
-import { SubmitButton } from '../widgets/submit-button';
+import { focusNextOnEnter } from '../../../../shared/forms/form-focus';
+import { emailInput, IconTextField } from '../../../../shared/forms/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
+import { SubmitButton } from '../../../../shared/forms/submit-button';
 import { ResendButton } from '../widgets/resend-button';
 import { useResendCountdown } from '../widgets/resend-countdown';
 

@@ -25,13 +25,13 @@ import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
-import { useFormFields, type FieldValidator } from '../widgets/form-fields';
-import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
+import { useFormFields, type FieldValidator } from '../../../../shared/forms/form-fields';
+import { blurActiveElement, focusNextOnEnter } from '../../../../shared/forms/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { showGoogleTermsDialog } from '../widgets/google-terms-dialog';
-import { emailInput, IconTextField, verbatimInput } from '../widgets/icon-text-field';
-import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
-import { SubmitButton } from '../widgets/submit-button';
+import { emailInput, IconTextField, verbatimInput } from '../../../../shared/forms/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
+import { SubmitButton } from '../../../../shared/forms/submit-button';
 
 type LoginField = 'email' | 'organizationCode' | 'username' | 'password';
 

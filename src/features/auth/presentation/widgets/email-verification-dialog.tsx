@@ -8,12 +8,14 @@ import { useEffect, useRef, useState } from 'react';
 import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
 import { useRead, useWatch } from '../../../../platform/container/react';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { useBusyFlag } from './busy-flag';
-import { CodeField } from './code-field';
-import { invalidCodeText, validCode } from './code-input';
-import { DialogSubmitButton } from './dialog-submit-button';
+import { useBusyFlag } from '../../../../shared/forms/busy-flag';
+import { CodeField } from '../../../../shared/forms/code-field';
+import { validCode } from '../../../../shared/forms/six-digit-code';
+import { DialogSubmitButton } from '../../../../shared/forms/dialog-submit-button';
 import { ResendButton } from './resend-button';
 import { useResendCountdown, type CountdownTimers } from './resend-countdown';
+
+export const invalidCodeText = 'Informe os 6 números recebidos.';
 
 export const codeSentText = 'Código enviado. Ele é válido por 15 minutos.';
 

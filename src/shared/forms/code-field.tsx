@@ -1,5 +1,5 @@
 import PasswordIcon from '@mui/icons-material/Password';
-import { sixDigitCodeInput, sixDigitCodeLength } from '../auth-validators';
+import { sixDigitCodeInput, sixDigitCodeLength } from './six-digit-code';
 import { IconTextField } from './icon-text-field';
 
 export interface CodeFieldProps {
