@@ -11,7 +11,7 @@ import {
 } from '../../test/support/render-page-in-stack';
 import { exitHintText } from './authenticated-back-guard';
 import { AuthenticatedDestination, AuthenticatedScaffold } from '../../shared/navigation';
-import { backGuardClockProvider } from './back-guard-clock';
+import { clockProvider } from '../../core/providers/clock-and-id-providers';
 
 const onCustomBack = vi.fn();
 
@@ -56,7 +56,7 @@ async function mount(location = '/agenda', user = testUser()) {
   harness = renderPagesInStack({
     routes,
     initialLocation: location,
-    overrides: [auth.override, sync.override, backGuardClockProvider.overrideWithValue(() => now)],
+    overrides: [auth.override, sync.override, clockProvider.overrideWithValue(() => new Date(now))],
   });
   return { auth, sync, user: userEvent.setup() };
 }

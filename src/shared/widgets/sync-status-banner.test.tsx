@@ -2,6 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import {
   SyncController,
   type SyncControllerDatabase,
@@ -51,6 +52,7 @@ async function mount() {
   };
   const controller = new ScriptedSyncController(engine, database, {
     connectivity: new FakeConnectivity(),
+    clock: systemClock,
   });
   harness = renderPagesInStack({
     routes: [route('/agenda', SyncStatusBanner)],
