@@ -4,6 +4,8 @@ import { generatePath, matchPath } from 'react-router';
 export interface RouteConfig<Page> {
   readonly path: string;
   readonly page: Page;
+  /** The page's app-bar title, which the document title follows; none for a page without one. */
+  readonly title?: string;
   readonly children?: readonly RouteConfig<Page>[];
 }
 
@@ -13,6 +15,7 @@ export type RouteParams = Readonly<Record<string, string>>;
 export interface ResolvedRoute<Page> {
   readonly pattern: string;
   readonly page: Page;
+  readonly title: string | null;
   readonly parent: ResolvedRoute<Page> | null;
 }
 
@@ -53,6 +56,7 @@ export class RouteTable<Page> {
         const route: ResolvedRoute<Page> = {
           pattern: parent === null ? item.path : joinPattern(parent.pattern, item.path),
           page: item.page,
+          title: item.title ?? null,
           parent,
         };
         routes.push(route);

@@ -17,6 +17,8 @@ export interface StackEntry<Page> {
   readonly params: RouteParams;
   readonly extra: unknown;
   readonly page: Page;
+  /** The route's title, or null. */
+  readonly title: string | null;
   /** Aborts when the entry leaves the stack: the "still shown" check after an await. */
   readonly signal: AbortSignal;
 }
@@ -353,6 +355,7 @@ export class StackNavigator<Page, Content = unknown> {
         params: match.params,
         extra,
         page: match.route.page,
+        title: match.route.title,
         signal: controller.signal,
       },
       controller,
