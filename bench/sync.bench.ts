@@ -22,6 +22,8 @@ import { SecureTokenStorage } from '../src/core/storage/secure-token-storage';
 import { SyncEngine } from '../src/core/sync/sync-engine';
 import type { JsonObject } from '../src/core/utils/json-reader';
 import { User } from '../src/features/auth/data/models/user';
+import { systemClock } from '../src/platform/clock';
+import { randomIds } from '../src/platform/id-generator';
 import { BetterSqliteDriver } from '../src/platform/sqlite/better-sqlite-driver';
 import type { SqlDriver, SqlValue } from '../src/platform/sqlite/sql-driver';
 import { MemorySecureStore } from '../src/test/support/memory-secure-store';
@@ -234,7 +236,10 @@ async function measurePull(): Promise<{ pull: number; raw: number; records: numb
   const rawTimes: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const pullPath = freshPath();
-    const db = new AppDatabase(async () => new BetterSqliteDriver(pullPath));
+    const db = new AppDatabase(async () => new BetterSqliteDriver(pullPath), {
+      clock: systemClock,
+      newId: randomIds,
+    });
     await db.cacheUser(user);
     const engine = new SyncEngine(api, db);
     // From the parsed snapshot object to the committed transaction: reading, validating, writing.
@@ -245,7 +250,10 @@ async function measurePull(): Promise<{ pull: number; raw: number; records: numb
 
     // A fresh file with the same schema, then the same rows through the same driver.
     const rawPath = freshPath();
-    const schemaOnly = new AppDatabase(async () => new BetterSqliteDriver(rawPath));
+    const schemaOnly = new AppDatabase(async () => new BetterSqliteDriver(rawPath), {
+      clock: systemClock,
+      newId: randomIds,
+    });
     await schemaOnly.activeOrganizationId();
     await schemaOnly.close();
     const driver = new BetterSqliteDriver(rawPath);
@@ -302,7 +310,10 @@ async function measurePush(): Promise<{ push: number; bare: number }> {
       }
       const bare = performance.now() - bareStarted;
 
-      const db = new AppDatabase(async () => new BetterSqliteDriver(freshPath()));
+      const db = new AppDatabase(async () => new BetterSqliteDriver(freshPath()), {
+        clock: systemClock,
+        newId: randomIds,
+      });
       await db.cacheUser(user);
       for (let i = 0; i < pushRows; i += 1) {
         const id = randomUUID();

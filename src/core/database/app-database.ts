@@ -6,9 +6,10 @@ import type { CashClosing } from '../../features/finance/data/models/cash-closin
 import type { Expense } from '../../features/finance/data/models/expense';
 import type { Receipt } from '../../features/finance/data/models/receipt';
 import type { Service } from '../../features/services/data/models/service';
+import type { Clock } from '../../platform/clock';
+import type { IdGenerator } from '../../platform/id-generator';
 import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
-import type { DatabaseHandle } from './machinery/operations';
 import { SqlDriverDialect } from './machinery/sql-driver-dialect';
 import type { TableObject } from './machinery/table';
 import type { ColumnMap } from './machinery/table-definition';
@@ -92,6 +93,7 @@ import { LocalReceiptsTable } from './tables/local-receipts';
 import { LocalExpensesTable } from './tables/local-expenses';
 import { LocalCashClosingsTable } from './tables/local-cash-closings';
 import { SyncQueueItemsTable, type SyncQueueItem } from './tables/sync-queue-items';
+import type { StoreHandle } from './store-handle';
 
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
 class TransactionBinding {
@@ -105,11 +107,10 @@ class TransactionBinding {
   }
 }
 
-/** Where the database takes the current time and new queue row ids from; tests fix both. */
+/** Where the database takes the current time and new queue row ids from: the container's. */
 export interface AppDatabaseSettings {
-  readonly now?: () => Date;
-  /** A random version-4 UUID. */
-  readonly newId?: () => string;
+  readonly clock: Clock;
+  readonly newId: IdGenerator;
 }
 
 interface Tables {
@@ -138,7 +139,7 @@ interface Tables {
  * until it ends. There is no ambient transaction, so an operation always runs on the handle it
  * is given; a `transaction` on a transaction handle is a savepoint.
  */
-export class AppDatabase implements DatabaseHandle<QuorviSchema> {
+export class AppDatabase implements StoreHandle {
   readonly schemaVersion = schemaVersion;
   readonly migration: MigrationStrategy = migration;
   readonly #kysely: Kysely<QuorviSchema>;
@@ -150,7 +151,7 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   readonly #settings: AppDatabaseSettings;
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
-  constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings = {}) {
+  constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings) {
     this.#settings = settings;
     if (open instanceof TransactionBinding) {
       this.#kysely = open.kysely;
@@ -181,12 +182,12 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   /** The current time (UTC instant). */
   now(): Date {
-    return this.#settings.now?.() ?? new Date();
+    return this.#settings.clock();
   }
 
   /** A new random version-4 UUID. */
   newId(): string {
-    return this.#settings.newId?.() ?? crypto.randomUUID();
+    return this.#settings.newId();
   }
 
   /** Whether this handle is bound to a transaction. */
@@ -321,9 +322,9 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // ---------------------------------------------------------------- store operations
   //
-  // Each operation is a free function in `stores/<subject>.ts` that takes the handle first
+  // Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle` first
   // (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates, so a
-  // transaction handle runs the same code. A store function validates through a companion and
+  // transaction handle runs the same code, and the stores never import this class. A store function validates through a companion and
   // writes with one of the modes of `machinery/operations.ts` (insert, upsert, insertOrReplace,
   // update, deleteWhere) and reads with select / readOne / count; it opens no transaction
   // unless its behaviour demands one, and then calls `db.transaction`. See

@@ -9,9 +9,11 @@ import {
 } from '../../core/database/machinery/operations';
 import { metadataKeys, writeMetadata } from '../../core/database/stores/session-cache';
 import { LocalClientsCompanion } from '../../core/database/tables/local-clients';
+import { systemClock } from '../../platform/clock';
+import { randomIds } from '../../platform/id-generator';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
 
-const db = createBrowserDatabase();
+const db = createBrowserDatabase({ clock: systemClock, newId: randomIds });
 
 const dbCheck = {
   async writeActiveUser(id: string): Promise<void> {

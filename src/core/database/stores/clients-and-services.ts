@@ -2,14 +2,14 @@
 import { Client } from '../../../features/clients/data/models/client';
 import { Service } from '../../../features/services/data/models/service';
 import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { LocalClientsCompanion, type LocalClient } from '../tables/local-clients';
 import { LocalServicesCompanion, type LocalService } from '../tables/local-services';
 
 /** Writes every column of the client under the owner: a field without value clears the stored one. */
 export async function upsertClient(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   client: Client,
 ): Promise<void> {
@@ -18,7 +18,7 @@ export async function upsertClient(
 
 /** `upsertClient` of each client in order, in as few statements as SQLite allows. */
 export async function upsertClients(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   clients: readonly Client[],
 ): Promise<void> {
@@ -44,7 +44,7 @@ function clientCompanion(ownerId: string, client: Client): LocalClientsCompanion
 
 /** The owner's clients by name (binary order), the active ones only unless told otherwise. */
 export async function clientsFor(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   { activeOnly = true }: { activeOnly?: boolean } = {},
 ): Promise<Client[]> {
@@ -60,7 +60,7 @@ export async function clientsFor(
 
 /** The owner's client of that id, archived or not; none when the owner has no such client. */
 export async function clientById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   clientId: string,
 ): Promise<Client | null> {
@@ -72,7 +72,7 @@ export async function clientById(
 
 /** Writes every column of the service under the owner, the price type as its wire value. */
 export async function upsertService(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   service: Service,
 ): Promise<void> {
@@ -81,7 +81,7 @@ export async function upsertService(
 
 /** `upsertService` of each service in order, in as few statements as SQLite allows. */
 export async function upsertServices(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   services: readonly Service[],
 ): Promise<void> {
@@ -110,7 +110,7 @@ function serviceCompanion(ownerId: string, service: Service): LocalServicesCompa
 
 /** The owner's services by name (binary order), the active ones only unless told otherwise. */
 export async function servicesFor(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   { activeOnly = true }: { activeOnly?: boolean } = {},
 ): Promise<Service[]> {
@@ -126,7 +126,7 @@ export async function servicesFor(
 
 /** The owner's service of that id, archived or not; none when the owner has no such service. */
 export async function serviceById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   serviceId: string,
 ): Promise<Service | null> {

@@ -4,7 +4,7 @@ import { Receipt } from '../../../features/finance/data/models/receipt';
 import { ReceiptMethod } from '../../../features/finance/data/models/receipt-method';
 import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
 import { toUnixSeconds } from '../../utils/date-time';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
 import { LocalReceiptsCompanion, type LocalReceipt } from '../tables/local-receipts';
@@ -17,7 +17,7 @@ export const appointmentIdsPerStatement = 900;
 
 /** Writes every column under the owner: a refund date or note the receipt lacks is cleared. */
 export async function upsertReceipt(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receipt: Receipt,
 ): Promise<void> {
@@ -26,7 +26,7 @@ export async function upsertReceipt(
 
 /** `upsertReceipt` of each receipt in order, in as few statements as SQLite allows. */
 export async function upsertReceipts(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receipts: readonly Receipt[],
 ): Promise<void> {
@@ -60,7 +60,7 @@ function receiptCompanion(ownerId: string, receipt: Receipt): LocalReceiptsCompa
  * decides which date each sum goes by.
  */
 export async function receiptsBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   from: Date,
   to: Date,
@@ -87,7 +87,7 @@ export async function receiptsBetween(
 
 /** The owner's receipts of one appointment, newest received first, every status included. */
 export async function receiptsForAppointment(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointmentId: string,
 ): Promise<Receipt[]> {
@@ -104,7 +104,7 @@ export async function receiptsForAppointment(
  * twice.
  */
 export async function receiptsForAppointments(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointmentIds: Iterable<string>,
 ): Promise<Receipt[]> {
@@ -121,7 +121,7 @@ export async function receiptsForAppointments(
 }
 
 export async function receiptById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receiptId: string,
 ): Promise<Receipt | null> {
@@ -133,7 +133,7 @@ export async function receiptById(
 
 /** Writes every column of the closing under the owner, its notes even when none. */
 export async function upsertCashClosing(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   closing: CashClosing,
 ): Promise<void> {
@@ -158,7 +158,7 @@ export async function upsertCashClosing(
 
 /** The owner's closings whose business date lies in [from, to), newest first. */
 export async function cashClosingsBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   from: Date,
   to: Date,

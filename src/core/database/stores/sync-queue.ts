@@ -1,7 +1,7 @@
 // The outbox: one row per local change the server must learn about, with the merge rules that
 // keep an entity to one row per operation and re-arm a refused change when it is edited again.
 import type { JsonObject } from '../../utils/json-reader';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import {
   count,
   customStatement,
@@ -29,13 +29,13 @@ export interface EnqueueArguments {
 const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
 
 /**
- * Puts one change on the queue. An "update" is folded into the entity's blocked "create"; an
- * "archive" of an entity whose "create" is blocked removes all its rows (the server never knew
- * it); otherwise the entity's row of the same operation takes the new payload whole, and only
- * without one is a row inserted ("create" always inserts). Atomic, so a failure midway leaves
- * the queue as it was.
+ * Puts one change on the queue. An "update" is folded into the entity's blocked "create",
+ * which also takes in the entity's older "update" rows; an "archive" of an entity whose
+ * "create" is blocked removes all its rows (the server never knew it); otherwise the entity's
+ * row of the same operation takes the new payload whole, and only without one is a row
+ * inserted ("create" always inserts). Atomic, so a failure midway leaves the queue as it was.
  */
-export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<void> {
+export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<void> {
   await db.transaction(async (tx) => {
     const ofEntity = ofEntityWhere(args.ownerId, args.entityType, args.entityId);
     const rows = await select(tx, tx.syncQueueItems, {
@@ -46,8 +46,19 @@ export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<
     const create = rows.find((row) => row.operation === 'create');
     if (create?.blocked) {
       if (args.operation === 'update') {
-        const merged = { ...decodePayload(create), ...args.payload };
+        // An update queued before the refusal is older than this edit: pushed after the
+        // re-armed create, it would put the older text back. The create takes it in.
+        const updates = rows.filter((row) => row.operation === 'update');
+        const merged = Object.assign(
+          decodePayload(create),
+          ...updates.map(decodePayload),
+          args.payload,
+        ) as JsonObject;
         await updateRow(tx, create.id, { payloadJson: JSON.stringify(merged), ...rearmed });
+        if (updates.length > 0) {
+          const ids = updates.map((row) => row.id);
+          await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', ids));
+        }
         return;
       }
       if (args.operation === 'archive') {
@@ -83,7 +94,7 @@ export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<
 }
 
 /** The organisation's rows that may be pushed, oldest first. */
-export function pendingOperations(db: AppDatabase, ownerId: string): Promise<SyncQueueItem[]> {
+export function pendingOperations(db: StoreHandle, ownerId: string): Promise<SyncQueueItem[]> {
   return select(db, db.syncQueueItems, {
     where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 0)]),
     orderBy: [
@@ -94,18 +105,18 @@ export function pendingOperations(db: AppDatabase, ownerId: string): Promise<Syn
 }
 
 /** All rows of the organisation, blocked ones included. */
-export function pendingCount(db: AppDatabase, ownerId: string): Promise<number> {
+export function pendingCount(db: StoreHandle, ownerId: string): Promise<number> {
   return count(db, db.syncQueueItems, (eb) => eb('owner_id', '=', ownerId));
 }
 
-export function blockedCount(db: AppDatabase, ownerId: string): Promise<number> {
+export function blockedCount(db: StoreHandle, ownerId: string): Promise<number> {
   return count(db, db.syncQueueItems, (eb) =>
     eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 1)]),
   );
 }
 
 /** "entityType:entityId" of every row of the organisation, blocked ones included. */
-export async function pendingEntityKeys(db: AppDatabase, ownerId: string): Promise<Set<string>> {
+export async function pendingEntityKeys(db: StoreHandle, ownerId: string): Promise<Set<string>> {
   const rows = await select(db, db.syncQueueItems, { where: (eb) => eb('owner_id', '=', ownerId) });
   return new Set(rows.map((row) => pendingEntityKey(row.entityType, row.entityId)));
 }
@@ -116,7 +127,7 @@ export function pendingEntityKey(entityType: string, entityId: string): string {
 
 /** Whether the appointment has any queue row, blocked or not. */
 export async function hasPendingEntity(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   entityId: string,
 ): Promise<boolean> {
@@ -135,7 +146,7 @@ export async function hasPendingEntity(
  * changes nothing.
  */
 export async function recordOperationFailure(
-  db: AppDatabase,
+  db: StoreHandle,
   id: string,
   message: string,
   blocked: boolean,
@@ -159,7 +170,7 @@ export async function recordOperationFailure(
  * sent. Gives whether a row was removed.
  */
 export async function completeOperation(
-  db: AppDatabase,
+  db: StoreHandle,
   id: string,
   expectedPayloadJson?: string,
 ): Promise<boolean> {
@@ -190,7 +201,7 @@ export function decodePayload(row: SyncQueueItem): JsonObject {
 }
 
 /** Unblocks every row of the organisation; attempts and last errors stay for inspection. */
-export async function retryBlocked(db: AppDatabase, ownerId: string): Promise<void> {
+export async function retryBlocked(db: StoreHandle, ownerId: string): Promise<void> {
   await update(db, db.syncQueueItems, new SyncQueueItemsCompanion({ blocked: false }), (eb) =>
     eb('owner_id', '=', ownerId),
   );
@@ -201,7 +212,7 @@ export async function retryBlocked(db: AppDatabase, ownerId: string): Promise<vo
  * row was its "create" goes too, since the server never had it. Gives the rows dropped.
  */
 export async function discardBlockedAppointments(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
 ): Promise<number> {
   return db.transaction(async (tx) => {
@@ -242,7 +253,7 @@ function ofEntityWhere(
 }
 
 async function updateRow(
-  db: AppDatabase,
+  db: StoreHandle,
   id: string,
   slots: ConstructorParameters<typeof SyncQueueItemsCompanion>[0],
 ): Promise<void> {
