@@ -13,7 +13,8 @@ export interface IssuedCode {
   attemptsLeft: number;
 }
 
-const lifetimeMs = 10 * 60 * 1000;
+// The dialogs tell the user a code lasts 15 minutes.
+const lifetimeMs = 15 * 60 * 1000;
 const maxAttempts = 5;
 
 const purposeLabels: Record<CodePurpose, string> = {

@@ -1,15 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/accessibility';
 import {
+  expectFocusRings,
+  expectNoSeriousAxeViolations,
   expectSignedIn,
+  expectTouchTargets,
   openSignIn,
   passwordField,
+  registerUnconfirmedOwner,
+  resetStandIn,
   signInAsOwner,
   signInAsStaff,
   signInByEmail,
-} from './support/sign-in';
-import { registerUnconfirmedOwner, resetStandIn } from './support/stand-in';
-import { expectFocusRings, expectTouchTargets } from './support/touch-and-focus';
+} from './support';
 
 // Every page and dialog of the app on a phone screen, for a screen reader, a finger and a
 // keyboard alike.

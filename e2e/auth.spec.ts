@@ -3,10 +3,10 @@ import {
   expectSignedIn,
   openSignIn,
   passwordField,
+  resetStandIn,
   signInAsStaff,
   signInByEmail,
-} from './support/sign-in';
-import { resetStandIn } from './support/stand-in';
+} from './support';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));

@@ -1,7 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectSignedIn, openSignIn, signInAsOwner, signInByEmail } from './support/sign-in';
-import { registerUnconfirmedOwner, resetStandIn } from './support/stand-in';
-import { waitForStillPage } from './support/settle';
+import {
+  expectSignedIn,
+  openSignIn,
+  registerUnconfirmedOwner,
+  resetStandIn,
+  signInAsOwner,
+  signInByEmail,
+  waitForStillPage,
+} from './support';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signInAsOwner } from './support/sign-in';
-import { resetStandIn } from './support/stand-in';
+import { resetStandIn, signInAsOwner } from './support';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
