@@ -8,6 +8,7 @@ import {
   professionalJson,
   receiptJson,
   serviceJson,
+  type ProfessionalRecord,
 } from '../business-records';
 import type { Membership, StandInStore } from '../store';
 
@@ -47,11 +48,7 @@ export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
         .sort((a, b) => a.incurredAt.getTime() - b.incurredAt.getTime())
         .map(expenseJson),
       team: staff.map((m) => teamMemberJson(store, m)),
-      professionals: professionals.map((p) => {
-        const member = store.memberships.get(p.membershipId);
-        const account = member ? store.accounts.get(member.accountId) : undefined;
-        return professionalJson(p, account?.name ?? null);
-      }),
+      professionals: professionals.map((p) => professionalWithUserJson(store, p)),
       cashClosings: business.cashClosings
         .list(organizationId)
         .sort((a, b) => a.businessDate.localeCompare(b.businessDate))
@@ -60,6 +57,16 @@ export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
   });
 
   return routes;
+}
+
+/** A professional profile as the phone reads it, with the user name of its member's account. */
+export function professionalWithUserJson(
+  store: StandInStore,
+  profile: ProfessionalRecord,
+): Record<string, unknown> {
+  const member = store.memberships.get(profile.membershipId);
+  const account = member ? store.accounts.get(member.accountId) : undefined;
+  return professionalJson(profile, account?.name ?? null);
 }
 
 /** A membership as the staff list reads it, with its professional profile when it has one. */
