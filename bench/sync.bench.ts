@@ -244,7 +244,7 @@ async function measurePull(): Promise<{ pull: number; raw: number; records: numb
     const engine = new SyncEngine(api, db);
     // From the parsed snapshot object to the committed transaction: reading, validating, writing.
     const started = performance.now();
-    await engine._pull(user.organizationId);
+    await engine.pull(user.organizationId);
     pullTimes.push(performance.now() - started);
     await db.close();
 

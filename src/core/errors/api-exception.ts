@@ -54,6 +54,21 @@ function isConnectionCode(code: string): boolean {
   return connectionCodes.has(code) || code.startsWith('CERT_');
 }
 
+/**
+ * The most of a server's message that is kept: every screen shows it whole, and a reply once
+ * carried 10 MB of it into the sign-in alert.
+ */
+export const maxServerMessageLength = 300;
+
+function cutForDisplay(text: string): string {
+  if (text.length <= maxServerMessageLength) return text;
+  let end = maxServerMessageLength - 1;
+  // Not between the two halves of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
 /** The one failure type of everything that talks to the server. */
 export class ApiException extends Error {
   override name = 'ApiException';
@@ -112,13 +127,13 @@ export class ApiException extends Error {
   private static _extractMessage(body: unknown): string | null {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
     const value: unknown = (body as Record<string, unknown>).message;
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    if (typeof value === 'string' && value.trim() !== '') return cutForDisplay(value.trim());
     if (Array.isArray(value)) {
       const lines = value
         .filter((item): item is string => typeof item === 'string')
         .map((item) => item.trim())
         .filter((item) => item !== '');
-      if (lines.length > 0) return lines.join('\n');
+      if (lines.length > 0) return cutForDisplay(lines.join('\n'));
     }
     return null;
   }

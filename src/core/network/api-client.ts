@@ -15,6 +15,7 @@ import { ApiException } from '../errors/api-exception';
 import { ArgumentError } from '../errors/argument-error';
 import type { TokenStorage } from '../storage/token-storage';
 import type { JsonObject } from '../utils/json-reader';
+import { idleTimeoutAdapter } from './idle-timeout-adapter';
 
 /** Marks that travel with a request and with its failure. */
 export interface RequestMarks {
@@ -45,7 +46,7 @@ export interface ApiClientOptions {
   tokenStorage: TokenStorage;
   /** Raised once per lost session, after both tokens were deleted. */
   onSessionExpired: () => void;
-  /** Time-out of each request; 15 seconds unless a test needs less. */
+  /** How long a request may go without progress; 15 seconds unless a test needs less. */
   timeoutMs?: number;
 }
 
@@ -93,7 +94,8 @@ export class ApiClient {
     this._baseUrl = new URL(options.config.apiBaseUrl);
     const baseOptions: CreateAxiosDefaults = {
       baseURL: options.config.apiBaseUrl,
-      timeout: options.timeoutMs ?? 15_000,
+      // Connect, send and receive: 15 s each without progress, never a limit on the whole.
+      adapter: idleTimeoutAdapter(options.timeoutMs ?? 15_000),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
       // Paths are always joined to the base URL, even one that looks absolute.

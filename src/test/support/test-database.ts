@@ -10,23 +10,27 @@ import type { SqlDriver, SqlDriverOpener } from '../../platform/sqlite/sql-drive
 
 /** A SqlDriver that records every statement it is given, in order. */
 export class RecordingDriver implements SqlDriver {
+  readonly #inner: SqlDriver;
+
   constructor(
-    private readonly inner: SqlDriver,
+    inner: SqlDriver,
     readonly statements: string[],
-  ) {}
+  ) {
+    this.#inner = inner;
+  }
 
   execute(sql: string, params?: Parameters<SqlDriver['execute']>[1]) {
     this.statements.push(sql);
-    return this.inner.execute(sql, params);
+    return this.#inner.execute(sql, params);
   }
 
   select(sql: string, params?: Parameters<SqlDriver['select']>[1]) {
     this.statements.push(sql);
-    return this.inner.select(sql, params);
+    return this.#inner.select(sql, params);
   }
 
   close() {
-    return this.inner.close();
+    return this.#inner.close();
   }
 }
 

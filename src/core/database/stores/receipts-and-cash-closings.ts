@@ -6,14 +6,12 @@ import { ReceiptStatus } from '../../../features/finance/data/models/receipt-sta
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
 import { readOne, select, upsert, upsertAll } from '../machinery/operations';
+import { idsPerInList } from '../machinery/statements';
 import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
 import { LocalReceiptsCompanion, type LocalReceipt } from '../tables/local-receipts';
 
-/**
- * Ids per statement in `receiptsForAppointments`, with the owner id as one more bound value.
- * Older SQLite builds allow only 999 variables per statement.
- */
-export const appointmentIdsPerStatement = 900;
+/** Ids per statement in `receiptsForAppointments`, with the owner id as one more bound value. */
+export const appointmentIdsPerStatement = idsPerInList;
 
 /** Writes every column under the owner: a refund date or note the receipt lacks is cleared. */
 export async function upsertReceipt(

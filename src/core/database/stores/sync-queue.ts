@@ -12,6 +12,7 @@ import {
   update,
   type Where,
 } from '../machinery/operations';
+import { idsPerInList } from '../machinery/statements';
 import type { QuorviSchema } from '../schema';
 import { SyncQueueItemsCompanion, type SyncQueueItem } from '../tables/sync-queue-items';
 
@@ -224,18 +225,22 @@ export async function discardBlockedAppointments(
           eb('blocked', '=', 1),
         ]),
     });
-    for (const row of rows) {
-      if (row.operation !== 'create') continue;
+    const created = rows.filter((row) => row.operation === 'create').map((row) => row.entityId);
+    for (const chunk of idChunks(created)) {
       await deleteWhere(tx, tx.localAppointments, (eb) =>
-        eb.and([eb('owner_id', '=', ownerId), eb('id', '=', row.entityId)]),
+        eb.and([eb('owner_id', '=', ownerId), eb('id', 'in', chunk)]),
       );
     }
-    if (rows.length > 0) {
-      const ids = rows.map((row) => row.id);
-      await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', ids));
+    for (const chunk of idChunks(rows.map((row) => row.id))) {
+      await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', chunk));
     }
     return rows.length;
   });
+}
+
+/** An id list cut below SQLite's limit of bound values per statement. */
+function* idChunks(ids: readonly string[]): Generator<string[]> {
+  for (let i = 0; i < ids.length; i += idsPerInList) yield ids.slice(i, i + idsPerInList);
 }
 
 function ofEntityWhere(
