@@ -19,7 +19,7 @@ import {
 import { HttpError, readJsonObject, type JsonBody } from '../http-errors';
 import { existingForCreate, requireOwn, requireReferenced } from '../record-lookup';
 import type { StandInStore } from '../store';
-import { professionalWithUserJson } from './sync';
+import { professionalWithUserJson } from './professionals';
 
 const notFound = 'Agendamento não encontrado.';
 const periodOrderMessage = 'O início do período deve ser anterior ao fim.';

@@ -5,12 +5,11 @@ import {
   cashClosingJson,
   clientJson,
   expenseJson,
-  professionalJson,
   receiptJson,
   serviceJson,
-  type ProfessionalRecord,
 } from '../business-records';
 import type { Membership, StandInStore } from '../store';
+import { professionalsJson } from './professionals';
 
 /** The snapshot format the app reads; it refuses any other. */
 export const snapshotSchemaVersion = 5;
@@ -26,7 +25,6 @@ export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
     const membership = c.var.membership;
     const organizationId = membership.organizationId;
     const business = store.business;
-    const professionals = business.professionals.list(organizationId);
     const staff = [...store.memberships.values()].filter(
       (m) => m.organizationId === organizationId,
     );
@@ -48,7 +46,7 @@ export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
         .sort((a, b) => a.incurredAt.getTime() - b.incurredAt.getTime())
         .map(expenseJson),
       team: staff.map((m) => teamMemberJson(store, m)),
-      professionals: professionals.map((p) => professionalWithUserJson(store, p)),
+      professionals: professionalsJson(store, organizationId),
       cashClosings: business.cashClosings
         .list(organizationId)
         .sort((a, b) => a.businessDate.localeCompare(b.businessDate))
@@ -57,16 +55,6 @@ export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
   });
 
   return routes;
-}
-
-/** A professional profile as the phone reads it, with the user name of its member's account. */
-export function professionalWithUserJson(
-  store: StandInStore,
-  profile: ProfessionalRecord,
-): Record<string, unknown> {
-  const member = store.memberships.get(profile.membershipId);
-  const account = member ? store.accounts.get(member.accountId) : undefined;
-  return professionalJson(profile, account?.name ?? null);
 }
 
 /** A membership as the staff list reads it, with its professional profile when it has one. */
