@@ -40,7 +40,7 @@ const layerRules = [
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -63,8 +63,6 @@ export default tseslint.config(
     // One style for private members: ECMAScript's own (#name). A constructor stays `private`,
     // which has no # form.
     files: ['**/*.{ts,tsx}'],
-    // Converted once the REST client's time-out repair has landed, to spare it a conflict.
-    ignores: ['src/core/network/api-client.ts', 'src/core/errors/api-exception.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

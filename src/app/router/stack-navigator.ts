@@ -16,6 +16,8 @@ export const defaultRedirectLimit = 5;
 
 export interface StackEntry<Page> extends PageEntry {
   readonly page: Page;
+  /** The route's title, or null. */
+  readonly title: string | null;
 }
 
 export interface OverlayEntry<Content> {
@@ -344,6 +346,7 @@ export class StackNavigator<Page, Content = unknown> {
         params: match.params,
         extra,
         page: match.route.page,
+        title: match.route.title,
         signal: controller.signal,
       },
       controller,

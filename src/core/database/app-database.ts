@@ -132,7 +132,7 @@ interface Tables {
 
 /**
  * The single local store. Opening is lazy: the first statement opens the file and brings its
- * schema to the current version; the outcome of that opening stays for the object's life.
+ * schema to the current version; after a failed opening the next statement opens again.
  *
  * Statements run one at a time on one connection. `transaction(work)` hands `work` a handle
  * bound to the transaction: operations called on it take part, statements from outside wait
@@ -322,13 +322,13 @@ export class AppDatabase implements StoreHandle {
 
   // ---------------------------------------------------------------- store operations
   //
-  // Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle` first
-  // (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates, so a
-  // transaction handle runs the same code, and the stores never import this class. A store function validates through a companion and
-  // writes with one of the modes of `machinery/operations.ts` (insert, upsert, insertOrReplace,
-  // update, deleteWhere) and reads with select / readOne / count; it opens no transaction
-  // unless its behaviour demands one, and then calls `db.transaction`. See
-  // `stores/session-cache.ts` for the worked example.
+  // Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle`
+  // first (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates,
+  // so a transaction handle runs the same code, and the stores never import this class. A
+  // store function validates through a companion and writes with one of the modes of
+  // `machinery/operations.ts` (insert, upsert, insertOrReplace, update, deleteWhere) and reads
+  // with select / readOne / count; it opens no transaction unless its behaviour demands one,
+  // and then calls `db.transaction`. See `stores/session-cache.ts` for the worked example.
 
   // --- Session cache: app_metadata, local_organizations, local_users
 
