@@ -1,5 +1,7 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
+import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
+import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
 import type { PerUserTarget } from './per-user-reset';
 
 /**
@@ -8,8 +10,8 @@ import type { PerUserTarget } from './per-user-reset';
  * device-wide and never listed.
  */
 export const perUserProviders: readonly PerUserTarget[] = [
-  // clientsControllerProvider,
-  // servicesControllerProvider,
+  clientsControllerProvider,
+  servicesControllerProvider,
   // agendaControllerProvider,
   // appointmentFormControllerProvider,
   // financeControllerProvider,
