@@ -159,7 +159,16 @@ export abstract class CatalogueController<
     }
   }
 
-  create(input: Create): Promise<boolean> {
+  async create(input: Create): Promise<boolean> {
+    return (await this.createRecord(input)) !== null;
+  }
+
+  /**
+   * `create`, answering the new record, or null when it was not saved: a form gives the new id
+   * back to the page that opened it, which a list compared before and after cannot tell apart
+   * from a record a load brought meanwhile.
+   */
+  createRecord(input: Create): Promise<T | null> {
     return this.#write(
       () => this.#repository.create(input),
       this.#messages.create,
@@ -168,45 +177,47 @@ export abstract class CatalogueController<
   }
 
   /** An id that is not listed (an archived record) adds nothing. */
-  update(input: Update): Promise<boolean> {
-    return this.#write(
+  async update(input: Update): Promise<boolean> {
+    const updated = await this.#write(
       () => this.#repository.update(input),
       this.#messages.update,
-      (list, updated) => sortedByName(list.map((item) => (item.id === input.id ? updated : item))),
+      (list, saved) => sortedByName(list.map((item) => (item.id === input.id ? saved : item))),
     );
+    return updated !== null;
   }
 
   /** The others keep their order. */
-  archive(record: T): Promise<boolean> {
-    return this.#write(
+  async archive(record: T): Promise<boolean> {
+    const archived = await this.#write(
       () => this.#repository.archive(record.id),
       this.#messages.archive,
       (list) => list.filter((item) => item.id !== record.id),
     );
+    return archived !== null;
   }
 
   clearMutationError(): void {
     this.setState(this.state.copyWith({ mutationError: null }));
   }
 
-  /** One write at a time: asked while one runs, it answers false and changes nothing. */
+  /** One write at a time: asked while one runs, it answers null and changes nothing. */
   async #write(
     run: () => Promise<T>,
     fallback: string,
     apply: (list: readonly T[], saved: T) => readonly T[],
-  ): Promise<boolean> {
-    if (this.state.isSaving) return false;
+  ): Promise<T | null> {
+    if (this.state.isSaving) return null;
     this.setState(this.state.copyWith({ isSaving: true, mutationError: null }));
     try {
       const saved = await run();
       const state = this.state.copyWith({ isSaving: false, mutationError: null });
       this.setState(this.withList(state, apply(this.listOf(state), saved)));
-      return true;
+      return saved;
     } catch (error) {
       this.setState(
         this.state.copyWith({ isSaving: false, mutationError: messageOf(error, fallback) }),
       );
-      return false;
+      return null;
     }
   }
 }

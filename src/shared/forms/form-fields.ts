@@ -19,6 +19,10 @@ export function useFormFields<F extends string>(validators: Readonly<Record<F, F
     setValues((current) => ({ ...current, [field]: value }));
     setTouched((current) => ({ ...current, [field]: true }));
   };
+  /** Puts texts in fields (a loaded record, a field another choice empties) without touching them. */
+  const fill = (texts: Partial<Record<F, string>>) => {
+    setValues((current) => ({ ...current, ...texts }));
+  };
   const errorOf = (field: F) => (touched[field] ? validators[field](values[field]) : null);
   /** The field's `error` and `helperText`: its message, else the hint, else none. */
   const fieldState = (field: F, hint?: string) => {
@@ -32,5 +36,5 @@ export function useFormFields<F extends string>(validators: Readonly<Record<F, F
   const allValid = (only: readonly F[] = fields) =>
     only.every((field) => validators[field](values[field]) === null);
 
-  return { values, touched, change, errorOf, fieldState, touchAll, allValid };
+  return { values, touched, change, fill, errorOf, fieldState, touchAll, allValid };
 }

@@ -98,6 +98,7 @@ describe('showWhatsappComposer', () => {
   it('heads the sheet with the name and the number as WhatsApp dials it', async () => {
     const user = mount({ phone: ' (21) 3456-7890 ' });
     const sheet = await openSheet(user);
+    expect(screen.getByRole('dialog', { name: 'Mensagem para Ana Lima' })).toContainElement(sheet);
     expect(within(sheet).getByRole('heading').textContent).toBe('Mensagem para Ana Lima');
     expect(within(sheet).getByText('WhatsApp +552134567890')).toBeTruthy();
   });

@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useRead, useWatch } from '../../../platform/container/react';
-import { ActionErrorText, useAction } from '../../../shared/forms';
+import { ActionErrorText, CounterHelperText, useAction } from '../../../shared/forms';
 import {
   showAppSheet,
   showSnackBar,
@@ -67,9 +67,18 @@ export async function showWhatsappComposer(
     showSnackBar(page, invalidWhatsappPhoneText, { durationMs: 4000 });
     return;
   }
-  await showAppSheet<void>(page, (sheet) => (
-    <WhatsappComposerSheet sheet={sheet} clientName={clientName} phone={phone} options={options} />
-  ));
+  await showAppSheet<void>(
+    page,
+    (sheet) => (
+      <WhatsappComposerSheet
+        sheet={sheet}
+        clientName={clientName}
+        phone={phone}
+        options={options}
+      />
+    ),
+    { label: `Mensagem para ${clientName}` },
+  );
 }
 
 const MessageMode = { saved: 'saved', writeNow: 'writeNow' } as const;
@@ -217,14 +226,13 @@ function WhatsappComposerSheet({ sheet, clientName, phone, options }: WhatsappCo
           value={typed}
           disabled={opening}
           onChange={(event) => setTyped(event.target.value.slice(0, customMessageLimit))}
-          helperText={`${typed.length}/${customMessageLimit}`}
+          helperText={<CounterHelperText length={typed.length} limit={customMessageLimit} />}
           slotProps={{
             htmlInput: {
               'data-testid': 'whatsapp-custom-message-field',
               maxLength: customMessageLimit,
               autoCapitalize: 'sentences',
             },
-            formHelperText: { sx: { textAlign: 'right' } },
           }}
         />
       )}
