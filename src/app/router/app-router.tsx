@@ -5,6 +5,10 @@ import { ChangeTemporaryPasswordPage } from '../../features/auth/presentation/pa
 import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { ClientFormPage } from '../../features/clients/presentation/pages/client-form-page';
+import { ClientsPage } from '../../features/clients/presentation/pages/clients-page';
+import { ServiceFormPage } from '../../features/services/presentation/pages/service-form-page';
+import { ServicesPage } from '../../features/services/presentation/pages/services-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
 import {
@@ -72,8 +76,24 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/agenda', page: AgendaPage, title: titles.appointments },
   // The shell's other top-level pages, each a titled empty frame until its feature is built.
   { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
-  { path: '/clients', page: destinationPlaceholderPages.clients, title: titles.clients },
-  { path: '/services', page: destinationPlaceholderPages.services, title: titles.services },
+  {
+    path: '/clients',
+    page: ClientsPage,
+    title: titles.clients,
+    children: [
+      { path: 'new', page: ClientFormPage, title: 'Novo cliente' },
+      { path: ':id/edit', page: ClientFormPage, title: 'Editar cliente' },
+    ],
+  },
+  {
+    path: '/services',
+    page: ServicesPage,
+    title: titles.services,
+    children: [
+      { path: 'new', page: ServiceFormPage, title: 'Novo serviço' },
+      { path: ':id/edit', page: ServiceFormPage, title: 'Editar serviço' },
+    ],
+  },
   { path: '/settings', page: destinationPlaceholderPages.settings, title: titles.settings },
 ];
 
