@@ -1,5 +1,6 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
+import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import type { PerUserTarget } from './per-user-reset';
 
 /**
@@ -14,7 +15,7 @@ export const perUserProviders: readonly PerUserTarget[] = [
   // appointmentFormControllerProvider,
   // financeControllerProvider,
   syncControllerProvider,
-  // subscriptionSummaryProvider,
+  subscriptionSummaryProvider,
   professionalsProvider,
   // teamMembersProvider,
   // auditLogsProvider (the family: every page),
