@@ -5,11 +5,13 @@ import { ChangeTemporaryPasswordPage } from '../../features/auth/presentation/pa
 import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { SettingsPage } from '../../features/settings/presentation/pages/settings-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
 import {
   authenticatedDestinationTitles,
   destinationPlaceholderPages,
+  pushedPlaceholderPage,
 } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
@@ -54,6 +56,10 @@ export function refreshAppRouter(navigator: AppNavigator): void {
 }
 
 const titles = authenticatedDestinationTitles;
+const settingsFrame = (title: string) => ({
+  page: pushedPlaceholderPage(title, '/settings'),
+  title,
+});
 
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
@@ -74,7 +80,11 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
   { path: '/clients', page: destinationPlaceholderPages.clients, title: titles.clients },
   { path: '/services', page: destinationPlaceholderPages.services, title: titles.services },
-  { path: '/settings', page: destinationPlaceholderPages.settings, title: titles.settings },
+  { path: '/settings', page: SettingsPage, title: titles.settings },
+  // Pushed on top of the settings; each an empty frame with its title until its page is built.
+  { path: '/settings/team', ...settingsFrame('Equipe') },
+  { path: '/settings/audit', ...settingsFrame('Histórico de atividades') },
+  { path: '/settings/whatsapp-business', ...settingsFrame('WhatsApp Business') },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */
