@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -17,6 +17,17 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, '**/*.dst.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Calendar code checked in a zone with daylight saving; each file proves its zone.
+          name: 'node-dst',
+          environment: 'node',
+          env: { TZ: 'America/New_York' },
+          include: ['src/**/*.dst.test.ts'],
         },
       },
       {

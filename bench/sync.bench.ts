@@ -23,6 +23,8 @@ import { SecureTokenStorage } from '../src/core/storage/secure-token-storage';
 import { SyncEngine } from '../src/core/sync/sync-engine';
 import type { JsonObject } from '../src/core/utils/json-reader';
 import { User } from '../src/features/auth/data/models/user';
+import { systemClock } from '../src/platform/clock';
+import { randomIds } from '../src/platform/id-generator';
 import { BetterSqliteDriver } from '../src/platform/sqlite/better-sqlite-driver';
 import { MemorySecureStore } from '../src/test/support/memory-secure-store';
 import {
@@ -35,6 +37,7 @@ import {
 import { median, ms, ratio, rotated } from './figures';
 
 const rounds = 5;
+const appSettings = { clock: systemClock, newId: randomIds };
 const pushRows = 1_000;
 // The floor's rows per statement: of 999, 8,191 and 32,766 values, 999 measured fastest here too.
 const floorValuesPerStatement = 999;
@@ -48,7 +51,7 @@ const freshPath = () => join(workDir, `bench-${++fileCounter}.sqlite`);
 /** A file with the app's schema and the app driver's settings, opened raw. */
 async function schemaFile(): Promise<{ path: string; raw: Database.Database }> {
   const path = freshPath();
-  const db = new AppDatabase(async () => new BetterSqliteDriver(path));
+  const db = new AppDatabase(async () => new BetterSqliteDriver(path), appSettings);
   await db.activeOrganizationId();
   await db.close();
   const raw = new Database(path);
@@ -115,7 +118,7 @@ async function measurePull() {
   const run: Record<PullPath, () => Promise<number>> = {
     async pull() {
       const path = freshPath();
-      const db = new AppDatabase(async () => new BetterSqliteDriver(path));
+      const db = new AppDatabase(async () => new BetterSqliteDriver(path), appSettings);
       await db.cacheUser(benchUser);
       const engine = new SyncEngine(api, db);
       const started = performance.now();
@@ -255,7 +258,7 @@ async function measurePush() {
 
     const run: Record<PushPath, () => Promise<number>> = {
       async push() {
-        const db = new AppDatabase(async () => new BetterSqliteDriver(freshPath()));
+        const db = new AppDatabase(async () => new BetterSqliteDriver(freshPath()), appSettings);
         await db.cacheUser(user);
         for (let i = 0; i < pushRows; i += 1) {
           const id = randomUUID();

@@ -6,12 +6,15 @@ import { createBrowserDatabase } from '../../src/core/database/browser-database'
 import type { ApiClient } from '../../src/core/network/api-client';
 import { SyncEngine } from '../../src/core/sync/sync-engine';
 import type { JsonObject } from '../../src/core/utils/json-reader';
+import { systemClock } from '../../src/platform/clock';
+import { randomIds } from '../../src/platform/id-generator';
 import type { SqlDriver } from '../../src/platform/sqlite/sql-driver';
 import { openWorkerSqlDriver } from '../../src/platform/sqlite/worker-sql-driver';
 import { benchUser, generatedSnapshot, plainValues, snapshotTables } from '../generated-snapshot';
 import type { PlainRequest } from './plain-worker';
 
 const snapshot = generatedSnapshot();
+const appSettings = { clock: systemClock, newId: randomIds };
 const ownerId = benchUser.organizationId;
 const tables = snapshotTables.map(([, table]) => table);
 const lists = snapshotTables.map(([key, table]) => {
@@ -61,7 +64,7 @@ let fileCounter = 0;
 /** A new file with the app's schema, closed again. */
 async function schemaFile(): Promise<string> {
   const file = `bench-${++fileCounter}.sqlite`;
-  const db = createBrowserDatabase(file);
+  const db = createBrowserDatabase(appSettings, file);
   await db.activeOrganizationId();
   await db.close();
   return file;
@@ -136,8 +139,9 @@ const bench = {
   async pull(check: boolean) {
     const file = `bench-${++fileCounter}.sqlite`;
     let commit = 0;
-    const db = new AppDatabase(async () =>
-      timingCommits(await openWorkerSqlDriver(file), (t) => (commit += t)),
+    const db = new AppDatabase(
+      async () => timingCommits(await openWorkerSqlDriver(file), (t) => (commit += t)),
+      appSettings,
     );
     await db.cacheUser(benchUser);
     commit = 0;

@@ -17,6 +17,7 @@ import { FakeLifecycle } from '../test/support/fake-lifecycle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { AppFrame, QuorviApp } from './app';
 import { appLifecycleProvider, backButtonProvider } from './platform-providers';
+import { systemClock } from '../platform/clock';
 import { appRouterProvider } from './router/app-router';
 
 function userOf(id: string, fields: Record<string, unknown> = {}): User {
@@ -40,7 +41,7 @@ function syncController(): SpiedController {
       blockedCount: () => Promise.resolve(0),
       discardBlockedAppointments: () => Promise.resolve(0),
     },
-    { connectivity: new FakeConnectivity() },
+    { connectivity: new FakeConnectivity(), clock: systemClock },
   );
   vi.spyOn(controller, 'synchronize');
   return controller as SpiedController;

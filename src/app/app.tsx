@@ -8,6 +8,8 @@ import { syncControllerProvider } from '../core/sync/sync-providers';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
 import type { Container } from '../platform/container';
 import { useContainer, useWatch } from '../platform/container/react';
+import { AuthenticatedFrameProvider } from '../shared/navigation';
+import { AuthenticatedScaffoldFrame } from './navigation/authenticated-scaffold';
 import { perUserProviders } from './per-user-providers';
 import { runPerUserReset } from './per-user-reset';
 import { appLifecycleProvider } from './platform-providers';
@@ -60,7 +62,9 @@ export function QuorviApp() {
 
   return (
     <AppFrame>
-      <StackView navigator={navigator} />
+      <AuthenticatedFrameProvider value={AuthenticatedScaffoldFrame}>
+        <StackView navigator={navigator} />
+      </AuthenticatedFrameProvider>
     </AppFrame>
   );
 }

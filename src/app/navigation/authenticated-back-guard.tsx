@@ -1,13 +1,13 @@
 import { useRef, type ReactNode } from 'react';
+import { clockProvider } from '../../core/providers/clock-and-id-providers';
 import { useRead } from '../../platform/container/react';
 import {
   hideCurrentSnackBar,
   showSnackBar,
   useBackHandler,
   usePageHandle,
-} from '../router/stack-view';
-import { AuthenticatedDestination } from './authenticated-destination';
-import { backGuardClockProvider } from './back-guard-clock';
+} from '../../shared/navigation';
+import { AuthenticatedDestination } from '../../shared/navigation';
 
 export const exitHintText = 'Pressione voltar novamente para sair.';
 export const exitWindowMs = 2000;
@@ -41,7 +41,7 @@ export function AuthenticatedBackGuard({
       page.go('/agenda');
       return true;
     }
-    const now = read(backGuardClockProvider)();
+    const now = read(clockProvider)().getTime();
     const previous = lastPress.current;
     if (previous !== null && now - previous <= exitWindowMs) {
       lastPress.current = null;

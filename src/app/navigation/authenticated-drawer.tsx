@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { useWatch } from '../../platform/container/react';
-import { AuthenticatedDestination } from './authenticated-destination';
+import { AuthenticatedDestination } from '../../shared/navigation';
 import { _initials } from './initials';
 
 const drawerTagline = 'Agenda, clientes e finanças do seu negócio.';

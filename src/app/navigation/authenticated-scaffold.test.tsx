@@ -10,8 +10,8 @@ import {
   type StackHarness,
 } from '../../test/support/render-page-in-stack';
 import { exitHintText } from './authenticated-back-guard';
-import { AuthenticatedDestination, AuthenticatedScaffold } from './authenticated-scaffold';
-import { backGuardClockProvider } from './back-guard-clock';
+import { AuthenticatedDestination, AuthenticatedScaffold } from '../../shared/navigation';
+import { clockProvider } from '../../core/providers/clock-and-id-providers';
 
 const onCustomBack = vi.fn();
 
@@ -56,7 +56,7 @@ async function mount(location = '/agenda', user = testUser()) {
   harness = renderPagesInStack({
     routes,
     initialLocation: location,
-    overrides: [auth.override, sync.override, backGuardClockProvider.overrideWithValue(() => now)],
+    overrides: [auth.override, sync.override, clockProvider.overrideWithValue(() => new Date(now))],
   });
   return { auth, sync, user: userEvent.setup() };
 }

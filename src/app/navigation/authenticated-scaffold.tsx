@@ -18,33 +18,21 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { SyncStatusBanner } from '../../core/sync/sync-status-banner';
+import { showLogoutConfirmation } from '../../features/auth/presentation/widgets/logout-confirmation';
 import { useRead } from '../../platform/container/react';
-import { useBackHandler, usePageHandle, type PageHandle } from '../router/stack-view';
-import { AuthenticatedBackGuard } from './authenticated-back-guard';
 import {
   AuthenticatedDestination,
   authenticatedDestinationPaths,
   authenticatedDestinations,
-} from './authenticated-destination';
+  useBackHandler,
+  usePageHandle,
+  type AuthenticatedScaffoldProps,
+  type PageHandle,
+} from '../../shared/navigation';
+import { SyncStatusBanner } from '../../shared/widgets/sync-status-banner';
+import { AuthenticatedBackGuard } from './authenticated-back-guard';
 import { AuthenticatedDrawer } from './authenticated-drawer';
 import { EmailVerificationBanner } from './email-verification-banner';
-import { showLogoutConfirmation } from './logout-confirmation';
-
-export { AuthenticatedDestination } from './authenticated-destination';
-export { showLogoutConfirmation } from './logout-confirmation';
-
-export interface AuthenticatedScaffoldProps {
-  readonly title: string;
-  /** Which top-level page this is. */
-  readonly destination: AuthenticatedDestination;
-  /** The page's content, filling the height between the banners and the bottom bar. */
-  readonly children: ReactNode;
-  readonly floatingActionButton?: ReactNode;
-  readonly actions?: ReactNode;
-  /** Replaces the back rule of the top-level pages when given. */
-  readonly onBack?: () => void;
-}
 
 interface BottomEntry {
   readonly testId: string;
@@ -99,8 +87,11 @@ export function _navigate(
   page.go(authenticatedDestinationPaths[destination]);
 }
 
-/** The frame of the five top-level pages of a signed-in user. */
-export function AuthenticatedScaffold({
+/**
+ * The frame of the five top-level pages of a signed-in user, drawn for the pages'
+ * `AuthenticatedScaffold` once the app provides it.
+ */
+export function AuthenticatedScaffoldFrame({
   title,
   destination,
   children,

@@ -1,9 +1,9 @@
-import type { PageComponent } from '../router/stack-view';
-import { AuthenticatedScaffold } from './authenticated-scaffold';
 import {
+  AuthenticatedScaffold,
   authenticatedDestinations,
   type AuthenticatedDestination,
-} from './authenticated-destination';
+  type PageComponent,
+} from '../../shared/navigation';
 
 /** The titles the top-level pages give the shell. */
 export const authenticatedDestinationTitles: Readonly<Record<AuthenticatedDestination, string>> = {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { showEmailVerificationDialog } from '../../features/auth/presentation/widgets/email-verification-dialog';
 import { useWatch } from '../../platform/container/react';
-import { showSnackBar, usePageHandle } from '../router/stack-view';
+import { showSnackBar, usePageHandle } from '../../shared/navigation';
 
 /** Asks a signed-in user with an unconfirmed address to confirm it; otherwise takes no space. */
 export function EmailVerificationBanner() {

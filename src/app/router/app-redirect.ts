@@ -1,3 +1,9 @@
+import {
+  canSeeFinance,
+  canWriteClients,
+  canWriteServices,
+  isManager,
+} from '../../core/auth/role-rules';
 import { pathnameOf } from './route-table';
 
 /** What the redirect reads of the account state; the controller's `AuthState` fits it. */
@@ -25,8 +31,6 @@ const managerOnlySettings: ReadonlySet<string> = new Set([
   '/settings/audit',
   '/settings/whatsapp-business',
 ]);
-
-const managerRoles: ReadonlySet<string> = new Set(['OWNER', 'ADMIN']);
 
 /**
  * The path as the route table matches it: paths match without regard to case and with trailing
@@ -59,14 +63,10 @@ function signedInRedirect(path: string, user: RedirectAuthState['user']): string
   if (user?.mustChangePassword === true) {
     return path === changeTemporaryPasswordLocation ? null : changeTemporaryPasswordLocation;
   }
-  const role = user?.role ?? null;
-  const manager = role !== null && managerRoles.has(role);
-  if (!manager) {
-    if (path === '/finance') return agendaLocation;
-    if (managerOnlySettings.has(path)) return '/settings';
-    if (path.startsWith('/services/')) return '/services';
-  }
-  if (role === 'PROFESSIONAL' && path.startsWith('/clients/')) return '/clients';
+  if (!canSeeFinance(user) && path === '/finance') return agendaLocation;
+  if (!isManager(user) && managerOnlySettings.has(path)) return '/settings';
+  if (!canWriteServices(user) && path.startsWith('/services/')) return '/services';
+  if (!canWriteClients(user) && path.startsWith('/clients/')) return '/clients';
   if (
     path === bootLocation ||
     publicLocations.has(path) ||

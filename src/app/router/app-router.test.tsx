@@ -3,7 +3,7 @@ import { FakeBackButton } from '../../test/support/fake-back-button';
 import type { RedirectAuthState } from './app-redirect';
 import { createAppRouter, refreshAppRouter } from './app-router';
 import { RouteNotFoundError } from './navigation-errors';
-import type { PageComponent } from './stack-view';
+import type { PageComponent } from '../../shared/navigation';
 
 const Page: PageComponent = () => null;
 

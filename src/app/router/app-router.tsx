@@ -13,7 +13,8 @@ import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirec
 import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
 import type { RouteConfig } from './route-table';
 import { defaultRedirectLimit } from './stack-navigator';
-import { createAppNavigator, type AppNavigator, type PageComponent } from './stack-view';
+import type { PageComponent } from '../../shared/navigation';
+import { createAppNavigator, type AppNavigator } from './stack-view';
 
 export interface AppRouterOptions {
   readonly routes: readonly RouteConfig<PageComponent>[];

@@ -4,7 +4,7 @@ import {
   NewAppointmentArgs,
   editAppointmentFormArguments,
   newAppointmentFormArguments,
-} from './app-routes';
+} from '../../shared/navigation';
 import { RouteTable } from './route-table';
 
 describe('AppRoutes', () => {

@@ -1,4 +1,5 @@
 import { generatePath, matchPath } from 'react-router';
+import type { RouteParams } from '../../shared/navigation/stack-navigation';
 
 /** One route of the app's table; `children` have paths relative to their parent's. */
 export interface RouteConfig<Page> {
@@ -6,8 +7,6 @@ export interface RouteConfig<Page> {
   readonly page: Page;
   readonly children?: readonly RouteConfig<Page>[];
 }
-
-export type RouteParams = Readonly<Record<string, string>>;
 
 /** A route with its full pattern and the route below it on the stack. */
 export interface ResolvedRoute<Page> {

@@ -1,12 +1,9 @@
+import type { SnackBarOptions } from '../../shared/navigation/stack-navigation';
+
 export interface SnackBarItem {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
-}
-
-export interface SnackBarOptions {
-  /** How long it stays before it hides by itself; 4 seconds unless given. */
-  readonly durationMs?: number;
 }
 
 export const defaultSnackBarDurationMs = 4000;

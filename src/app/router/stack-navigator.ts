@@ -1,6 +1,12 @@
 import { browserBackButton, type BackButton } from '../../platform/back-button';
+import type {
+  BackHandler,
+  OverlayKind,
+  OverlayOptions,
+  PageEntry,
+} from '../../shared/navigation/stack-navigation';
 import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
-import { RouteTable, type RouteConfig, type RouteMatch, type RouteParams } from './route-table';
+import { RouteTable, type RouteConfig, type RouteMatch } from './route-table';
 import { SnackBarQueue } from './snack-bar-queue';
 
 /** The app's redirect rule: a new location, or null to stay. Pure, so it is tested as a table. */
@@ -8,20 +14,9 @@ export type Redirect<S> = (location: string, state: S) => string | null;
 
 export const defaultRedirectLimit = 5;
 
-export interface StackEntry<Page> {
-  readonly key: string;
-  /** Path with query and fragment, as shown in the URL. */
-  readonly location: string;
-  readonly pathname: string;
-  readonly pattern: string;
-  readonly params: RouteParams;
-  readonly extra: unknown;
+export interface StackEntry<Page> extends PageEntry {
   readonly page: Page;
-  /** Aborts when the entry leaves the stack: the "still shown" check after an await. */
-  readonly signal: AbortSignal;
 }
-
-export type OverlayKind = 'dialog' | 'sheet';
 
 export interface OverlayEntry<Content> {
   readonly id: string;
@@ -38,13 +33,6 @@ export interface OverlayEntry<Content> {
 export interface StackSnapshot<Page, Content> {
   readonly entries: readonly StackEntry<Page>[];
   readonly overlays: readonly OverlayEntry<Content>[];
-}
-
-/** Answers true when it took the back press. */
-export type BackHandler = () => boolean;
-
-export interface OverlayOptions {
-  readonly dismissible?: boolean;
 }
 
 export interface StackNavigatorOptions<Page> {

@@ -9,17 +9,15 @@ import { browserBackButton, type BackButton } from '../../platform/back-button';
 import { FakeBackButton } from '../../test/support/fake-back-button';
 import type { RouteConfig } from './route-table';
 import {
-  createAppNavigator,
   showAppDialog,
   showAppSheet,
   showSnackBar,
-  StackView,
   useBackHandler,
   usePageHandle,
-  type AppNavigator,
   type PageComponent,
   type PageProps,
-} from './stack-view';
+} from '../../shared/navigation';
+import { createAppNavigator, StackView, type AppNavigator } from './stack-view';
 
 function ClientsPage() {
   const page = usePageHandle();

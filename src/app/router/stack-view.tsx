@@ -1,159 +1,24 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import type { RouteParams } from './route-table';
+  createPageHandle,
+  PageHandleProvider,
+  type PageComponent,
+} from '../../shared/navigation/page-handle';
+import type { OverlayContent, OverlayHandle } from '../../shared/navigation/stack-navigation';
 import { SnackBarHost } from './snack-bar-host';
-import type { SnackBarOptions } from './snack-bar-queue';
 import {
   StackNavigator,
-  type BackHandler,
   type OverlayEntry,
-  type OverlayOptions,
   type StackEntry,
   type StackNavigatorOptions,
 } from './stack-navigator';
-
-export interface PageProps {
-  readonly params: RouteParams;
-  readonly extra: unknown;
-}
-
-export type PageComponent = ComponentType<PageProps>;
-
-/** What a dialog's or sheet's content gets: its answer and whether it is still open. */
-export interface OverlayHandle<T> {
-  /** Aborts when the overlay closes, by an answer, a dismissal or its page leaving. */
-  readonly signal: AbortSignal;
-  close(result?: T): void;
-  /** False while the overlay runs an operation: back and a tap outside then do nothing. */
-  setDismissible(dismissible: boolean): void;
-}
-
-export interface OverlayContent {
-  readonly render: (handle: OverlayHandle<unknown>) => ReactNode;
-  readonly fullWidth: boolean;
-}
 
 export type AppNavigator = StackNavigator<PageComponent, OverlayContent>;
 
 export function createAppNavigator(options: StackNavigatorOptions<PageComponent>): AppNavigator {
   return new StackNavigator<PageComponent, OverlayContent>(options);
-}
-
-/** A page's view of the stack: its own entry and the navigation it may start. */
-export interface PageHandle {
-  readonly navigator: AppNavigator;
-  readonly entry: StackEntry<PageComponent>;
-  /** Aborts when the page leaves the stack: check it after every await. */
-  readonly signal: AbortSignal;
-  push<R = unknown>(location: string, extra?: unknown): Promise<R | undefined>;
-  go(location: string, extra?: unknown): void;
-  /** Pops this page with `result` when it is the top one; otherwise does nothing. */
-  pop(result?: unknown): boolean;
-}
-
-const NavigatorContext = createContext<AppNavigator | null>(null);
-const PageContext = createContext<PageHandle | null>(null);
-
-export function useNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error('useNavigator needs a StackView above it');
-  return navigator;
-}
-
-export function usePageHandle(): PageHandle {
-  const page = useContext(PageContext);
-  if (page === null) throw new Error('usePageHandle needs a page of a StackView above it');
-  return page;
-}
-
-/** Whether the calling page is the one shown on top. */
-export function useIsTopPage(): boolean {
-  const page = usePageHandle();
-  const { navigator, entry } = page;
-  return useSyncExternalStore(navigator.subscribe, () => navigator.top?.key === entry.key);
-}
-
-/**
- * Registers the page's back guard while mounted: it runs after the page's open dialogs and
- * before the pop, and answers true when it took the press.
- */
-export function useBackHandler(handler: BackHandler, enabled = true): void {
-  const { navigator, entry } = usePageHandle();
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return;
-    return navigator.addBackHandler(entry.key, () => latest.current());
-  }, [navigator, entry.key, enabled]);
-}
-
-export interface AppDialogOptions extends OverlayOptions {
-  readonly fullWidth?: boolean;
-}
-
-function openOverlay<T>(
-  page: PageHandle,
-  kind: 'dialog' | 'sheet',
-  render: (handle: OverlayHandle<T>) => ReactNode,
-  options: AppDialogOptions,
-): Promise<T | undefined> {
-  const content: OverlayContent = { render, fullWidth: options.fullWidth ?? false };
-  return page.navigator.openOverlay<T>(page.entry.key, kind, content, options);
-}
-
-/** Opens a dialog owned by the page; answers its result, or undefined when dismissed or left. */
-export function showAppDialog<T>(
-  page: PageHandle,
-  render: (dialog: OverlayHandle<T>) => ReactNode,
-  options: AppDialogOptions = {},
-): Promise<T | undefined> {
-  return openOverlay(page, 'dialog', render, options);
-}
-
-/** Opens a bottom sheet owned by the page; answers like `showAppDialog`. */
-export function showAppSheet<T>(
-  page: PageHandle,
-  render: (sheet: OverlayHandle<T>) => ReactNode,
-  options: OverlayOptions = {},
-): Promise<T | undefined> {
-  return openOverlay(page, 'sheet', render, options);
-}
-
-export function showSnackBar(
-  page: PageHandle,
-  message: string,
-  options: SnackBarOptions = {},
-): number {
-  return page.navigator.snackBars.show(message, options);
-}
-
-export function hideCurrentSnackBar(page: PageHandle): void {
-  page.navigator.snackBars.hideCurrent();
-}
-
-function createPageHandle(navigator: AppNavigator, entry: StackEntry<PageComponent>): PageHandle {
-  return {
-    navigator,
-    entry,
-    signal: entry.signal,
-    push: (location, extra) => navigator.push(location, extra),
-    go: (location, extra) => navigator.go(location, extra),
-    pop: (result) => navigator.popEntry(entry.key, result),
-  };
 }
 
 const frameStyle: CSSProperties = {
@@ -171,7 +36,7 @@ const coveredFrameStyle: CSSProperties = { ...frameStyle, visibility: 'hidden' }
 export function StackView({ navigator }: { readonly navigator: AppNavigator }) {
   const { entries, overlays } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <>
       <div style={{ position: 'fixed', inset: 0 }}>
         {entries.map((entry, index) => (
           <StackEntryFrame
@@ -184,7 +49,7 @@ export function StackView({ navigator }: { readonly navigator: AppNavigator }) {
         ))}
       </div>
       <SnackBarHost queue={navigator.snackBars} />
-    </NavigatorContext.Provider>
+    </>
   );
 }
 
@@ -203,7 +68,7 @@ function StackEntryFrame({ navigator, entry, isTop, overlays }: StackEntryFrameP
     return <Page params={entry.params} extra={entry.extra} />;
   }, [entry]);
   return (
-    <PageContext.Provider value={handle}>
+    <PageHandleProvider value={handle}>
       <div
         style={isTop ? frameStyle : coveredFrameStyle}
         aria-hidden={isTop ? undefined : true}
@@ -215,7 +80,7 @@ function StackEntryFrame({ navigator, entry, isTop, overlays }: StackEntryFrameP
       {overlays.map((overlay) => (
         <OverlayFrame key={overlay.id} navigator={navigator} overlay={overlay} shown={isTop} />
       ))}
-    </PageContext.Provider>
+    </PageHandleProvider>
   );
 }
 

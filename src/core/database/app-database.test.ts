@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { dbTest, recordingOpener } from '../../test/support/test-database';
+import { dbTest, recordingOpener, systemDatabaseSettings } from '../../test/support/test-database';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
 import { LocalDateTime } from '../utils/date-time';
 import { AppDatabase } from './app-database';
@@ -104,7 +104,7 @@ describe('opening', () => {
       calls += 1;
       if (calls === 1) throw new Error('no directory');
       throw new Error('must not be called again');
-    });
+    }, systemDatabaseSettings);
     const first = await db.activeUserId().catch((e: unknown) => e);
     const second = await db.activeUserId().catch((e: unknown) => e);
     expect((first as Error).message).toBe('no directory');
@@ -124,7 +124,7 @@ describe('opening', () => {
           onUpgrade: migration.onUpgrade,
         };
       }
-      const db = new FailingCreate(recordingOpener(testDb.path, []));
+      const db = new FailingCreate(recordingOpener(testDb.path, []), systemDatabaseSettings);
       const first = await db.activeUserId().catch((e: unknown) => e);
       expect(SqliteError.is(first)).toBe(true);
       expect(await db.activeUserId().catch((e: unknown) => e)).toBe(first);

@@ -6,6 +6,8 @@ import type { CashClosing } from '../../features/finance/data/models/cash-closin
 import type { Expense } from '../../features/finance/data/models/expense';
 import type { Receipt } from '../../features/finance/data/models/receipt';
 import type { Service } from '../../features/services/data/models/service';
+import type { Clock } from '../../platform/clock';
+import type { IdGenerator } from '../../platform/id-generator';
 import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
 import type { DatabaseHandle } from './machinery/operations';
@@ -105,11 +107,10 @@ class TransactionBinding {
   }
 }
 
-/** Where the database takes the current time and new queue row ids from; tests fix both. */
+/** Where the database takes the current time and new queue row ids from: the container's. */
 export interface AppDatabaseSettings {
-  readonly now?: () => Date;
-  /** A random version-4 UUID. */
-  readonly newId?: () => string;
+  readonly clock: Clock;
+  readonly newId: IdGenerator;
 }
 
 interface Tables {
@@ -150,7 +151,7 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   readonly #settings: AppDatabaseSettings;
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
-  constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings = {}) {
+  constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings) {
     this.#settings = settings;
     if (open instanceof TransactionBinding) {
       this.#kysely = open.kysely;
@@ -181,12 +182,12 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   /** The current time (UTC instant). */
   now(): Date {
-    return this.#settings.now?.() ?? new Date();
+    return this.#settings.clock();
   }
 
   /** A new random version-4 UUID. */
   newId(): string {
-    return this.#settings.newId?.() ?? crypto.randomUUID();
+    return this.#settings.newId();
   }
 
   /** Whether this handle is bound to a transaction. */

@@ -1,5 +1,9 @@
 import { describe, expect } from 'vitest';
-import { dbTest, type TestDatabase } from '../../test/support/test-database';
+import {
+  dbTest,
+  systemDatabaseSettings,
+  type TestDatabase,
+} from '../../test/support/test-database';
 import { SqliteError, type SqlRow, type SqlValue } from '../../platform/sqlite/sql-driver';
 import { customSelect, select } from './machinery/operations';
 import { TableDefinition, type ColumnMap, type SchemaTable } from './machinery/table-definition';
@@ -382,7 +386,7 @@ function sortedByKey(rows: SqlRow[]): SqlRow[] {
 }
 
 async function freshShape(): Promise<Record<string, SqlRow[]>> {
-  const fresh = createNodeDatabase(':memory:');
+  const fresh = createNodeDatabase(':memory:', systemDatabaseSettings);
   try {
     return await schemaShape(fresh);
   } finally {

@@ -1,7 +1,7 @@
 import { openBetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
-import { AppDatabase } from './app-database';
+import { AppDatabase, type AppDatabaseSettings } from './app-database';
 
 /** A database on better-sqlite3 (tests, benchmarks): a file path or ":memory:". */
-export function createNodeDatabase(path: string): AppDatabase {
-  return new AppDatabase(() => openBetterSqliteDriver(path));
+export function createNodeDatabase(path: string, settings: AppDatabaseSettings): AppDatabase {
+  return new AppDatabase(() => openBetterSqliteDriver(path), settings);
 }

@@ -10,6 +10,7 @@ import axios, {
   type Method,
 } from 'axios';
 import type { AppConfig } from '../config/app-config';
+import { isJsonObject } from '../data/json-object';
 import { ApiException } from '../errors/api-exception';
 import { ArgumentError } from '../errors/argument-error';
 import type { TokenStorage } from '../storage/token-storage';
@@ -349,7 +350,7 @@ export class ApiClient {
 }
 
 function hasShape(data: unknown, shape: ResponseShape): boolean {
-  if (shape === 'object') return typeof data === 'object' && data !== null && !Array.isArray(data);
+  if (shape === 'object') return isJsonObject(data);
   if (shape === 'list') return Array.isArray(data);
   return true;
 }

@@ -103,7 +103,11 @@ describe('appDatabaseProvider', () => {
     const closeDriver = vi.spyOn(driver, 'close');
     const open = vi.fn(async () => driver);
     const databases = createContainer({
-      overrides: [appDatabaseFactoryProvider.overrideWithValue(() => new AppDatabase(open))],
+      overrides: [
+        appDatabaseFactoryProvider.overrideWith(
+          () => (settings) => new AppDatabase(open, settings),
+        ),
+      ],
     });
 
     const db = databases.read(appDatabaseProvider);

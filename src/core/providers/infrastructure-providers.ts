@@ -1,11 +1,12 @@
 import { provider } from '../../platform/container';
 import { createSecureStore, type SecureStore } from '../../platform/secure-store';
 import { SessionExpirationSignal } from '../auth/session-expiration-signal';
-import type { AppDatabase } from '../database/app-database';
+import type { AppDatabase, AppDatabaseSettings } from '../database/app-database';
 import { createBrowserDatabase } from '../database/browser-database';
 import type { AppConfig } from '../config/app-config';
 import { StateError } from '../errors/state-error';
 import { ApiClient } from '../network/api-client';
+import { clockProvider, idGeneratorProvider } from './clock-and-id-providers';
 import { SecureTokenStorage } from '../storage/secure-token-storage';
 import type { TokenStorage } from '../storage/token-storage';
 
@@ -51,16 +52,22 @@ export const apiClientProvider = provider<ApiClient>(
   { name: 'apiClientProvider' },
 );
 
-/** Makes the app's database; tests override it with one on better-sqlite3. */
-export const appDatabaseFactoryProvider = provider<() => AppDatabase>(
-  () => () => createBrowserDatabase(),
+/**
+ * Makes the app's database with the container's clock and id source; tests override it with one
+ * on better-sqlite3.
+ */
+export const appDatabaseFactoryProvider = provider<(settings: AppDatabaseSettings) => AppDatabase>(
+  () => (settings) => createBrowserDatabase(settings),
   { name: 'appDatabaseFactoryProvider' },
 );
 
 /** The one local database; the file opens at its first statement and closes on dispose. */
 export const appDatabaseProvider = provider<AppDatabase>(
   (ref) => {
-    const database = ref.watch(appDatabaseFactoryProvider)();
+    const database = ref.watch(appDatabaseFactoryProvider)({
+      clock: ref.watch(clockProvider),
+      newId: ref.watch(idGeneratorProvider),
+    });
     // Disposal cannot wait, and a close that fails has nothing left to protect.
     ref.onDispose(() => void database.close().catch(() => undefined));
     return database;

@@ -6,6 +6,7 @@ import {
   SyncRunGate,
   SyncState,
   type SyncControllerDatabase,
+  type SyncControllerOptions,
   type SyncEngineLike,
 } from './sync-controller';
 import { SyncRunResult } from './sync-run-result';
@@ -105,10 +106,12 @@ let connectivity: FakeConnectivity;
 let clock: Date;
 const controllers: SyncController[] = [];
 
-function makeController(options: { runGate?: SyncRunGate } = {}): SyncController {
+function makeController(
+  options: Pick<SyncControllerOptions, 'runGate' | 'reportError'> = {},
+): SyncController {
   const controller = new SyncController(engine, database, {
     connectivity,
-    now: () => clock,
+    clock: () => clock,
     ...options,
   });
   controllers.push(controller);
@@ -283,6 +286,38 @@ describe('SyncController runs', () => {
       [false, false],
     ]);
   });
+});
+
+describe('SyncController listeners', () => {
+  it.each([
+    ['the syncing state', SyncPhase.syncing],
+    ["the run's outcome", SyncPhase.idle],
+  ])(
+    'a listener throwing on %s is reported and breaks neither this run nor the next',
+    async (_, failingPhase) => {
+      const reported: unknown[] = [];
+      const controller = makeController({ reportError: (error) => reported.push(error) });
+      await settle();
+      const failure = new Error('listener failed');
+      controller.addListener((state) => {
+        if (state.phase === failingPhase) throw failure;
+      });
+
+      for (const run of [1, 2]) {
+        const done = controller.synchronize();
+        await settle();
+        expect(engine.calls).toHaveLength(run);
+        engine.finish();
+        await expect(done).resolves.toBeUndefined();
+        expect(controller.state.phase).toBe(SyncPhase.idle);
+      }
+      expect(reported).toEqual([failure, failure]);
+
+      database.pending = 3;
+      await expect(controller.refreshPendingCount()).resolves.toBeUndefined();
+      expect(controller.state.pendingCount).toBe(3);
+    },
+  );
 });
 
 describe('SyncController join and chain', () => {

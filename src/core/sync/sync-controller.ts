@@ -1,3 +1,4 @@
+import type { Clock } from '../../platform/clock';
 import { StateNotifier } from '../../platform/container';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { LocalDateTime } from '../utils/date-time';
@@ -26,9 +27,11 @@ export interface SyncControllerOptions {
   readonly setTimeout?: (callback: () => void, ms: number) => unknown;
   /** Given back the handles of `setTimeout`. */
   readonly clearTimeout?: (handle: never) => void;
-  readonly now?: () => Date;
+  readonly clock: Clock;
   /** Shared by the controllers of one container, so that their engine runs never overlap. */
   readonly runGate?: SyncRunGate;
+  /** Where a state listener's failure goes; by default the host's report of uncaught errors. */
+  readonly reportError?: (error: unknown) => void;
 }
 
 export interface SynchronizeOptions {
@@ -42,14 +45,23 @@ const offlineMessage = 'Sem conexão. Suas alterações ficarão salvas no apare
 const attentionMessage = 'Há alterações que precisam da sua atenção.';
 const failureMessage = 'Não foi possível sincronizar agora.';
 
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    globalThis.setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
 /** Starts sync runs, one at a time, and publishes their outcome as `SyncState`. */
 export class SyncController extends StateNotifier<SyncState> {
   readonly #engine: SyncEngineLike;
   readonly #database: SyncControllerDatabase;
   readonly #setTimeout: (callback: () => void, ms: number) => unknown;
   readonly #clearTimeout: (handle: never) => void;
-  readonly #now: () => Date;
+  readonly #clock: Clock;
   readonly #runGate: SyncRunGate;
+  readonly #reportError: (error: unknown) => void;
   #runningSync: Promise<void> | null = null;
   #runningSyncPulls = false;
   #connectivityDebounce: { handle: unknown } | null = null;
@@ -69,8 +81,9 @@ export class SyncController extends StateNotifier<SyncState> {
     this.#clearTimeout =
       options.clearTimeout ??
       ((handle: ReturnType<typeof globalThis.setTimeout>) => globalThis.clearTimeout(handle));
-    this.#now = options.now ?? (() => new Date());
+    this.#clock = options.clock;
     this.#runGate = options.runGate ?? new SyncRunGate();
+    this.#reportError = options.reportError ?? reportUncaught;
     this.#connectivitySubscription = options.connectivity.onConnectivityChanged((kinds) =>
       this.#connectivityChanged(kinds),
     );
@@ -108,7 +121,7 @@ export class SyncController extends StateNotifier<SyncState> {
     if (ownerId === null) return;
     const pendingCount = await this.#database.pendingCount(ownerId);
     const blockedCount = await this.#database.blockedCount(ownerId);
-    this.setState(this.state.copyWith({ pendingCount, blockedCount }));
+    this.#publish(this.state.copyWith({ pendingCount, blockedCount }));
   }
 
   /** Drops the appointment changes the server refused, then syncs; gives how many rows went. */
@@ -126,8 +139,20 @@ export class SyncController extends StateNotifier<SyncState> {
     super.dispose();
   }
 
+  /**
+   * Replaces the state. A listener that throws is reported and otherwise ignored: raised here it
+   * would end a run before the running one is cleared, and no sync would ever start again.
+   */
+  #publish(next: SyncState): void {
+    try {
+      this.setState(next);
+    } catch (error) {
+      this.#reportError(error);
+    }
+  }
+
   async #runSync(pullRemote: boolean, retryBlocked: boolean): Promise<void> {
-    this.setState(this.state.copyWith({ phase: SyncPhase.syncing, message: null }));
+    this.#publish(this.state.copyWith({ phase: SyncPhase.syncing, message: null }));
     let result: SyncRunResult | null;
     try {
       result = await this.#runGate.run(() =>
@@ -135,7 +160,7 @@ export class SyncController extends StateNotifier<SyncState> {
         this.mounted ? this.#engine.synchronize(pullRemote, retryBlocked) : Promise.resolve(null),
       );
     } catch {
-      this.setState(this.state.copyWith({ phase: SyncPhase.error, message: failureMessage }));
+      this.#publish(this.state.copyWith({ phase: SyncPhase.error, message: failureMessage }));
       return;
     }
     if (result === null) return;
@@ -144,14 +169,14 @@ export class SyncController extends StateNotifier<SyncState> {
       : result.blockedCount > 0 || result.message !== null
         ? SyncPhase.error
         : SyncPhase.idle;
-    this.setState(
+    this.#publish(
       new SyncState({
         phase,
         pendingCount: result.pendingCount,
         blockedCount: result.blockedCount,
         lastSyncedAt: result.offline
           ? this.state.lastSyncedAt
-          : LocalDateTime.fromDate(this.#now()),
+          : LocalDateTime.fromDate(this.#clock()),
         message: result.message ?? (result.blockedCount > 0 ? attentionMessage : null),
       }),
     );
@@ -160,7 +185,7 @@ export class SyncController extends StateNotifier<SyncState> {
   #connectivityChanged(kinds: readonly ConnectionKind[]): void {
     if (kinds.includes('none')) {
       // A pending debounce still fires: the sync it starts reports offline by itself.
-      this.setState(this.state.copyWith({ phase: SyncPhase.offline, message: offlineMessage }));
+      this.#publish(this.state.copyWith({ phase: SyncPhase.offline, message: offlineMessage }));
       return;
     }
     this.#cancelDebounce();

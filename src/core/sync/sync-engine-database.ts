@@ -37,12 +37,12 @@ export interface SyncEngineStore extends DatabaseHandle<QuorviSchema> {
   /** With `expectedPayloadJson`, removes the row only while it still holds that payload. */
   completeOperation(id: string, expectedPayloadJson?: string): Promise<boolean>;
   pendingEntityKeys(ownerId: string): Promise<Set<string>>;
+  activeOrganizationId(): Promise<string | null>;
+  activeUserId(): Promise<string | null>;
 }
 
 /** What the sync engine needs of `AppDatabase`. */
 export interface SyncEngineDatabase extends SyncEngineStore {
-  activeOrganizationId(): Promise<string | null>;
-  activeUserId(): Promise<string | null>;
   retryBlocked(ownerId: string): Promise<void>;
   pendingOperations(ownerId: string): Promise<SyncQueueItem[]>;
   decodePayload(row: SyncQueueItem): JsonObject;
@@ -56,6 +56,23 @@ export interface SyncEngineDatabase extends SyncEngineStore {
   pendingCount(ownerId: string): Promise<number>;
   blockedCount(ownerId: string): Promise<number>;
   transaction<T>(work: (tx: SyncEngineStore) => Promise<T>): Promise<T>;
+}
+
+/** The user and organisation a run is for: those active when it began. */
+export interface RunSession {
+  readonly userId: string | null;
+  readonly organizationId: string;
+}
+
+/**
+ * Whether the run's session is still the active one. A sign-out or another sign-in ends it, and
+ * from then on the run stores nothing: `cacheUser` would make the ended session active again.
+ */
+export async function isActiveSession(db: SyncEngineStore, session: RunSession): Promise<boolean> {
+  return (
+    (await db.activeOrganizationId()) === session.organizationId &&
+    (await db.activeUserId()) === session.userId
+  );
 }
 
 /** Whether the record still has queue rows of any operation, blocked ones included. */

@@ -1,14 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, vi } from 'vitest';
-import { select } from '../database/machinery/operations';
+import type { AppDatabase } from '../database/app-database';
+import { count, select } from '../database/machinery/operations';
 import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StateError } from '../errors/state-error';
+import type { JsonObject } from '../utils/json-reader';
 import { dbTest } from '../../test/support/test-database';
-import { queueRow, queueRows, signedInSync } from '../../test/support/sync-fixture';
+import {
+  queueRow,
+  queueRows,
+  signedInSync,
+  type SignedInSync,
+} from '../../test/support/sync-fixture';
 import { SyncRunResult } from './sync-run-result';
-import { invalidIdMessage } from './sync-push-requests';
+import { invalidIdMessage } from '../data/rest-path';
 import { Client } from '../../features/clients/data/models/client';
+import { User } from '../../features/auth/data/models/user';
 
 const at = (second: number) => new Date(Date.UTC(2025, 2, 10, 12, 0, second));
 
@@ -382,6 +390,33 @@ describe('SyncEngine mends', () => {
     },
   );
 
+  dbTest(
+    'a refused create fixed by the user and then retried ends on the newest edit everywhere',
+    async ({ testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      const id = randomUUID();
+      /** A local edit as the clients repository writes it: the copy, then its queue row. */
+      const edit = async (operation: string, name: string, payload: JsonObject = { name }) => {
+        await db.upsertClient(ownerId, localClient(id, name));
+        await db.enqueue({ ownerId, entityType: 'client', entityId: id, operation, payload });
+      };
+      await edit('create', ' ', { id, name: ' ' });
+      await edit('update', 'Rita');
+      // The create is refused (blank name) and the update then finds no client (404).
+      expect(await sync.engine.synchronize(false, false)).toMatchObject({ blockedCount: 2 });
+      await edit('update', 'Rita Alves');
+      await sync.engine.synchronize(false, false);
+      await sync.engine.synchronize(true, true);
+
+      const snapshot = (await sync.api.get('sync', { expect: 'object' })).data;
+      const onServer = (snapshot.clients as JsonObject[]).find((client) => client.id === id);
+      expect(onServer?.name).toBe('Rita Alves');
+      expect((await db.clientById(ownerId, id))?.name).toBe('Rita Alves');
+      expect(await db.pendingCount(ownerId)).toBe(0);
+    },
+  );
+
   dbTest.for([
     { id: 'a/b?c#d', path: 'clients/a%2Fb%3Fc%23d' },
     { id: 'ã b', path: 'clients/%C3%A3%20b' },
@@ -476,4 +511,92 @@ describe('SyncEngine mends', () => {
     const [row] = await select(db, db.syncQueueItems);
     expect(row).toMatchObject({ id: stranger, attempts: 0, blocked: false });
   });
+});
+
+describe('SyncEngine after its session ended', () => {
+  /** How each session ends while a reply is on its way, and the active ids it leaves. */
+  const endings = [
+    { name: 'a sign-out', end: (db: AppDatabase) => db.clearActiveUser(), active: [null, null] },
+    {
+      name: "another business's sign-in",
+      end: (db: AppDatabase, user: User) =>
+        db.cacheUser(
+          new User({ ...user, id: 'owner-b', organizationId: 'org-b', organizationName: 'B' }),
+        ),
+      active: ['owner-b', 'org-b'],
+    },
+    {
+      name: "a colleague's sign-in",
+      end: (db: AppDatabase, user: User) =>
+        db.cacheUser(new User({ ...user, id: 'colleague', role: 'RECEPTIONIST' })),
+      active: ['colleague', 'same'],
+    },
+  ] as const;
+
+  async function activeIds(db: AppDatabase) {
+    return [await db.activeUserId(), await db.activeOrganizationId()];
+  }
+
+  /** Ends the session once the first call of `method` has its reply, before it is handed back. */
+  function endSessionOnReply(
+    sync: SignedInSync,
+    method: 'get' | 'post' | 'patch',
+    end: (db: AppDatabase, user: User) => Promise<void>,
+  ) {
+    const original = sync.api[method].bind(sync.api) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(sync.api, method).mockImplementationOnce((async (...args: unknown[]) => {
+      const response = await original(...args);
+      await end(sync.db, sync.user);
+      return response;
+    }) as never);
+  }
+
+  const expected = (active: readonly (string | null)[], ownerId: string) =>
+    active.map((id) => (id === 'same' ? ownerId : id));
+
+  dbTest.for(endings)(
+    'a snapshot arriving after $name changes no active id and stores nothing',
+    async ({ end, active }, { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      endSessionOnReply(sync, 'get', end);
+      await sync.engine.synchronize(true, false);
+      expect(sync.requests()).toEqual(['GET sync']);
+      expect(await activeIds(db)).toEqual(expected(active, ownerId));
+      expect(await count(db, db.localClients)).toBe(0);
+    },
+  );
+
+  dbTest.for(endings)(
+    'the template echo arriving after $name changes no active id',
+    async ({ end, active }, { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId, user } = sync;
+      await queueRow(db, {
+        ownerId,
+        entityType: 'user',
+        entityId: user.id,
+        operation: 'whatsappMessage',
+        payload: { message: 'Olá, {cliente}!' },
+      });
+      endSessionOnReply(sync, 'patch', end);
+      const result = await sync.engine.synchronize(false, false);
+      // The server has the change, so its row goes all the same.
+      expect(result.pendingCount).toBe(0);
+      expect(await activeIds(db)).toEqual(expected(active, ownerId));
+    },
+  );
+
+  dbTest.for(endings)(
+    'after $name during the last push no snapshot is asked for',
+    async ({ end, active }, { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      await queueRows(db, ownerId, [clientCreate(randomUUID(), 'Ana', at(1))]);
+      endSessionOnReply(sync, 'post', end);
+      await sync.engine.synchronize(true, false);
+      expect(sync.requests()).toEqual(['POST clients']);
+      expect(await activeIds(db)).toEqual(expected(active, ownerId));
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
 import type { SyncQueueItem } from '../database/tables/sync-queue-items';
@@ -5,13 +6,15 @@ import type { JsonObject } from '../utils/json-reader';
 import type { SyncEngineLike } from './sync-controller';
 import {
   hasQueueRows,
+  isActiveSession,
+  type RunSession,
   type SyncEngineDatabase,
   type SyncEngineStore,
 } from './sync-engine-database';
 import { sortForPush } from './sync-push-order';
 import { pushRequestFor } from './sync-push-requests';
 import { SyncRunResult } from './sync-run-result';
-import { applySnapshot, readSnapshotUser, requireJson } from './sync-snapshot';
+import { applySnapshot, readSnapshotUser } from './sync-snapshot';
 
 export type { SyncEngineDatabase, SyncEngineStore } from './sync-engine-database';
 
@@ -51,24 +54,25 @@ export class SyncEngine implements SyncEngineLike {
     const db = this.#database;
     const ownerId = await db.activeOrganizationId();
     if (ownerId === null) return SyncRunResult.empty;
+    const session: RunSession = { organizationId: ownerId, userId: await db.activeUserId() };
     if (retryBlocked) await db.retryBlocked(ownerId);
     // Rows queued from here on wait for the next run.
     const rows = sortForPush(await db.pendingOperations(ownerId));
 
     let offline = false;
     let message: string | null = null;
-    let organizationChanged = false;
+    let sessionEnded = false;
     for (const row of rows) {
-      // A sign-in of another business during the run: its session must not carry this queue.
-      if ((await db.activeOrganizationId()) !== ownerId) {
-        organizationChanged = true;
+      // Signed out or signed in again during the run: the next session syncs for itself.
+      if (!(await isActiveSession(db, session))) {
+        sessionEnded = true;
         break;
       }
       // "me" is whoever is signed in now; the template waits until its user is back.
-      if (row.entityType === 'user' && (await db.activeUserId()) !== row.entityId) continue;
+      if (row.entityType === 'user' && session.userId !== row.entityId) continue;
       try {
         const pushed = await this._push(row);
-        await this.#complete(row, pushed);
+        await this.#complete(row, pushed, session);
       } catch (error) {
         if (!ApiException.is(error)) throw error;
         const recoverable = this._isRecoverable(error);
@@ -81,9 +85,9 @@ export class SyncEngine implements SyncEngineLike {
       }
     }
 
-    if (pullRemote && !offline && !organizationChanged) {
+    if (pullRemote && !offline && !sessionEnded && (await isActiveSession(db, session))) {
       try {
-        await this._pull(ownerId);
+        await this._pull(ownerId, session);
       } catch (error) {
         if (!ApiException.is(error)) throw error;
         message ??= error.message;
@@ -123,20 +127,27 @@ export class SyncEngine implements SyncEngineLike {
 
   /** A JSON object as a map with text keys; anything else is an invalid reply (`unknown`). */
   _requireJson(value: unknown): JsonObject {
-    return requireJson(value);
+    return requireJsonObject(value);
   }
 
   /**
    * GET "sync" and the whole snapshot stored in one transaction, records that still have queue
    * rows left alone. Raises `ApiException` for a refused snapshot; the reader's or the store's
-   * own error otherwise, and then nothing is written.
+   * own error otherwise, and then nothing is written. Stores nothing once `session` (by default
+   * the one active as the pull begins) has ended.
    */
-  async _pull(organizationId: string): Promise<void> {
+  async _pull(organizationId: string, session?: RunSession): Promise<void> {
+    const forSession = session ?? {
+      organizationId,
+      userId: await this.#database.activeUserId(),
+    };
     const response = await this.#apiClient.get('sync');
     const snapshot = this._requireJson(response.data);
     // A snapshot of another format or organisation is refused before the transaction begins.
     const user = readSnapshotUser(snapshot, organizationId);
     await this.#database.transaction(async (tx) => {
+      // The session may have ended while the snapshot was on its way.
+      if (!(await isActiveSession(tx, forSession))) return;
       // Inside the transaction no change can be queued between this read and the writes.
       const pendingKeys = await tx.pendingEntityKeys(organizationId);
       await applySnapshot(tx, organizationId, snapshot, user, pendingKeys);
@@ -146,12 +157,15 @@ export class SyncEngine implements SyncEngineLike {
   /**
    * Removes the pushed row and stores the echo, together. A row whose payload was replaced while
    * its call was out is kept for the next run, and the echo is stored only when the record has no
-   * queue rows left, since the local copy then holds changes the server has not seen.
+   * queue rows left, since the local copy then holds changes the server has not seen. The
+   * server has the change even when the run's session has ended meanwhile, so the row goes then
+   * too, but its echo is dropped.
    */
-  async #complete(row: SyncQueueItem, pushed: PushedRecord): Promise<void> {
+  async #complete(row: SyncQueueItem, pushed: PushedRecord, session: RunSession): Promise<void> {
     await this.#database.transaction(async (tx) => {
       const removed = await tx.completeOperation(row.id, row.payloadJson);
       if (!removed) return;
+      if (!(await isActiveSession(tx, session))) return;
       if (await hasQueueRows(tx, row.ownerId, row.entityType, row.entityId)) return;
       await pushed(tx, row.ownerId);
     });

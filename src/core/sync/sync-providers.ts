@@ -1,5 +1,6 @@
 import { notifierProvider, provider } from '../../platform/container';
 import { defaultConnectivity, type Connectivity } from '../../platform/connectivity';
+import { clockProvider } from '../providers/clock-and-id-providers';
 import { apiClientProvider, appDatabaseProvider } from '../providers/infrastructure-providers';
 import { SyncController, SyncRunGate } from './sync-controller';
 import { SyncEngine } from './sync-engine';
@@ -27,6 +28,7 @@ export const syncControllerProvider = notifierProvider<SyncController>(
   (ref) =>
     new SyncController(ref.watch(syncEngineProvider), ref.watch(appDatabaseProvider), {
       connectivity: ref.read(connectivityProvider),
+      clock: ref.watch(clockProvider),
       runGate: ref.read(syncRunGateProvider),
     }),
   { name: 'syncControllerProvider' },

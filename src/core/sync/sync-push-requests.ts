@@ -1,4 +1,4 @@
-import { ApiErrorType, ApiException } from '../errors/api-exception';
+import { pathSegment } from '../data/rest-path';
 import { StateError } from '../errors/state-error';
 import type { JsonObject } from '../utils/json-reader';
 import { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
@@ -17,19 +17,6 @@ export interface PushRequest {
   readonly body: JsonObject | null;
   /** Reads the reply object and stores it under the row's owner. */
   readonly store: (reply: JsonObject) => (db: SyncEngineStore, ownerId: string) => Promise<void>;
-}
-
-export const invalidIdMessage = 'O registro tem um identificador inválido e não pode ser enviado.';
-
-/**
- * The entity id as one path segment. An empty id would address the collection and "." or ".."
- * another resource, so such a row is refused before anything is sent (and then blocked).
- */
-export function entityPathSegment(entityId: string): string {
-  if (entityId === '' || entityId === '.' || entityId === '..') {
-    throw new ApiException(ApiErrorType.validation, invalidIdMessage);
-  }
-  return encodeURIComponent(entityId);
 }
 
 const storeClient = (reply: JsonObject) => {
@@ -69,7 +56,8 @@ export function pushRequestFor(
   entityId: string,
   payload: JsonObject,
 ): PushRequest {
-  const segment = () => entityPathSegment(entityId);
+  // A row with an id that is no path segment is refused before anything is sent (then blocked).
+  const segment = () => pathSegment(entityId);
   switch (`${entityType}/${operation}`) {
     case 'client/create':
       return { method: 'post', path: 'clients', body: payload, store: storeClient };

@@ -1,3 +1,4 @@
+import { requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { JsonObject } from '../utils/json-reader';
 import { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
@@ -14,18 +15,9 @@ import type { SyncEngineStore } from './sync-engine-database';
 /** The snapshot format this app reads. */
 export const snapshotSchemaVersion = 5;
 
-export const invalidReplyMessage = 'O servidor retornou uma resposta inválida.';
 export const invalidListMessage = 'O servidor retornou uma lista inválida.';
 export const outdatedAppMessage = 'Atualize o Quorvi para sincronizar estes dados.';
 export const organizationMismatchMessage = 'A empresa da sessão não corresponde aos dados locais.';
-
-/** A JSON object as a map with text keys; anything else is an invalid reply. */
-export function requireJson(value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ApiException(ApiErrorType.unknown, invalidReplyMessage);
-  }
-  return value as JsonObject;
-}
 
 function readList<T>(
   snapshot: JsonObject,
@@ -36,7 +28,7 @@ function readList<T>(
   const value = snapshot[key];
   if (missingIsEmpty && (value === undefined || value === null)) return [];
   if (!Array.isArray(value)) throw new ApiException(ApiErrorType.unknown, invalidListMessage);
-  return value.map((item) => read(requireJson(item)));
+  return value.map((item) => read(requireJsonObject(item)));
 }
 
 /**
@@ -47,7 +39,7 @@ export function readSnapshotUser(snapshot: JsonObject, organizationId: string): 
   if (snapshot.schemaVersion !== snapshotSchemaVersion) {
     throw new ApiException(ApiErrorType.conflict, outdatedAppMessage);
   }
-  const user = User.fromJson(requireJson(snapshot.user));
+  const user = User.fromJson(requireJsonObject(snapshot.user));
   if (user.organizationId !== organizationId) {
     throw new ApiException(ApiErrorType.unauthorized, organizationMismatchMessage);
   }

@@ -1,4 +1,4 @@
-import { LocalDateTime } from './date-time';
+import { localDayStart, nextLocalDayStart } from './local-calendar';
 
 const weekdayNames = [
   'domingo',
@@ -27,23 +27,7 @@ const monthNames = [
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Local midnight of a calendar day; the day may overflow the month (the 32nd rolls over). */
-function localMidnight(year: number, monthIndex: number, day: number): LocalDateTime {
-  const result = new LocalDateTime(0);
-  // setFullYear, not the Date constructor, which maps the years 0-99 to 19xx.
-  result.setFullYear(year, monthIndex, day);
-  result.setHours(0, 0, 0, 0);
-  return result;
-}
-
-export function localDayStart(moment: Date): LocalDateTime {
-  return localMidnight(moment.getFullYear(), moment.getMonth(), moment.getDate());
-}
-
-/** The next local midnight by the calendar, not 24 hours later: a clock change keeps it right. */
-export function nextLocalDayStart(moment: Date): LocalDateTime {
-  return localMidnight(moment.getFullYear(), moment.getMonth(), moment.getDate() + 1);
-}
+export { localDayStart, nextLocalDayStart } from './local-calendar';
 
 export function isSameLocalDay(a: Date, b: Date): boolean {
   return (

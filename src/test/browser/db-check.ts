@@ -9,10 +9,12 @@ import {
 } from '../../core/database/machinery/operations';
 import { metadataKeys, writeMetadata } from '../../core/database/stores/session-cache';
 import { LocalClientsCompanion } from '../../core/database/tables/local-clients';
+import { systemClock } from '../../platform/clock';
+import { randomIds } from '../../platform/id-generator';
 import { SqliteError, type SqlDriver, type SqlValue } from '../../platform/sqlite/sql-driver';
 import { openWorkerSqlDriver } from '../../platform/sqlite/worker-sql-driver';
 
-const db = createBrowserDatabase();
+const db = createBrowserDatabase({ clock: systemClock, newId: randomIds });
 
 /** A value as it crosses to the page and back: texts, reals, integers as decimal text, bytes. */
 export type CheckValue =

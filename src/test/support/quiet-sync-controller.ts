@@ -3,6 +3,7 @@ import { SyncController } from '../../core/sync/sync-controller';
 import { syncControllerProvider } from '../../core/sync/sync-providers';
 import { SyncRunResult } from '../../core/sync/sync-run-result';
 import type { SyncState } from '../../core/sync/sync-state';
+import { systemClock } from '../../platform/clock';
 import type { Override } from '../../platform/container';
 import { FakeConnectivity } from './fake-connectivity';
 
@@ -23,7 +24,7 @@ export class QuietSyncController extends SyncController {
         blockedCount: async () => 0,
         discardBlockedAppointments: async () => 0,
       },
-      { connectivity: new FakeConnectivity() },
+      { connectivity: new FakeConnectivity(), clock: systemClock },
     );
   }
 

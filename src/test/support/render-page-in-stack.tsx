@@ -1,17 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ComponentType, type ReactNode } from 'react';
-import { AppTheme } from '../../app/theme/app-theme';
 import type { RouteConfig } from '../../app/router/route-table';
-import {
-  createAppNavigator,
-  StackView,
-  type AppNavigator,
-  type PageComponent,
-} from '../../app/router/stack-view';
+import { createAppNavigator, StackView, type AppNavigator } from '../../app/router/stack-view';
 import { createContainer, type Container, type Override } from '../../platform/container';
 import { ContainerProvider } from '../../platform/container/react';
+import type { PageComponent } from '../../shared/navigation';
 import { FakeBackButton } from './fake-back-button';
+import { AppTestFrame } from './render-with-app-theme';
 
 export interface StackHarness {
   readonly navigator: AppNavigator;
@@ -46,9 +41,9 @@ export function renderPagesInStack(options: {
   navigator.start();
   const tree: ReactNode = (
     <ContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.light()}>
+      <AppTestFrame>
         <StackView navigator={navigator} />
-      </ThemeProvider>
+      </AppTestFrame>
     </ContainerProvider>
   );
   render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);

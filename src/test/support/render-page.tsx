@@ -2,15 +2,11 @@ import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { onTestFinished } from 'vitest';
 import type { RouteConfig } from '../../app/router/route-table';
-import {
-  createAppNavigator,
-  StackView,
-  type AppNavigator,
-  type PageComponent,
-} from '../../app/router/stack-view';
+import { createAppNavigator, StackView, type AppNavigator } from '../../app/router/stack-view';
 import { browserBackButton, type BackButton } from '../../platform/back-button';
 import { createContainer, type Container, type Override } from '../../platform/container';
 import { ContainerProvider } from '../../platform/container/react';
+import type { PageComponent } from '../../shared/navigation';
 import { renderWithAppTheme } from './render-with-app-theme';
 
 export interface RenderPageOptions {

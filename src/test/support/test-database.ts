@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from 'vitest';
-import { AppDatabase } from '../../core/database/app-database';
+import { AppDatabase, type AppDatabaseSettings } from '../../core/database/app-database';
+import { systemClock } from '../../platform/clock';
+import { randomIds } from '../../platform/id-generator';
 import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
 import type { SqlDriver, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 
@@ -50,17 +52,22 @@ export function recordingOpener(path: string, statements: string[]): SqlDriverOp
   return async () => new RecordingDriver(new BetterSqliteDriver(path), statements);
 }
 
+/** The system clock and random ids, for a database made outside a container. */
+export const systemDatabaseSettings: AppDatabaseSettings = { clock: systemClock, newId: randomIds };
+
 /**
  * Makes a temporary directory with one database file path in it; `dispose` closes every
- * database made from it and deletes the directory.
+ * database made from it and deletes the directory. `settings` serve every database made from it.
  */
-export function createTestDatabase(): TestDatabase & { dispose(): Promise<void> } {
+export function createTestDatabase(
+  settings: AppDatabaseSettings = systemDatabaseSettings,
+): TestDatabase & { dispose(): Promise<void> } {
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-db-'));
   const path = join(dir, 'quorvi.sqlite');
   const closers: (() => Promise<void>)[] = [];
   const open = () => {
     const statements: string[] = [];
-    const db = new AppDatabase(recordingOpener(path, statements));
+    const db = new AppDatabase(recordingOpener(path, statements), settings);
     closers.push(() => db.close());
     return { db, statements };
   };

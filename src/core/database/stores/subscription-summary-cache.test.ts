@@ -1,6 +1,10 @@
 import { describe, expect, onTestFinished } from 'vitest';
 import { FormatError } from '../../errors/format-error';
-import { dbTest, recordingOpener } from '../../../test/support/test-database';
+import {
+  dbTest,
+  recordingOpener,
+  systemDatabaseSettings,
+} from '../../../test/support/test-database';
 import { AppDatabase } from '../app-database';
 import { count, readOne, update } from '../machinery/operations';
 import { LocalSubscriptionSummariesCompanion } from '../tables/local-subscription-summaries';
@@ -9,7 +13,10 @@ const stored = new Date('2024-05-10T12:00:00Z');
 
 describe('subscription summary cache', () => {
   dbTest('keeps the last reply object whole, per organisation', async ({ testDb }) => {
-    const db = new AppDatabase(recordingOpener(testDb.path, []), { now: () => stored });
+    const db = new AppDatabase(recordingOpener(testDb.path, []), {
+      ...systemDatabaseSettings,
+      clock: () => stored,
+    });
     onTestFinished(() => db.close());
     const reply = { plan: { name: 'Pro' }, status: 'ACTIVE', extra: [1, null], priceCents: 9900 };
     await db.cacheSubscriptionSummary('o1', { status: 'TRIAL' });

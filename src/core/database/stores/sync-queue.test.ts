@@ -1,6 +1,11 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { JsonObject } from '../../utils/json-reader';
-import { dbTest, recordingOpener, type TestDatabase } from '../../../test/support/test-database';
+import {
+  dbTest,
+  recordingOpener,
+  systemDatabaseSettings,
+  type TestDatabase,
+} from '../../../test/support/test-database';
 import { AppDatabase } from '../app-database';
 import { insert, select } from '../machinery/operations';
 import { LocalAppointmentsCompanion } from '../tables/local-appointments';
@@ -14,7 +19,7 @@ function queueDatabase(testDb: TestDatabase) {
   let seconds = 0;
   let ids = 0;
   const db = new AppDatabase(recordingOpener(testDb.path, []), {
-    now: () => new Date(t0.getTime() + 1000 * seconds++),
+    clock: () => new Date(t0.getTime() + 1000 * seconds++),
     newId: () => `q${++ids}`,
   });
   onTestFinished(() => db.close());
@@ -79,6 +84,23 @@ describe('enqueue merge rules', () => {
         ['enqueue', 'update', { name: 'Bia', notes: 'x' }],
       ],
       rows: [{ operation: 'create', payload: { name: 'Bia', phone: '1', notes: 'x' }, ...pending }],
+    },
+    {
+      name: 'folding into a blocked create takes in the older update, which then goes',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana', phone: '1' }],
+        ['enqueue', 'update', { name: 'Bia', notes: 'x' }],
+        ['block', 'create'],
+        ['block', 'update'],
+        ['enqueue', 'update', { name: 'Carla' }],
+      ],
+      rows: [
+        {
+          operation: 'create',
+          payload: { name: 'Carla', phone: '1', notes: 'x' },
+          ...pending,
+        },
+      ],
     },
     {
       name: 'an update of a pending create is a row of its own',
@@ -207,7 +229,10 @@ describe('enqueue merge rules', () => {
 
 describe('reading the queue', () => {
   dbTest('pendingOperations: unblocked rows of the owner, by time then id', async ({ testDb }) => {
-    const db = new AppDatabase(recordingOpener(testDb.path, []), { now: () => t0 });
+    const db = new AppDatabase(recordingOpener(testDb.path, []), {
+      ...systemDatabaseSettings,
+      clock: () => t0,
+    });
     onTestFinished(() => db.close());
     await enqueueOf(db, 'create', {}, { id: 'b', entityId: 'c1' });
     await enqueueOf(db, 'create', {}, { id: 'a', entityId: 'c2' });

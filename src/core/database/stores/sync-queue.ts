@@ -29,11 +29,11 @@ export interface EnqueueArguments {
 const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
 
 /**
- * Puts one change on the queue. An "update" is folded into the entity's blocked "create"; an
- * "archive" of an entity whose "create" is blocked removes all its rows (the server never knew
- * it); otherwise the entity's row of the same operation takes the new payload whole, and only
- * without one is a row inserted ("create" always inserts). Atomic, so a failure midway leaves
- * the queue as it was.
+ * Puts one change on the queue. An "update" is folded into the entity's blocked "create",
+ * which also takes in the entity's older "update" rows; an "archive" of an entity whose
+ * "create" is blocked removes all its rows (the server never knew it); otherwise the entity's
+ * row of the same operation takes the new payload whole, and only without one is a row
+ * inserted ("create" always inserts). Atomic, so a failure midway leaves the queue as it was.
  */
 export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<void> {
   await db.transaction(async (tx) => {
@@ -46,8 +46,19 @@ export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<
     const create = rows.find((row) => row.operation === 'create');
     if (create?.blocked) {
       if (args.operation === 'update') {
-        const merged = { ...decodePayload(create), ...args.payload };
+        // An update queued before the refusal is older than this edit: pushed after the
+        // re-armed create, it would put the older text back. The create takes it in.
+        const updates = rows.filter((row) => row.operation === 'update');
+        const merged = Object.assign(
+          decodePayload(create),
+          ...updates.map(decodePayload),
+          args.payload,
+        ) as JsonObject;
         await updateRow(tx, create.id, { payloadJson: JSON.stringify(merged), ...rearmed });
+        if (updates.length > 0) {
+          const ids = updates.map((row) => row.id);
+          await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', ids));
+        }
         return;
       }
       if (args.operation === 'archive') {

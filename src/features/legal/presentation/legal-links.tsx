@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { showSnackBar, usePageHandle, type PageHandle } from '../../../app/router/stack-view';
+import { showSnackBar, usePageHandle, type PageHandle } from '../../../shared/navigation';
 import { appConfigProvider } from '../../../core/providers/infrastructure-providers';
 import { useRead } from '../../../platform/container/react';
 import {

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import { AuthenticatedScaffold } from '../../../../app/navigation/authenticated-scaffold';
-import { AuthenticatedDestination } from '../../../../app/navigation/authenticated-destination';
+import { AuthenticatedDestination, AuthenticatedScaffold } from '../../../../shared/navigation';
 
 /** "/agenda" in the signed-in shell; its body stays empty until the agenda itself is built. */
 export function AgendaPage() {

@@ -1,10 +1,14 @@
+import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
+import {
+  clockProvider,
+  idGeneratorProvider,
+} from '../../../../core/providers/clock-and-id-providers';
 import {
   apiClientProvider,
   appConfigProvider,
   appDatabaseProvider,
   tokenStorageProvider,
 } from '../../../../core/providers/infrastructure-providers';
-import { syncControllerProvider } from '../../../../core/sync/sync-providers';
 import { provider } from '../../../../platform/container';
 import { defaultGoogleSignIn, type GoogleSignIn } from '../../../../platform/google-sign-in';
 import { AuthRepository } from '../repositories/auth-repository';
@@ -24,24 +28,15 @@ export const googleAuthServiceProvider = provider<GoogleAuthService>(
   { name: 'googleAuthServiceProvider' },
 );
 
-/**
- * Starts a push-only sync after a local write of the account, without waiting for it. The
- * controller is read at call time: a per-user reset replaces it.
- */
-export const authScheduleSyncProvider = provider<() => void>(
-  (ref) => () => {
-    void ref.read(syncControllerProvider.notifier).synchronize({ pullRemote: false });
-  },
-  { name: 'authScheduleSyncProvider' },
-);
-
 export const authRepositoryProvider = provider<AuthRepository>(
   (ref) =>
     new AuthRepository({
       apiClient: ref.watch(apiClientProvider),
       tokenStorage: ref.watch(tokenStorageProvider),
       database: ref.watch(appDatabaseProvider),
-      scheduleSync: ref.watch(authScheduleSyncProvider),
+      scheduleSync: ref.watch(scheduleSyncProvider),
+      newId: ref.watch(idGeneratorProvider),
+      clock: ref.watch(clockProvider),
     }),
   { name: 'authRepositoryProvider' },
 );

@@ -8,9 +8,12 @@ import { ApiErrorType } from '../../../../core/errors/api-exception';
 import { ApiClient } from '../../../../core/network/api-client';
 import { SecureTokenStorage } from '../../../../core/storage/secure-token-storage';
 import { apiFailureOf } from '../../../../test/support/api-failure';
+import { sequentialIds } from '../../../../test/support/manual-clock';
 import { MemorySecureStore } from '../../../../test/support/memory-secure-store';
 import { startStandIn, type RunningStandIn } from '../../../../test/support/stand-in';
 import { dbTest } from '../../../../test/support/test-database';
+import { systemClock } from '../../../../platform/clock';
+import { randomIds } from '../../../../platform/id-generator';
 import { AuthRepository } from './auth-repository';
 
 const owner = demoCredentials.owner;
@@ -37,13 +40,13 @@ function setUp(db: AppDatabase): Setup {
     tokenStorage: tokens,
     onSessionExpired: () => void (expiries.count += 1),
   });
-  let ids = 0;
   const repository = new AuthRepository({
     apiClient,
     tokenStorage: tokens,
     database: db,
-    scheduleSync: () => void (syncs.count += 1),
-    newId: () => `queue-row-${++ids}`,
+    scheduleSync: async () => void (syncs.count += 1),
+    newId: sequentialIds('queue-row'),
+    clock: systemClock,
   });
   return { repository, tokens, db, syncs, expiries };
 }
@@ -337,6 +340,33 @@ describe('local session changes', () => {
     },
   );
 
+  // The queue write fails inside SQLite, as a page closed between the two writes would leave it.
+  dbTest.for<[string, string]>([
+    ['no queue row yet: the new row cannot be inserted', 'INSERT'],
+    ['a queued older text: its payload cannot be replaced', 'UPDATE'],
+  ])(
+    'the WhatsApp template and its queue row are kept together (%s)',
+    async ([, refused], { testDb }) => {
+      const { repository, db, syncs } = await signedIn(testDb.db);
+      if (refused === 'UPDATE') await repository.updateWhatsappMessage('Texto antigo');
+      const before = (await db.activeUser())!.whatsappMessage;
+      const queuedBefore = (await select(db, db.syncQueueItems)).map((r) => r.payloadJson);
+      testDb
+        .raw()
+        .execute(
+          `CREATE TRIGGER refuse BEFORE ${refused} ON sync_queue_items ` +
+            `BEGIN SELECT RAISE(ABORT, 'queue refused'); END`,
+        );
+      const syncsBefore = syncs.count;
+
+      await expect(repository.updateWhatsappMessage('Texto novo')).rejects.toThrow('queue refused');
+
+      expect((await db.activeUser())!.whatsappMessage).toBe(before);
+      expect((await select(db, db.syncQueueItems)).map((r) => r.payloadJson)).toEqual(queuedBefore);
+      expect(syncs.count).toBe(syncsBefore);
+    },
+  );
+
   dbTest('the WhatsApp template without a cached user is refused', async ({ testDb }) => {
     const { repository, syncs } = setUp(testDb.db);
     const error = await apiFailureOf(repository.updateWhatsappMessage('Oi'));
@@ -408,7 +438,9 @@ function setUpWith(db: AppDatabase, tokens: SecureTokenStorage): Setup {
     apiClient,
     tokenStorage: tokens,
     database: db,
-    scheduleSync: () => void (setup.syncs.count += 1),
+    scheduleSync: async () => void (setup.syncs.count += 1),
+    newId: randomIds,
+    clock: systemClock,
   });
   return { ...setup, repository, tokens };
 }

@@ -1,7 +1,13 @@
+import { requireJsonObject } from '../../../../core/data/json-object';
+import { writeWithQueue } from '../../../../core/data/record-and-queue';
+import type { ScheduleSync } from '../../../../core/data/schedule-sync';
+import type { EnqueueArguments } from '../../../../core/database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import type { ApiClient } from '../../../../core/network/api-client';
 import type { TokenStorage } from '../../../../core/storage/token-storage';
 import type { JsonObject } from '../../../../core/utils/json-reader';
+import type { Clock } from '../../../../platform/clock';
+import type { IdGenerator } from '../../../../platform/id-generator';
 import { LoginResponse } from '../models/login-response';
 import { User } from '../models/user';
 
@@ -12,45 +18,36 @@ export interface AuthDatabase {
   cacheUser(user: User): Promise<void>;
   clearActiveUser(): Promise<void>;
   deleteUserData(userId: string): Promise<void>;
-  enqueue(args: {
-    entityId: string;
-    entityType: string;
-    id: string;
-    operation: string;
-    ownerId: string;
-    payload: JsonObject;
-  }): Promise<void>;
+  enqueue(args: EnqueueArguments): Promise<void>;
+  transaction<T>(work: (tx: AuthDatabase) => Promise<T>): Promise<T>;
 }
 
 export interface AuthRepositoryOptions {
   apiClient: ApiClient;
   tokenStorage: TokenStorage;
   database: AuthDatabase;
-  /** Starts a push-only sync without waiting for it. */
-  scheduleSync: () => void;
-  /** Ids of new queue rows; random version-4 UUIDs unless a test fixes them. */
-  newId?: () => string;
-  now?: () => Date;
+  scheduleSync: ScheduleSync;
+  /** Ids of new queue rows. */
+  newId: IdGenerator;
+  clock: Clock;
 }
-
-const invalidReplyMessage = 'O servidor retornou uma resposta inválida.';
 
 /** The account's door to the REST API, the token store and the cached signed-in user. */
 export class AuthRepository {
   readonly #api: ApiClient;
   readonly #tokens: TokenStorage;
   readonly #db: AuthDatabase;
-  readonly #scheduleSync: () => void;
-  readonly #newId: () => string;
-  readonly #now: () => Date;
+  readonly #scheduleSync: ScheduleSync;
+  readonly #newId: IdGenerator;
+  readonly #clock: Clock;
 
   constructor(options: AuthRepositoryOptions) {
     this.#api = options.apiClient;
     this.#tokens = options.tokenStorage;
     this.#db = options.database;
     this.#scheduleSync = options.scheduleSync;
-    this.#newId = options.newId ?? (() => crypto.randomUUID());
-    this.#now = options.now ?? (() => new Date());
+    this.#newId = options.newId;
+    this.#clock = options.clock;
   }
 
   async login(args: { email: string; password: string }): Promise<User> {
@@ -99,12 +96,12 @@ export class AuthRepository {
         legalAccepted: args.legalAccepted,
       },
     });
-    return User.fromJson(requireJson(reply.data));
+    return User.fromJson(requireJsonObject(reply.data));
   }
 
   async getMe(): Promise<User> {
     const reply = await this.#api.get('me');
-    const user = User.fromJson(requireJson(reply.data));
+    const user = User.fromJson(requireJsonObject(reply.data));
     await this.#db.cacheUser(user);
     return user;
   }
@@ -160,7 +157,7 @@ export class AuthRepository {
 
   async updateName(name: string): Promise<User> {
     const reply = await this.#api.patch('me/name', { data: { name: name.trim() } });
-    const user = User.fromJson(requireJson(reply.data));
+    const user = User.fromJson(requireJsonObject(reply.data));
     // A reply that arrives after a sign-out, or after someone else signed in, must not make
     // this user the active one again: the next sync would write under their organisation.
     if ((await this.#db.activeUserId()) === user.id) await this.#db.cacheUser(user);
@@ -169,22 +166,34 @@ export class AuthRepository {
 
   /** Saves the template locally and queues it; the sync engine sends it later. */
   async updateWhatsappMessage(message: string): Promise<User> {
-    const user = await this.#db.activeUser();
-    if (user === null) {
-      throw new ApiException(ApiErrorType.unauthorized, 'Sua sessão local não está disponível.');
-    }
     const text = message.trim();
-    const changed = new User({ ...user, whatsappMessage: text, updatedAt: this.#now() });
-    await this.#db.cacheUser(changed);
-    await this.#db.enqueue({
-      entityType: 'user',
-      entityId: user.id,
-      operation: 'whatsappMessage',
-      id: this.#newId(),
-      ownerId: user.organizationId,
-      payload: { message: text },
-    });
-    this.#scheduleSync();
+    // The user is read inside the transaction, so a sign-out meanwhile cannot be undone by it.
+    const changed = await writeWithQueue(
+      this.#db,
+      async (tx) => {
+        const user = await tx.activeUser();
+        if (user === null) {
+          throw new ApiException(
+            ApiErrorType.unauthorized,
+            'Sua sessão local não está disponível.',
+          );
+        }
+        const copy = new User({ ...user, whatsappMessage: text, updatedAt: this.#clock() });
+        await tx.cacheUser(copy);
+        return copy;
+      },
+      (copy) => [
+        {
+          entityType: 'user',
+          entityId: copy.id,
+          operation: 'whatsappMessage',
+          id: this.#newId(),
+          ownerId: copy.organizationId,
+          payload: { message: text },
+        },
+      ],
+    );
+    void this.#scheduleSync();
     return changed;
   }
 
@@ -237,7 +246,7 @@ export class AuthRepository {
   }
 
   async #completeLogin(data: unknown): Promise<User> {
-    const login = LoginResponse.fromJson(requireJson(data));
+    const login = LoginResponse.fromJson(requireJsonObject(data));
     await this.#tokens.writeTokens(login.accessToken, login.refreshToken);
     try {
       const user = await this.getMe();
@@ -254,15 +263,4 @@ export class AuthRepository {
     await this.#tokens.deleteTokens();
     await this.#db.clearActiveUser();
   }
-}
-
-/** A reply body that must be a JSON object; any other map is copied to one with text keys. */
-export function requireJson(data: unknown): JsonObject {
-  if (data instanceof Map) {
-    return Object.fromEntries([...data].map(([key, value]) => [String(key), value]));
-  }
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-    return data as JsonObject;
-  }
-  throw new ApiException(ApiErrorType.unknown, invalidReplyMessage);
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect } from 'vitest';
+import { systemClock } from '../../../../platform/clock';
+import { randomIds } from '../../../../platform/id-generator';
 import { demoCredentials } from '../../../../../devserver/seed';
 import { SessionExpirationSignal } from '../../../../core/auth/session-expiration-signal';
 import { AppConfig } from '../../../../core/config/app-config';
@@ -34,7 +36,9 @@ function controllerOn(db: AppDatabase, secureStore: MemorySecureStore) {
     apiClient,
     tokenStorage,
     database: db,
-    scheduleSync: () => undefined,
+    scheduleSync: async () => undefined,
+    newId: randomIds,
+    clock: systemClock,
   });
   const controller = new AuthController(
     repository,

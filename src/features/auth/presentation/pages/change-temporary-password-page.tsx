@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useBackHandler, usePageHandle } from '../../../../app/router/stack-view';
+import { useBackHandler, usePageHandle } from '../../../../shared/navigation';
 import { useRead } from '../../../../platform/container/react';
 import { validateTemporaryPasswordChange } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { usePageHandle } from '../../../../app/router/stack-view';
+import { usePageHandle } from '../../../../shared/navigation';
 import { ApiException } from '../../../../core/errors/api-exception';
 import { useRead } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';

@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { externalLinkOpenerProvider } from '../../../../platform/external-links';
 import { FakeAuthController, signedOutState } from '../../../../test/support/fake-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
+import { ManualClock } from '../../../../test/support/manual-clock';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
 import { testAppConfig } from '../../../../test/support/test-app-config';
 import { GoogleLoginOutcome } from '../controllers/auth-controller';
@@ -22,6 +24,7 @@ function mount(
     google?: boolean;
     open?: (url: string) => Promise<boolean>;
     backButton?: FakeBackButton;
+    clock?: ManualClock;
   } = {},
 ) {
   const controller = options.controller ?? new FakeAuthController();
@@ -33,6 +36,7 @@ function mount(
       authControllerProvider.overrideWithValue(controller.asController()),
       appConfigProvider.overrideWithValue(testAppConfig(options.google ? 'client-id' : '')),
       externalLinkOpenerProvider.overrideWithValue({ open }),
+      ...(options.clock ? [clockProvider.overrideWithValue(options.clock.clock)] : []),
     ],
     ...(options.backButton ? { backButton: options.backButton } : {}),
   });
@@ -286,11 +290,11 @@ describe('LoginPage legal links and back button', () => {
     [3000, 0, 2],
   ])('two back presses %d ms apart: %d exits', (gap, exits, hints) => {
     const phone = new FakeBackButton();
-    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
-    const { navigator } = mount({ backButton: phone });
+    const clock = new ManualClock('2025-03-10T12:00:00Z');
+    const { navigator } = mount({ backButton: phone, clock });
     const show = vi.spyOn(navigator.snackBars, 'show');
     act(() => phone.press());
-    now.mockReturnValue(10_000 + gap);
+    clock.advanceBy(gap);
     act(() => phone.press());
     expect(phone.exitCount).toBe(exits);
     expect(show).toHaveBeenCalledTimes(hints);

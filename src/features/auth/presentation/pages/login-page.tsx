@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useRef, useState } from 'react';
-import { usePageHandle } from '../../../../app/router/stack-view';
+import { usePageHandle } from '../../../../shared/navigation';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useRead, useWatch } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { usePageHandle } from '../../../../app/router/stack-view';
+import { usePageHandle } from '../../../../shared/navigation';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useRead, useWatch } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePageHandle } from '../../../../app/router/stack-view';
+import { usePageHandle } from '../../../../shared/navigation';
 import { FakeAccount } from '../../../../test/support/fake-account';
 import { watchIntervals } from '../../../../test/support/interval-watch';
 import {

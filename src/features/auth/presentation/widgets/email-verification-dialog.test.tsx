@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePageHandle } from '../../../../app/router/stack-view';
-import { AppTheme } from '../../../../app/theme/app-theme';
+import { usePageHandle } from '../../../../shared/navigation';
 import { watchIntervals } from '../../../../test/support/interval-watch';
 import type { User } from '../../data/models/user';
 import { FakeAccount, testUser } from '../../../../test/support/fake-account';
@@ -11,6 +10,7 @@ import {
   route,
   type StackHarness,
 } from '../../../../test/support/render-page-in-stack';
+import { appTestTheme } from '../../../../test/support/render-with-app-theme';
 import { codeSentText, showEmailVerificationDialog } from './email-verification-dialog';
 
 const results: boolean[] = [];
@@ -24,7 +24,7 @@ function OpenerPage() {
   );
 }
 
-const scheme = AppTheme.light().scheme;
+const scheme = appTestTheme.scheme;
 let harness: StackHarness;
 let countdownTimers: { active(): number };
 

@@ -5,11 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import {
-  showAppDialog,
-  type OverlayHandle,
-  type PageHandle,
-} from '../../../../app/router/stack-view';
+import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
 import { useRead, useWatch } from '../../../../platform/container/react';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { useBusyFlag } from './busy-flag';

@@ -8,11 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import {
-  showAppDialog,
-  type OverlayHandle,
-  type PageHandle,
-} from '../../../../app/router/stack-view';
+import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
 import { LegalLinks } from '../../../legal/presentation/legal-links';
 
 export const legalAcceptanceText = 'Li e aceito os Termos de Uso e a Política de Privacidade.';

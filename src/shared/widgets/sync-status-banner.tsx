@@ -13,15 +13,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  showAppDialog,
-  showSnackBar,
-  usePageHandle,
-  type PageHandle,
-} from '../../app/router/stack-view';
+import { showAppDialog, showSnackBar, usePageHandle, type PageHandle } from '../navigation';
 import { useRead, useWatch, type ContainerReader } from '../../platform/container/react';
-import { syncControllerProvider } from './sync-providers';
-import { SyncPhase, type SyncState } from './sync-state';
+import { syncControllerProvider } from '../../core/sync/sync-providers';
+import { SyncPhase, type SyncState } from '../../core/sync/sync-state';
 
 const attentionFallback = 'A sincronização precisa da sua atenção.';
 

@@ -1,21 +1,23 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import type { Theme } from '@mui/material/styles';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigator, StackView, type AppNavigator } from '../../app/router/stack-view';
-import { AppTheme, type AppColorScheme } from '../../app/theme/app-theme';
-import { createContainer, type Container } from '../../platform/container';
-import { ContainerProvider } from '../../platform/container/react';
-import { FakeBackButton } from '../../test/support/fake-back-button';
-import { FakeConnectivity } from '../../test/support/fake-connectivity';
+import { systemClock } from '../../platform/clock';
 import {
   SyncController,
   type SyncControllerDatabase,
   type SyncEngineLike,
-} from './sync-controller';
-import { syncControllerProvider } from './sync-providers';
-import { SyncRunResult } from './sync-run-result';
-import { SyncPhase, SyncState } from './sync-state';
+} from '../../core/sync/sync-controller';
+import { syncControllerProvider } from '../../core/sync/sync-providers';
+import { SyncRunResult } from '../../core/sync/sync-run-result';
+import { SyncPhase, SyncState } from '../../core/sync/sync-state';
+import { FakeConnectivity } from '../../test/support/fake-connectivity';
+import {
+  renderPagesInStack,
+  route,
+  type StackHarness,
+} from '../../test/support/render-page-in-stack';
+import { appTestTheme } from '../../test/support/render-with-app-theme';
 import { SyncStatusBanner } from './sync-status-banner';
 
 /** A real controller whose state a test can set directly. */
@@ -34,9 +36,7 @@ function state(
   return new SyncState({ phase, pendingCount, blockedCount, lastSyncedAt: null, message });
 }
 
-const theme = AppTheme.light();
-let navigator: AppNavigator | null = null;
-let container: Container | null = null;
+let harness: StackHarness | null = null;
 
 async function mount() {
   const engine: SyncEngineLike = {
@@ -52,35 +52,21 @@ async function mount() {
   };
   const controller = new ScriptedSyncController(engine, database, {
     connectivity: new FakeConnectivity(),
+    clock: systemClock,
   });
-  container = createContainer({
+  harness = renderPagesInStack({
+    routes: [route('/agenda', SyncStatusBanner)],
+    initialLocation: '/agenda',
     overrides: [syncControllerProvider.overrideWithValue(controller)],
   });
-  navigator = createAppNavigator({
-    routes: [{ path: '/agenda', page: () => <SyncStatusBanner /> }],
-    initialLocation: '/agenda',
-    backButton: new FakeBackButton(),
-  });
-  navigator.start();
-  render(
-    <ContainerProvider container={container}>
-      <ThemeProvider theme={theme}>
-        <StackView navigator={navigator} />
-      </ThemeProvider>
-    </ContainerProvider>,
-  );
   // Let the construction's count refresh land before a test sets its own state.
   await act(() => controller.refreshPendingCount());
   return { controller, engine, database, user: userEvent.setup() };
 }
 
 afterEach(() => {
-  act(() => {
-    navigator?.dispose();
-    container?.dispose();
-  });
-  navigator = null;
-  container = null;
+  harness?.dispose();
+  harness = null;
 });
 
 const banner = () => screen.getByTestId('sync-status-banner');
@@ -91,7 +77,7 @@ describe('SyncStatusBanner', () => {
     state: SyncState;
     text: string;
     sign: string | null;
-    role: keyof AppColorScheme;
+    role: keyof Theme['scheme'];
     refresh: boolean;
   }>([
     {
@@ -155,7 +141,7 @@ describe('SyncStatusBanner', () => {
     controller.show(shown);
     const strip = banner();
     expect(strip).toHaveTextContent(new RegExp(`^${text.replace(/[()]/g, '\\$&')}$`));
-    expect(strip).toHaveStyle({ backgroundColor: theme.scheme[role] });
+    expect(strip).toHaveStyle({ backgroundColor: appTestTheme.scheme[role] });
     if (sign === null) expect(within(strip).getByRole('progressbar')).toBeInTheDocument();
     else expect(within(strip).getByTestId(sign)).toBeInTheDocument();
     expect(within(strip).queryByTestId('RefreshIcon') !== null).toBe(refresh);

@@ -3,9 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
-import type { ContainerReader } from '../../platform/container/react';
-import { showAppDialog, showSnackBar, type PageHandle } from '../router/stack-view';
+import { authControllerProvider } from '../controllers/auth-controller-provider';
+import type { ContainerReader } from '../../../../platform/container/react';
+import { showAppDialog, showSnackBar, type PageHandle } from '../../../../shared/navigation';
 
 const logoutFailedText = 'Não foi possível sair da conta. Tente novamente.';
 

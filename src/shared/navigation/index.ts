@@ -1,0 +1,6 @@
+export * from './app-routes';
+export * from './authenticated-destination';
+export * from './authenticated-scaffold';
+export * from './overlays';
+export * from './page-handle';
+export type * from './stack-navigation';
