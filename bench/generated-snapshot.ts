@@ -197,3 +197,20 @@ export function plainValues(
   }
   return { columns: ['owner_id', ...keys.map(snakeCase)], chunks };
 }
+
+// The floors' rows per statement: of 999, 8,191 and 32,766 values, 999 measured fastest in Node
+// and in the worker, as for the app.
+const floorValuesPerStatement = 999;
+
+/** Rows per multi-row statement of a table that wide. */
+export const rowsPerStatement = (width: number) =>
+  Math.max(1, Math.floor(floorValuesPerStatement / width));
+
+/** The plain INSERT of `count` rows of `columns` into `table`. */
+export function insertText(table: string, columns: readonly string[], count: number): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return (
+    `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ` +
+    Array.from({ length: count }, () => row).join(', ')
+  );
+}

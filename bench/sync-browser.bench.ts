@@ -2,7 +2,8 @@
 // worker driver against plain sqlite-wasm workers on the same VFS in the same page, which are
 // given the rows prebuilt and insert them in one transaction: (a) through one prepared
 // single-row INSERT per table bound by the library, (b) as one JSON text per table read with
-// json_each, (c) through one prepared single-row INSERT per table bound as the app's worker binds.
+// json_each, (c) through prepared multi-row INSERTs (as the Node floor) bound as the app's worker
+// binds.
 // Each round in another order; each run on a pool emptied before. The COMMIT, which writes the
 // file to OPFS, is timed on its own too. Run with `npm run bench:sync:browser`.
 import { fileURLToPath } from 'node:url';
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
     );
     console.log(`  plain worker, json_each INSERT: ${ms(json)}${commit('json')}`);
     console.log(
-      `  plain worker, prepared INSERT bound as the app binds: ${ms(bound)}${commit('bound')}`,
+      `  plain worker, prepared multi-row INSERTs bound as the app binds: ${ms(bound)}${commit('bound')}`,
     );
     console.log(`  pull / library-bound floor = ${ratio(pull, prepared)} (target <= 1.1)`);
     console.log(`  pull / json_each floor = ${ratio(pull, json)}`);

@@ -30,8 +30,10 @@ import { MemorySecureStore } from '../src/test/support/memory-secure-store';
 import {
   benchUser,
   generatedSnapshot,
+  insertText,
   plainValues,
   recordCount,
+  rowsPerStatement,
   snapshotTables,
 } from './generated-snapshot';
 import { median, ms, ratio, rotated } from './figures';
@@ -39,8 +41,6 @@ import { median, ms, ratio, rotated } from './figures';
 const rounds = 5;
 const appSettings = { clock: systemClock, newId: randomIds };
 const pushRows = 1_000;
-// The floor's rows per statement: of 999, 8,191 and 32,766 values, 999 measured fastest here too.
-const floorValuesPerStatement = 999;
 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvi-bench-'));
 let fileCounter = 0;
@@ -61,19 +61,6 @@ async function schemaFile(): Promise<{ path: string; raw: Database.Database }> {
 }
 
 type Values = (string | number | null)[];
-
-/** The INSERT of `count` rows of `columns` into `table`. */
-function insertText(table: string, columns: readonly string[], count: number): string {
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return (
-    `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ` +
-    Array.from({ length: count }, () => row).join(', ')
-  );
-}
-
-/** Rows per multi-row statement of a table that wide. */
-const rowsPerStatement = (width: number) =>
-  Math.max(1, Math.floor(floorValuesPerStatement / width));
 
 /** Runs the chunks: full ones through one prepared text, the last one through its own. */
 function insertChunks(

@@ -163,3 +163,15 @@ test.describe('the worker driver', () => {
     });
   });
 });
+
+test('a pull on the worker driver skips pending records and a bad item rolls it all back', async ({
+  page: tab,
+}) => {
+  await tab.goto(page);
+  await expect(tab.locator('#status')).toHaveText('pronto');
+  expect(await tab.evaluate(() => window.pullCheck())).toEqual({
+    stored: { clients: 2_500, services: 3, pendingKept: 'Local', lastClient: 'Servidor 2499' },
+    refusal: '"durationMin": expected a number, got string.',
+    afterRefusal: { clients: 2_500, services: 3 },
+  });
+});

@@ -25,7 +25,7 @@ export type PlainRequest =
       readonly type: 'json';
       readonly tables: readonly { readonly sql: string; readonly json: string }[];
     }
-  /** Each table's rows through one prepared single-row INSERT, bound as the app's worker does. */
+  /** Each table's rows through prepared multi-row INSERTs, bound as the app's worker binds. */
   | { readonly type: 'bound'; readonly batches: readonly SqlBatch[] }
   | { readonly type: 'contents'; readonly tables: readonly string[] }
   /** Empties the pool; no file may be open. */

@@ -10,7 +10,15 @@ import { systemClock } from '../../src/platform/clock';
 import { randomIds } from '../../src/platform/id-generator';
 import type { SqlDriver } from '../../src/platform/sqlite/sql-driver';
 import { openWorkerSqlDriver } from '../../src/platform/sqlite/worker-sql-driver';
-import { benchUser, generatedSnapshot, plainValues, snapshotTables } from '../generated-snapshot';
+import {
+  benchUser,
+  generatedSnapshot,
+  insertText,
+  plainValues,
+  rowsPerStatement,
+  snapshotTables,
+} from '../generated-snapshot';
+import type { SqlBatch } from '../../src/platform/sqlite/sql-driver';
 import type { PlainRequest } from './plain-worker';
 
 const snapshot = generatedSnapshot();
@@ -26,10 +34,26 @@ const lists = snapshotTables.map(([key, table]) => {
   const rows = Array.from({ length: records.length }, (_, r) =>
     values.slice(r * width, (r + 1) * width),
   );
-  const insert = `INSERT INTO "${table}" (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+  // The bound floor as the Node one: multi-row statements, full ones of one text, then the rest.
+  const perStatement = rowsPerStatement(width);
+  const whole = records.length - (records.length % perStatement);
+  const bound: SqlBatch[] = [
+    {
+      sql: insertText(table, columns, perStatement),
+      rowWidth: perStatement * width,
+      values: values.slice(0, whole * width),
+    },
+  ];
+  if (whole < records.length) {
+    bound.push({
+      sql: insertText(table, columns, records.length - whole),
+      rowWidth: (records.length - whole) * width,
+      values: values.slice(whole * width),
+    });
+  }
   return {
-    prepared: { sql: insert, rows },
-    bound: { sql: insert, rowWidth: width, values },
+    prepared: { sql: insertText(table, columns, 1), rows },
+    bound,
     json: {
       sql:
         `INSERT INTO "${table}" (${names}) SELECT ` +
@@ -79,7 +103,7 @@ function floorRequest(kind: Floor): PlainRequest {
     case 'json':
       return { type: 'json', tables: lists.map((list) => list.json) };
     case 'bound':
-      return { type: 'bound', batches: lists.map((list) => list.bound) };
+      return { type: 'bound', batches: lists.flatMap((list) => list.bound) };
   }
 }
 

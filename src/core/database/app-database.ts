@@ -8,7 +8,7 @@ import type { Receipt } from '../../features/finance/data/models/receipt';
 import type { Service } from '../../features/services/data/models/service';
 import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
-import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
+import type { SqlBatch, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
 import type { DatabaseHandle } from './machinery/operations';
 import { SqlDriverDialect } from './machinery/sql-driver-dialect';
@@ -55,7 +55,6 @@ import {
   appointmentById,
   appointmentsBetween,
   hasAppointmentOverlap,
-  upsertAllAppointmentDetails,
   upsertAppointmentDetails,
   upsertAppointmentSummary,
 } from './stores/appointments';
@@ -65,11 +64,9 @@ import {
   serviceById,
   servicesFor,
   upsertClient,
-  upsertClients,
   upsertService,
-  upsertServices,
 } from './stores/clients-and-services';
-import { expenseById, expensesBetween, upsertExpense, upsertExpenses } from './stores/expenses';
+import { expenseById, expensesBetween, upsertExpense } from './stores/expenses';
 import {
   cashClosingsBetween,
   receiptById,
@@ -78,7 +75,6 @@ import {
   receiptsForAppointments,
   upsertCashClosing,
   upsertReceipt,
-  upsertReceipts,
 } from './stores/receipts-and-cash-closings';
 import { AppMetadataTable } from './tables/app-metadata';
 import { LocalOrganizationsTable } from './tables/local-organizations';
@@ -100,7 +96,10 @@ class TransactionBinding {
   #savepoints = 0;
   ended = false;
 
-  constructor(readonly kysely: Kysely<QuorviSchema>) {}
+  constructor(
+    readonly kysely: Kysely<QuorviSchema>,
+    readonly executeBatch: (batches: readonly SqlBatch[]) => Promise<number>,
+  ) {}
 
   nextSavepoint(): string {
     return `sp_${++this.#savepoints}`;
@@ -180,6 +179,14 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
     return this.#kysely;
   }
 
+  /** Runs statement batches as one call to the driver (one message to the worker). */
+  executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    const binding = this.#binding;
+    if (binding === null) return this.#dialect!.executeBatch(batches);
+    if (binding.ended) throw new Error('The transaction of this handle has ended.');
+    return binding.executeBatch(batches);
+  }
+
   /** The current time (UTC instant). */
   now(): Date {
     return this.#settings.clock();
@@ -204,7 +211,9 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
     if (binding === null) {
       const dialect = this.#dialect!;
       this.#heldKysely ??= new Kysely<QuorviSchema>({ dialect: dialect.heldDialect() });
-      const handle = new TransactionBinding(this.#heldKysely);
+      const handle = new TransactionBinding(this.#heldKysely, (batches) =>
+        dialect.heldExecuteBatch(batches),
+      );
       return dialect.transaction(async () => {
         try {
           return await work(new AppDatabase(handle, this.#settings));
@@ -414,9 +423,6 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   upsertClient(ownerId: string, client: Client): Promise<void> {
     return upsertClient(this, ownerId, client);
   }
-  upsertClients(ownerId: string, clients: readonly Client[]): Promise<void> {
-    return upsertClients(this, ownerId, clients);
-  }
 
   clientsFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Client[]> {
     return clientsFor(this, ownerId, options);
@@ -428,9 +434,6 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   upsertService(ownerId: string, service: Service): Promise<void> {
     return upsertService(this, ownerId, service);
-  }
-  upsertServices(ownerId: string, services: readonly Service[]): Promise<void> {
-    return upsertServices(this, ownerId, services);
   }
 
   servicesFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Service[]> {
@@ -445,12 +448,6 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void> {
     return upsertAppointmentDetails(this, ownerId, appointment);
-  }
-  upsertAllAppointmentDetails(
-    ownerId: string,
-    appointments: readonly AppointmentDetails[],
-  ): Promise<void> {
-    return upsertAllAppointmentDetails(this, ownerId, appointments);
   }
 
   upsertAppointmentSummary(ownerId: string, summary: AppointmentSummary): Promise<void> {
@@ -485,9 +482,6 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
   upsertReceipt(ownerId: string, receipt: Receipt): Promise<void> {
     return upsertReceipt(this, ownerId, receipt);
   }
-  upsertReceipts(ownerId: string, receipts: readonly Receipt[]): Promise<void> {
-    return upsertReceipts(this, ownerId, receipts);
-  }
 
   receiptsBetween(ownerId: string, from: Date, to: Date): Promise<Receipt[]> {
     return receiptsBetween(this, ownerId, from, to);
@@ -517,9 +511,6 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   upsertExpense(ownerId: string, expense: Expense): Promise<void> {
     return upsertExpense(this, ownerId, expense);
-  }
-  upsertExpenses(ownerId: string, expenses: readonly Expense[]): Promise<void> {
-    return upsertExpenses(this, ownerId, expenses);
   }
 
   expensesBetween(ownerId: string, from: Date, to: Date): Promise<Expense[]> {
