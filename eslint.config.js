@@ -3,8 +3,44 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers, each importing only those below it: platform, core (which may read the feature
+// models), shared, features, app. Relative specifiers only, so packages never match.
+const up = String.raw`^(\.\./)+`;
+const layer = (name, message) => ({ regex: `${up}${name}/`, message });
+const layerRules = [
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    forbidden: [
+      layer('(core|shared|features|app)', 'src/platform imports nothing of ours above it.'),
+    ],
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    forbidden: [
+      layer('(shared|app)', 'src/core imports only src/platform and the feature models.'),
+      {
+        regex: `${up}features/(?![^/]+/data/models/)`,
+        message: 'src/core reads only the feature models (features/*/data/models).',
+      },
+    ],
+  },
+  {
+    files: ['src/shared/**/*.{ts,tsx}'],
+    forbidden: [layer('(features|app)', 'src/shared imports only src/core and src/platform.')],
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    forbidden: [
+      layer('app', 'Features never import src/app; they move through src/shared/navigation.'),
+    ],
+  },
+].map(({ files, forbidden }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: forbidden }] },
+}));
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,6 +55,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  ...layerRules,
+  {
+    // One style for private members: ECMAScript's own (#name). A constructor stays `private`,
+    // which has no # form.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ":matches(PropertyDefinition, TSParameterProperty)[accessibility='private'], MethodDefinition[accessibility='private'][kind!='constructor']",
+          message: 'Private members use #name.',
+        },
       ],
     },
   },

@@ -1,12 +1,67 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appBrandColors } from './src/app/theme/app-brand-colors';
 import { standInPlugin } from './devserver/vite-plugin';
+
+// The app bar's colour, so the browser's own bar runs on from it.
+const themeColor = appBrandColors.surface;
 
 // Build-time configuration is read from APP_* variables (APP_ENV, APP_API_BASE_URL,
 // APP_PUBLIC_SITE_URL, APP_GOOGLE_SERVER_CLIENT_ID); see .env.development and .env.e2e.
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
-  plugins: [react(), standInPlugin({ testRoutes: mode === 'e2e' || mode === 'development' })],
+  plugins: [
+    react(),
+    standInPlugin({ testRoutes: mode === 'e2e' || mode === 'development' }),
+    {
+      name: 'quorvi-theme-color',
+      transformIndexHtml: () => [
+        { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
+      ],
+    },
+    // Built only by `vite build`: the development server has no service worker.
+    VitePWA({
+      // Registered by the app itself, and only in a browser (src/platform/service-worker.ts).
+      injectRegister: false,
+      // The icons and the manifest are precached by the patterns below and by the plugin.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Quorvi',
+        short_name: 'Quorvi',
+        lang: 'pt-BR',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: themeColor,
+        background_color: appBrandColors.surface,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell, its chunks, the SQLite worker and its wasm, and the image assets.
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg}'],
+        // Every route of the app opens the shell; API paths are never answered from the cache.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        // No runtime caching: API calls and tokens always go to the network.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // A new version waits until every window of the app has closed.
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173, strictPort: true },

@@ -109,7 +109,7 @@ async function measurePull() {
       await db.cacheUser(benchUser);
       const engine = new SyncEngine(api, db);
       const started = performance.now();
-      await engine._pull(ownerId);
+      await engine.pull(ownerId);
       const time = performance.now() - started;
       await db.close();
       if (!contents.has('pull')) {

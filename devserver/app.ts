@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
+import { professionalRoutes } from './routes/professionals';
 import { serviceRoutes } from './routes/services';
 import { syncRoutes } from './routes/sync';
 import { seedDemoBusiness, seedNeighbourBusiness } from './seed';
@@ -46,6 +47,7 @@ export function createStandIn(options: StandInOptions = {}): { app: Hono; store:
   app.route('/', clientRoutes(store));
   app.route('/', serviceRoutes(store));
   app.route('/', appointmentRoutes(store));
+  app.route('/', professionalRoutes(store));
   app.route('/', financeRoutes(store));
   app.route('/', syncRoutes(store));
   app.notFound((c) => c.json({ message: 'Recurso não encontrado.' }, 404));

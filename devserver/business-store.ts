@@ -11,26 +11,26 @@ import type {
 
 /** Records of one kind, by id; every read is scoped to one organisation. */
 export class OwnedRecords<T extends OwnedRecord> {
-  private readonly byId = new Map<string, T>();
+  readonly #byId = new Map<string, T>();
 
   /** The record, or undefined when it is unknown or belongs to another organisation. */
   find(organizationId: string, id: string): T | undefined {
-    const record = this.byId.get(id);
+    const record = this.#byId.get(id);
     return record?.organizationId === organizationId ? record : undefined;
   }
 
   /** Whether any organisation holds this id (ids are global, so a create must not reuse one). */
   has(id: string): boolean {
-    return this.byId.has(id);
+    return this.#byId.has(id);
   }
 
   put(record: T): T {
-    this.byId.set(record.id, record);
+    this.#byId.set(record.id, record);
     return record;
   }
 
   list(organizationId: string): T[] {
-    return [...this.byId.values()].filter((r) => r.organizationId === organizationId);
+    return [...this.#byId.values()].filter((r) => r.organizationId === organizationId);
   }
 }
 

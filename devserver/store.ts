@@ -79,9 +79,9 @@ export class StandInStore {
   readonly organizations = new Map<string, Organization>();
   readonly accounts = new Map<string, Account>();
   readonly memberships = new Map<string, Membership>();
-  private readonly sessions = new Map<string, Session>();
-  private readonly accessGrants = new Map<string, AccessGrant>();
-  private readonly refreshIndex = new Map<string, string>();
+  readonly #sessions = new Map<string, Session>();
+  readonly #accessGrants = new Map<string, AccessGrant>();
+  readonly #refreshIndex = new Map<string, string>();
   /** Clients, services, agenda and finance of every organisation. */
   readonly business = new BusinessStore();
   /** The six-digit codes sent by e-mail verification, e-mail change and password reset. */
@@ -125,34 +125,34 @@ export class StandInStore {
       refreshToken: '',
       refreshExpiresAt: 0,
     };
-    this.sessions.set(session.id, session);
-    return this.issue(session);
+    this.#sessions.set(session.id, session);
+    return this.#issue(session);
   }
 
   /** Rotates the refresh token; null when it is unknown, used up or expired. */
   refresh(refreshToken: string): TokenPair | null {
-    const sessionId = this.refreshIndex.get(refreshToken);
-    const session = sessionId ? this.sessions.get(sessionId) : undefined;
+    const sessionId = this.#refreshIndex.get(refreshToken);
+    const session = sessionId ? this.#sessions.get(sessionId) : undefined;
     if (!session || session.refreshToken !== refreshToken) return null;
-    this.refreshIndex.delete(refreshToken);
+    this.#refreshIndex.delete(refreshToken);
     if (session.refreshExpiresAt <= this.now().getTime()) {
-      this.closeSession(session.id);
+      this.#closeSession(session.id);
       return null;
     }
-    return this.issue(session);
+    return this.#issue(session);
   }
 
   /** Ends the session of a refresh token; unknown tokens are ignored. */
   logout(refreshToken: string): void {
-    const sessionId = this.refreshIndex.get(refreshToken);
-    if (sessionId) this.closeSession(sessionId);
+    const sessionId = this.#refreshIndex.get(refreshToken);
+    if (sessionId) this.#closeSession(sessionId);
   }
 
   /** Ends every session of the account's memberships (after a password or e-mail change). */
   closeSessionsOfAccount(accountId: string): void {
-    for (const session of [...this.sessions.values()]) {
+    for (const session of [...this.#sessions.values()]) {
       const membership = this.memberships.get(session.membershipId);
-      if (!membership || membership.accountId === accountId) this.closeSession(session.id);
+      if (!membership || membership.accountId === accountId) this.#closeSession(session.id);
     }
   }
 
@@ -225,8 +225,8 @@ export class StandInStore {
       (m) => m.accountId === accountId || owned.includes(m.organizationId),
     );
     for (const membership of gone) {
-      for (const session of [...this.sessions.values()]) {
-        if (session.membershipId === membership.id) this.closeSession(session.id);
+      for (const session of [...this.#sessions.values()]) {
+        if (session.membershipId === membership.id) this.#closeSession(session.id);
       }
       this.memberships.delete(membership.id);
     }
@@ -242,36 +242,36 @@ export class StandInStore {
 
   /** The membership behind a live access token. */
   authenticate(accessToken: string): Membership | null {
-    const grant = this.accessGrants.get(accessToken);
+    const grant = this.#accessGrants.get(accessToken);
     if (!grant) return null;
     if (grant.expiresAt <= this.now().getTime()) {
-      this.accessGrants.delete(accessToken);
+      this.#accessGrants.delete(accessToken);
       return null;
     }
-    const session = this.sessions.get(grant.sessionId);
+    const session = this.#sessions.get(grant.sessionId);
     return session ? (this.memberships.get(session.membershipId) ?? null) : null;
   }
 
-  private issue(session: Session): TokenPair {
+  #issue(session: Session): TokenPair {
     const now = this.now().getTime();
     const accessToken = newToken();
     session.refreshToken = newToken();
     session.refreshExpiresAt = now + this.settings.refreshTokenTtlSeconds * 1000;
-    this.refreshIndex.set(session.refreshToken, session.id);
-    this.accessGrants.set(accessToken, {
+    this.#refreshIndex.set(session.refreshToken, session.id);
+    this.#accessGrants.set(accessToken, {
       sessionId: session.id,
       expiresAt: now + this.settings.accessTokenTtlSeconds * 1000,
     });
     return { accessToken, refreshToken: session.refreshToken };
   }
 
-  private closeSession(sessionId: string): void {
-    const session = this.sessions.get(sessionId);
+  #closeSession(sessionId: string): void {
+    const session = this.#sessions.get(sessionId);
     if (!session) return;
-    this.sessions.delete(sessionId);
-    this.refreshIndex.delete(session.refreshToken);
-    for (const [token, grant] of this.accessGrants) {
-      if (grant.sessionId === sessionId) this.accessGrants.delete(token);
+    this.#sessions.delete(sessionId);
+    this.#refreshIndex.delete(session.refreshToken);
+    for (const [token, grant] of this.#accessGrants) {
+      if (grant.sessionId === sessionId) this.#accessGrants.delete(token);
     }
   }
 

@@ -13,7 +13,8 @@ export interface IssuedCode {
   attemptsLeft: number;
 }
 
-const lifetimeMs = 10 * 60 * 1000;
+// The dialogs tell the user a code lasts 15 minutes.
+const lifetimeMs = 15 * 60 * 1000;
 const maxAttempts = 5;
 
 const purposeLabels: Record<CodePurpose, string> = {
@@ -27,12 +28,15 @@ const purposeLabels: Record<CodePurpose, string> = {
  * mail: each new code is printed for the developer, and tests read it with `latest`.
  */
 export class VerificationCodes {
-  private readonly live = new Map<string, IssuedCode>();
+  readonly #live = new Map<string, IssuedCode>();
 
-  constructor(
-    private readonly now: () => number,
-    private readonly print: (line: string) => void,
-  ) {}
+  readonly #now: () => number;
+  readonly #print: (line: string) => void;
+
+  constructor(now: () => number, print: (line: string) => void) {
+    this.#now = now;
+    this.#print = print;
+  }
 
   issue(purpose: CodePurpose, accountId: string, sentTo: string): IssuedCode {
     const issued: IssuedCode = {
@@ -40,11 +44,11 @@ export class VerificationCodes {
       accountId,
       sentTo,
       code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      expiresAt: this.now() + lifetimeMs,
+      expiresAt: this.#now() + lifetimeMs,
       attemptsLeft: maxAttempts,
     };
-    this.live.set(`${purpose}:${accountId}`, issued);
-    this.print(`[stand-in] Código de ${purposeLabels[purpose]} para ${sentTo}: ${issued.code}`);
+    this.#live.set(`${purpose}:${accountId}`, issued);
+    this.#print(`[stand-in] Código de ${purposeLabels[purpose]} para ${sentTo}: ${issued.code}`);
     return issued;
   }
 
@@ -54,25 +58,25 @@ export class VerificationCodes {
    */
   consume(purpose: CodePurpose, accountId: string, code: string): IssuedCode | null {
     const key = `${purpose}:${accountId}`;
-    const issued = this.live.get(key);
+    const issued = this.#live.get(key);
     if (!issued) return null;
-    if (issued.expiresAt <= this.now()) {
-      this.live.delete(key);
+    if (issued.expiresAt <= this.#now()) {
+      this.#live.delete(key);
       return null;
     }
     if (issued.code !== code) {
       issued.attemptsLeft -= 1;
-      if (issued.attemptsLeft <= 0) this.live.delete(key);
+      if (issued.attemptsLeft <= 0) this.#live.delete(key);
       return null;
     }
-    this.live.delete(key);
+    this.#live.delete(key);
     return issued;
   }
 
   /** Test access: the live code last sent to this address for this purpose. */
   latest(purpose: CodePurpose, sentTo: string): string | null {
     const wanted = sentTo.trim().toLowerCase();
-    const found = [...this.live.values()].filter(
+    const found = [...this.#live.values()].filter(
       (c) => c.purpose === purpose && c.sentTo.toLowerCase() === wanted,
     );
     return found.at(-1)?.code ?? null;

@@ -1,10 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { resetStandIn } from './support';
 
 // Every test starts from the stand-in's seed, and leaves it so for the other suites.
-async function resetStandIn(request: APIRequestContext) {
-  expect((await request.post('/api/v1/__test__/reset')).status()).toBe(204);
-}
-
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
 

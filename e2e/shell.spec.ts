@@ -1,22 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { resetStandIn, signInAsOwner } from './support';
 
 // Every test starts from the stand-in's seed, and leaves it so for the other suites.
-async function resetStandIn(request: APIRequestContext) {
-  expect((await request.post('/api/v1/__test__/reset')).status()).toBe(204);
-}
-
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
-
-async function signInAsOwner(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByLabel('E-mail').fill('dona@example.com');
-  await page.getByLabel('Senha', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/agenda$/);
-  await expect(page.getByTestId('authenticated-page-title')).toHaveText('Agenda');
-}
 
 test('the owner reaches the shell, moves through the bottom bar and signs out from the drawer', async ({
   page,

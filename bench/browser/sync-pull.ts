@@ -170,7 +170,7 @@ const bench = {
     await db.cacheUser(benchUser);
     commit = 0;
     const started = performance.now();
-    await new SyncEngine(api, db)._pull(ownerId);
+    await new SyncEngine(api, db).pull(ownerId);
     const time = performance.now() - started;
     await db.close();
     if (!check) return { time, commit, contents: null };

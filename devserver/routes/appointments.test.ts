@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../src/core/errors/api-exception';
 import type { ApiClient } from '../../src/core/network/api-client';
 import { AppointmentDetails } from '../../src/features/appointments/data/models/appointment-details';
@@ -37,6 +37,7 @@ beforeEach(async () => {
   clientId = client.data.id as string;
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   owner.close({ force: true });
   await standIn.close();
 });
@@ -187,6 +188,40 @@ describe('appointment status', () => {
       expect(failure.message).toContain('Não é possível mudar');
     }
   });
+
+  // Judged by the app's own table, a fault in it would pass every push unnoticed.
+  const everything = () => [...AppointmentStatus.values];
+  const nothing = () => [];
+  it.each([
+    {
+      app: 'allows every change',
+      faulty: everything,
+      from: 'COMPLETED',
+      to: 'CANCELED',
+      status: 422,
+    },
+    {
+      app: 'allows every change',
+      faulty: everything,
+      from: 'CONFIRMED',
+      to: 'SCHEDULED',
+      status: 422,
+    },
+    { app: 'allows no change', faulty: nothing, from: 'SCHEDULED', to: 'CONFIRMED', status: 200 },
+    { app: 'allows no change', faulty: nothing, from: 'CONFIRMED', to: 'NO_SHOW', status: 200 },
+  ])(
+    'keeps its own rules when the app $app: $from → $to answers $status',
+    async ({ faulty, from, to, status }) => {
+      const details = await book(booking('2025-03-09T13:00:00.000Z'));
+      if (from !== 'SCHEDULED') {
+        await owner.patch(`appointments/${details.id}/status`, { data: { status: from } });
+      }
+      vi.spyOn(AppointmentStatus.prototype, 'allowedTransitions').mockImplementation(faulty);
+      const request = owner.patch(`appointments/${details.id}/status`, { data: { status: to } });
+      if (status === 200) await expect(request).resolves.toMatchObject({ status });
+      else expect((await apiFailureOf(request)).statusCode).toBe(status);
+    },
+  );
 
   it('answers a replayed status change unchanged', async () => {
     const details = await book(booking(evening));

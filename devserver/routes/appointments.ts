@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
-import { AppointmentStatus } from '../../src/features/appointments/data/models/appointment-status';
+import { isFinalStatus, mayChangeStatus, statusLabel } from '../appointment-transitions';
 import { requireAuth, type AuthEnv } from '../auth-middleware';
 import {
   chosenId,
@@ -107,7 +107,7 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
     const booking = bookingOf(await readJsonObject(c));
     const service = resolve(organizationId, booking, false);
     const endAt = endOf(booking.startAt, service);
-    if (!AppointmentStatus.fromJson(stored.status).isFinal) {
+    if (!isFinalStatus(stored.status)) {
       refuseClash(organizationId, booking, endAt, stored.id);
     }
     const serviceChanged = booking.serviceId !== stored.serviceId;
@@ -129,13 +129,10 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
     const target = requiredEnum(await readJsonObject(c), 'status', appointmentStatuses);
     // A replayed status row finds the status already set; answering it keeps the row from blocking.
     if (target === stored.status) return c.json(appointmentJson(stored));
-    const current = AppointmentStatus.fromJson(stored.status);
-    const allowed = current.allowedTransitions(stored.endAt, store.now());
-    if (!allowed.some((s) => s.apiValue === target)) {
-      const label = AppointmentStatus.fromJson(target).label;
+    if (!mayChangeStatus(stored.status, target, stored.endAt, store.now())) {
       throw new HttpError(
         422,
-        `Não é possível mudar um agendamento "${current.label}" para "${label}".`,
+        `Não é possível mudar um agendamento "${statusLabel(stored.status)}" para "${statusLabel(target)}".`,
       );
     }
     return c.json(

@@ -197,3 +197,28 @@ async function bearerOf(): Promise<string> {
   const { accessToken } = (await res.json()) as { accessToken: string };
   return `Bearer ${accessToken}`;
 }
+
+describe('catalogue reads', () => {
+  it('lists the professionals as the snapshot does, inactive ones included', async () => {
+    const { data: snapshot } = await owner.get('sync', { expect: 'object' });
+    const organizationId = (snapshot.user as { organizationId: string }).organizationId;
+    standIn.store.business.professionals.put({
+      id: randomUUID(),
+      organizationId,
+      membershipId: randomUUID(),
+      displayName: 'Ex-colaboradora',
+      active: false,
+      commissionBps: 0,
+    });
+    const { data: listed } = await owner.get('professionals', { expect: 'list' });
+    const { data: again } = await owner.get('sync', { expect: 'object' });
+    expect(listed).toEqual(again.professionals);
+    expect(listed.map((p) => (p as { displayName: string }).displayName)).toEqual([
+      'Carla',
+      'Diego',
+      'Ex-colaboradora',
+    ]);
+    const { data: theirs } = await neighbour.get('professionals', { expect: 'list' });
+    expect(theirs).toEqual([]);
+  });
+});

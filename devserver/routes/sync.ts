@@ -5,11 +5,11 @@ import {
   cashClosingJson,
   clientJson,
   expenseJson,
-  professionalJson,
   receiptJson,
   serviceJson,
 } from '../business-records';
 import type { Membership, StandInStore } from '../store';
+import { professionalsJson } from './professionals';
 
 /** The snapshot format the app reads; it refuses any other. */
 export const snapshotSchemaVersion = 5;
@@ -25,7 +25,6 @@ export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
     const membership = c.var.membership;
     const organizationId = membership.organizationId;
     const business = store.business;
-    const professionals = business.professionals.list(organizationId);
     const staff = [...store.memberships.values()].filter(
       (m) => m.organizationId === organizationId,
     );
@@ -47,11 +46,7 @@ export function syncRoutes(store: StandInStore): Hono<AuthEnv> {
         .sort((a, b) => a.incurredAt.getTime() - b.incurredAt.getTime())
         .map(expenseJson),
       team: staff.map((m) => teamMemberJson(store, m)),
-      professionals: professionals.map((p) => {
-        const member = store.memberships.get(p.membershipId);
-        const account = member ? store.accounts.get(member.accountId) : undefined;
-        return professionalJson(p, account?.name ?? null);
-      }),
+      professionals: professionalsJson(store, organizationId),
       cashClosings: business.cashClosings
         .list(organizationId)
         .sort((a, b) => a.businessDate.localeCompare(b.businessDate))

@@ -1,13 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { ptBR } from 'date-fns/locale';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { syncControllerProvider } from '../core/sync/sync-providers';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
 import type { Container } from '../platform/container';
 import { useContainer, useWatch } from '../platform/container/react';
+import { PickerLocalizationProvider } from '../shared/forms/picker-localization';
 import { AuthenticatedFrameProvider } from '../shared/navigation';
 import { AuthenticatedScaffoldFrame } from './navigation/authenticated-scaffold';
 import { perUserProviders } from './per-user-providers';
@@ -24,9 +22,7 @@ export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR}>
-        {children}
-      </LocalizationProvider>
+      <PickerLocalizationProvider>{children}</PickerLocalizationProvider>
     </ThemeProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
+import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import type { PerUserTarget } from './per-user-reset';
 
 /**
@@ -14,7 +15,7 @@ export const perUserProviders: readonly PerUserTarget[] = [
   // financeControllerProvider,
   syncControllerProvider,
   // subscriptionSummaryProvider,
-  // professionalsProvider,
+  professionalsProvider,
   // teamMembersProvider,
   // auditLogsProvider (the family: every page),
 ];

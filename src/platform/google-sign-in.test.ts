@@ -1,3 +1,4 @@
+import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
 import { describe, expect, it } from 'vitest';
 import {
   createBrowserGoogleSignIn,
@@ -5,6 +6,7 @@ import {
   googleIdentityScriptUrl,
   GoogleSignInError,
   type GoogleIdentityApi,
+  type NativeGoogleLogin,
 } from './google-sign-in';
 
 type Moment = Parameters<NonNullable<Parameters<GoogleIdentityApi['prompt']>[0]>>[0];
@@ -105,10 +107,102 @@ describe('browser Google sign-in', () => {
   });
 });
 
+/** The social-login plugin as the phone implementation uses it, with a record of the calls. */
+function fakeSocialLogin(outcome: { result: GoogleLoginResponse } | Error) {
+  const calls: string[] = [];
+  const plugin: NativeGoogleLogin = {
+    async initialize(config) {
+      calls.push(`initialize ${config.google.webClientId} ${config.google.mode}`);
+    },
+    async login(request) {
+      calls.push(`login ${request.provider}`);
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    },
+    async logout(request) {
+      calls.push(`logout ${request.provider}`);
+    },
+  };
+  return { plugin, calls };
+}
+
+const online = (idToken: string | null): { result: GoogleLoginResponse } => ({
+  result: {
+    responseType: 'online',
+    idToken,
+    accessToken: { token: 'google-access-token' },
+    profile: {
+      email: null,
+      familyName: null,
+      givenName: null,
+      id: null,
+      name: null,
+      imageUrl: null,
+    },
+  },
+});
+
 describe('phone Google sign-in', () => {
-  it('reports itself unavailable', async () => {
-    const google = createPhoneGoogleSignIn();
-    expect(await kindOf(google.initialize())).toBe('unavailable');
-    expect(await kindOf(google.authenticate())).toBe('unavailable');
+  it("initialises with the server client id, answers the ID token and clears the plugin's copy", async () => {
+    const fake = fakeSocialLogin(online('header.payload.signature'));
+    const google = createPhoneGoogleSignIn({ loadPlugin: async () => fake.plugin });
+    await google.initialize('client-1');
+    expect(await google.authenticate()).toEqual({ idToken: 'header.payload.signature' });
+    expect(fake.calls).toEqual(['initialize client-1 online', 'login google', 'logout google']);
+  });
+
+  it.each<[string, { result: GoogleLoginResponse } | Error, string]>([
+    [
+      'a cancellation on Android',
+      new Error('Google Sign-In failed: activity is cancelled by the user.'),
+      'cancelled',
+    ],
+    ['a cancellation on iOS', new Error('The user canceled the sign-in flow.'), 'cancelled'],
+    [
+      'no account on the phone',
+      new Error('Google Sign-In failed: No credentials available'),
+      'failed',
+    ],
+  ])('reports %s', async (_, outcome, kind) => {
+    const fake = fakeSocialLogin(outcome);
+    const google = createPhoneGoogleSignIn({ loadPlugin: async () => fake.plugin });
+    await google.initialize('client-1');
+    expect(await kindOf(google.authenticate())).toBe(kind);
+  });
+
+  it.each<[string, { result: GoogleLoginResponse }, string | null]>([
+    ['an online answer without a token', online(null), null],
+    ['an offline answer', { result: { responseType: 'offline', serverAuthCode: 'code' } }, null],
+  ])('answers no token for %s', async (_, outcome, expected) => {
+    const fake = fakeSocialLogin(outcome);
+    const google = createPhoneGoogleSignIn({ loadPlugin: async () => fake.plugin });
+    await google.initialize('client-1');
+    expect(await google.authenticate()).toEqual({ idToken: expected });
+  });
+
+  it("still answers the token when clearing the plugin's copy fails", async () => {
+    const fake = fakeSocialLogin(online('token'));
+    fake.plugin.logout = async () => {
+      throw new Error('Failed to clear credential state');
+    };
+    const google = createPhoneGoogleSignIn({ loadPlugin: async () => fake.plugin });
+    await google.initialize('client-1');
+    expect(await google.authenticate()).toEqual({ idToken: 'token' });
+  });
+
+  it('is unavailable when the plugin does not start, and starts again on the next try', async () => {
+    const fake = fakeSocialLogin(online('token'));
+    let attempts = 0;
+    const google = createPhoneGoogleSignIn({
+      loadPlugin: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('"SocialLogin" plugin is not implemented on android');
+        return fake.plugin;
+      },
+    });
+    expect(await kindOf(google.authenticate())).toBe('failed');
+    expect(await kindOf(google.initialize('client-1'))).toBe('unavailable');
+    await google.initialize('client-1');
+    expect(await google.authenticate()).toEqual({ idToken: 'token' });
   });
 });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { GoogleLoginOptions, GoogleLoginResponse } from '@capgo/capacitor-social-login';
 
 /** Why a Google sign-in ended without a credential. */
 export type GoogleSignInFailureKind = 'cancelled' | 'unavailable' | 'failed';
@@ -143,13 +144,76 @@ export function createBrowserGoogleSignIn(options: BrowserGoogleSignInOptions = 
   } satisfies GoogleSignIn;
 }
 
-/** On the phone: no native Google sign-in is installed yet, so it reports itself unavailable. */
-export function createPhoneGoogleSignIn() {
-  const unavailable = () =>
-    Promise.reject(new GoogleSignInError('unavailable', 'Google sign-in is not installed'));
+/** The part of the native social-login plugin used here, Google only. */
+export interface NativeGoogleLogin {
+  initialize(options: { google: { webClientId: string; mode: 'online' } }): Promise<void>;
+  login(options: {
+    provider: 'google';
+    options: GoogleLoginOptions;
+  }): Promise<{ result: GoogleLoginResponse }>;
+  logout(options: { provider: 'google' }): Promise<void>;
+}
+
+export interface PhoneGoogleSignInOptions {
+  /** Loads the plugin; by default the native social-login plugin. */
+  loadPlugin?: () => Promise<NativeGoogleLogin>;
+}
+
+async function loadSocialLogin(): Promise<NativeGoogleLogin> {
+  // Loaded on first use, so the browser bundle does not carry the plugin.
+  const { SocialLogin } = await import('@capgo/capacitor-social-login');
+  // A Capacitor plugin is a proxy that answers every property, `then` included: resolving a
+  // promise with it would call a native "then" that does not exist, so it is wrapped.
   return {
-    initialize: (): Promise<void> => unavailable(),
-    authenticate: (): Promise<{ idToken: string | null }> => unavailable(),
+    initialize: (config) => SocialLogin.initialize(config),
+    login: (request) => SocialLogin.login(request),
+    logout: (request) => SocialLogin.logout(request),
+  };
+}
+
+// Android's credential manager says "activity is cancelled by the user", iOS "The user canceled
+// the sign-in flow"; the plugin passes only the message on.
+function isCancellation(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/**
+ * On the phone: the system's Google account chooser through the social-login plugin, in online
+ * mode, which answers an ID token for the server client id.
+ */
+export function createPhoneGoogleSignIn(options: PhoneGoogleSignInOptions = {}) {
+  const loadPlugin = options.loadPlugin ?? loadSocialLogin;
+  let plugin: NativeGoogleLogin | null = null;
+
+  return {
+    async initialize(serverClientId: string): Promise<void> {
+      try {
+        const loaded = await loadPlugin();
+        await loaded.initialize({ google: { webClientId: serverClientId, mode: 'online' } });
+        plugin = loaded;
+      } catch (error) {
+        throw new GoogleSignInError(
+          'unavailable',
+          `Google sign-in did not start: ${String(error)}`,
+        );
+      }
+    },
+
+    async authenticate(): Promise<{ idToken: string | null }> {
+      const ready = plugin;
+      if (!ready) throw new GoogleSignInError('failed', 'Google sign-in not initialised');
+      let result: GoogleLoginResponse;
+      try {
+        ({ result } = await ready.login({ provider: 'google', options: {} }));
+      } catch (error) {
+        const kind = isCancellation(error) ? 'cancelled' : 'failed';
+        throw new GoogleSignInError(kind, `Google sign-in failed: ${String(error)}`);
+      }
+      // The plugin keeps the tokens it got in the app's plain preferences; the session's own
+      // tokens live in the secure store, so its copy is cleared at once.
+      await ready.logout({ provider: 'google' }).catch(() => {});
+      return { idToken: result.responseType === 'online' ? result.idToken : null };
+    },
   } satisfies GoogleSignIn;
 }
 

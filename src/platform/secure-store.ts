@@ -10,13 +10,13 @@ export interface SecureStore {
 
 /** Keychain on iOS, Keystore-backed AES-GCM on Android. */
 export class NativeSecureStore implements SecureStore {
-  private async plugin() {
+  async #plugin() {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     return SecureStorage;
   }
 
   async get(key: string): Promise<string | null> {
-    const storage = await this.plugin();
+    const storage = await this.#plugin();
     try {
       return await storage.getItem(key);
     } catch (error) {
@@ -31,11 +31,11 @@ export class NativeSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
+    await (await this.#plugin()).setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).removeItem(key);
+    await (await this.#plugin()).removeItem(key);
   }
 }
 
@@ -64,39 +64,43 @@ export interface SealedValueBackend {
  * key material nor a plain token is ever readable from script storage.
  */
 export class WebCryptoSecureStore implements SecureStore {
-  private _key: Promise<CryptoKey> | null = null;
+  #keyPromise: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly backend: SealedValueBackend = new IndexedDbSealedValueBackend()) {}
+  readonly #backend: SealedValueBackend;
 
-  private key(): Promise<CryptoKey> {
-    this._key ??= (async () => {
-      const existing = await this.backend.loadKey();
+  constructor(backend: SealedValueBackend = new IndexedDbSealedValueBackend()) {
+    this.#backend = backend;
+  }
+
+  #key(): Promise<CryptoKey> {
+    this.#keyPromise ??= (async () => {
+      const existing = await this.#backend.loadKey();
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      return this.backend.saveKeyOnce(created);
+      return this.#backend.saveKeyOnce(created);
     })();
     // A failed attempt must not stick; the next call tries again.
-    this._key.catch(() => (this._key = null));
-    return this._key;
+    this.#keyPromise.catch(() => (this.#keyPromise = null));
+    return this.#keyPromise;
   }
 
   async get(name: string): Promise<string | null> {
-    const sealed = await this.backend.read(name);
+    const sealed = await this.#backend.read(name);
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: label(name) },
-        await this.key(),
+        await this.#key(),
         sealed.ciphertext,
       );
       return new TextDecoder().decode(plain);
     } catch (error) {
       if (!(error instanceof DOMException) || error.name !== 'OperationError') throw error;
       // Sealed under a key that is gone, or tampered with: it reads as absent.
-      await this.backend.delete(name);
+      await this.#backend.delete(name);
       return null;
     }
   }
@@ -105,14 +109,14 @@ export class WebCryptoSecureStore implements SecureStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: label(name) },
-      await this.key(),
+      await this.#key(),
       new TextEncoder().encode(value),
     );
-    await this.backend.write(name, { iv, ciphertext });
+    await this.#backend.write(name, { iv, ciphertext });
   }
 
   async remove(name: string): Promise<void> {
-    await this.backend.delete(name);
+    await this.#backend.delete(name);
   }
 }
 
@@ -128,10 +132,10 @@ const keyId = 'master';
 
 /** IndexedDB keeps CryptoKey objects by structured clone, non-extractable as they are. */
 export class IndexedDbSealedValueBackend implements SealedValueBackend {
-  private _db: Promise<IDBDatabase> | null = null;
+  #dbPromise: Promise<IDBDatabase> | null = null;
 
-  private db(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+  #db(): Promise<IDBDatabase> {
+    this.#dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open(dbName, 1);
       open.onupgradeneeded = () => {
         open.result.createObjectStore(keysStore);
@@ -140,16 +144,16 @@ export class IndexedDbSealedValueBackend implements SealedValueBackend {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
     });
-    this._db.catch(() => (this._db = null));
-    return this._db;
+    this.#dbPromise.catch(() => (this.#dbPromise = null));
+    return this.#dbPromise;
   }
 
-  private async run<T>(
+  async #run<T>(
     store: string,
     mode: IDBTransactionMode,
     action: (s: IDBObjectStore) => IDBRequest,
   ): Promise<T> {
-    const db = await this.db();
+    const db = await this.#db();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(store, mode);
       const request = action(tx.objectStore(store));
@@ -161,13 +165,13 @@ export class IndexedDbSealedValueBackend implements SealedValueBackend {
 
   async loadKey(): Promise<CryptoKey | null> {
     return (
-      (await this.run<CryptoKey | undefined>(keysStore, 'readonly', (s) => s.get(keyId))) ?? null
+      (await this.#run<CryptoKey | undefined>(keysStore, 'readonly', (s) => s.get(keyId))) ?? null
     );
   }
 
   async saveKeyOnce(key: CryptoKey): Promise<CryptoKey> {
     try {
-      await this.run(keysStore, 'readwrite', (s) => s.add(key, keyId));
+      await this.#run(keysStore, 'readwrite', (s) => s.add(key, keyId));
       return key;
     } catch (error) {
       // Another tab created the key first: use that one.
@@ -179,16 +183,17 @@ export class IndexedDbSealedValueBackend implements SealedValueBackend {
 
   async read(name: string): Promise<SealedValue | null> {
     return (
-      (await this.run<SealedValue | undefined>(valuesStore, 'readonly', (s) => s.get(name))) ?? null
+      (await this.#run<SealedValue | undefined>(valuesStore, 'readonly', (s) => s.get(name))) ??
+      null
     );
   }
 
   async write(name: string, value: SealedValue): Promise<void> {
-    await this.run(valuesStore, 'readwrite', (s) => s.put(value, name));
+    await this.#run(valuesStore, 'readwrite', (s) => s.put(value, name));
   }
 
   async delete(name: string): Promise<void> {
-    await this.run(valuesStore, 'readwrite', (s) => s.delete(name));
+    await this.#run(valuesStore, 'readwrite', (s) => s.delete(name));
   }
 }
 

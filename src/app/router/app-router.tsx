@@ -7,9 +7,13 @@ import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
-import { destinationPlaceholderPages } from '../navigation/destination-placeholder-page';
+import {
+  authenticatedDestinationTitles,
+  destinationPlaceholderPages,
+} from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
+import { followPageTitle } from './document-title';
 import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
 import type { RouteConfig } from './route-table';
 import { defaultRedirectLimit } from './stack-navigator';
@@ -49,19 +53,28 @@ export function refreshAppRouter(navigator: AppNavigator): void {
   }
 }
 
-/** The table of the app's routes; each feature adds its pages here as they are built. */
+const titles = authenticatedDestinationTitles;
+
+/**
+ * The table of the app's routes; each feature adds its pages here as they are built, with the
+ * page's app-bar title, which the document title follows.
+ */
 export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/boot', page: BootPage },
   { path: '/login', page: LoginPage },
   { path: '/register', page: RegisterPage },
   { path: '/forgot-password', page: ForgotPasswordPage },
-  { path: '/change-temporary-password', page: ChangeTemporaryPasswordPage },
-  { path: '/agenda', page: AgendaPage },
+  {
+    path: '/change-temporary-password',
+    page: ChangeTemporaryPasswordPage,
+    title: 'Crie sua senha',
+  },
+  { path: '/agenda', page: AgendaPage, title: titles.appointments },
   // The shell's other top-level pages, each a titled empty frame until its feature is built.
-  { path: '/finance', page: destinationPlaceholderPages.finance },
-  { path: '/clients', page: destinationPlaceholderPages.clients },
-  { path: '/services', page: destinationPlaceholderPages.services },
-  { path: '/settings', page: destinationPlaceholderPages.settings },
+  { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
+  { path: '/clients', page: destinationPlaceholderPages.clients, title: titles.clients },
+  { path: '/services', page: destinationPlaceholderPages.services, title: titles.services },
+  { path: '/settings', page: destinationPlaceholderPages.settings, title: titles.settings },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */
@@ -74,8 +87,12 @@ export const appRouterProvider = provider<AppNavigator>(
     });
     ref.listen(authControllerProvider, () => refreshAppRouter(navigator));
     navigator.start();
+    const stopTitle = followPageTitle(navigator);
     // Runs before the listener above is dropped: the router goes first.
-    ref.onDispose(() => navigator.dispose());
+    ref.onDispose(() => {
+      stopTitle();
+      navigator.dispose();
+    });
     return navigator;
   },
   { name: 'appRouterProvider' },

@@ -5,6 +5,8 @@ import type { RouteParams } from '../../shared/navigation/stack-navigation';
 export interface RouteConfig<Page> {
   readonly path: string;
   readonly page: Page;
+  /** The page's app-bar title, which the document title follows; none for a page without one. */
+  readonly title?: string;
   readonly children?: readonly RouteConfig<Page>[];
 }
 
@@ -12,6 +14,7 @@ export interface RouteConfig<Page> {
 export interface ResolvedRoute<Page> {
   readonly pattern: string;
   readonly page: Page;
+  readonly title: string | null;
   readonly parent: ResolvedRoute<Page> | null;
 }
 
@@ -52,6 +55,7 @@ export class RouteTable<Page> {
         const route: ResolvedRoute<Page> = {
           pattern: parent === null ? item.path : joinPattern(parent.pattern, item.path),
           page: item.page,
+          title: item.title ?? null,
           parent,
         };
         routes.push(route);

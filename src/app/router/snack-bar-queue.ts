@@ -13,53 +13,53 @@ export const defaultSnackBarDurationMs = 4000;
  * unless the caller hides the current one first.
  */
 export class SnackBarQueue {
-  private nextId = 1;
-  private waiting: SnackBarItem[] = [];
-  private current: SnackBarItem | null = null;
-  private readonly listeners = new Set<() => void>();
+  #nextId = 1;
+  #waiting: SnackBarItem[] = [];
+  #current: SnackBarItem | null = null;
+  readonly #listeners = new Set<() => void>();
 
   show(message: string, options: SnackBarOptions = {}): number {
     const item: SnackBarItem = {
-      id: this.nextId++,
+      id: this.#nextId++,
       message,
       durationMs: options.durationMs ?? defaultSnackBarDurationMs,
     };
-    if (this.current === null) this.current = item;
-    else this.waiting.push(item);
-    this.emit();
+    if (this.#current === null) this.#current = item;
+    else this.#waiting.push(item);
+    this.#emit();
     return item.id;
   }
 
   /** Hides the snack bar being shown, and the next one in line appears. */
   hideCurrent(): void {
-    if (this.current !== null) this.hide(this.current.id);
+    if (this.#current !== null) this.hide(this.#current.id);
   }
 
   hide(id: number): void {
-    if (this.current?.id === id) {
-      this.current = this.waiting.shift() ?? null;
-      this.emit();
-    } else if (this.waiting.some((item) => item.id === id)) {
-      this.waiting = this.waiting.filter((item) => item.id !== id);
+    if (this.#current?.id === id) {
+      this.#current = this.#waiting.shift() ?? null;
+      this.#emit();
+    } else if (this.#waiting.some((item) => item.id === id)) {
+      this.#waiting = this.#waiting.filter((item) => item.id !== id);
     }
   }
 
   clear(): void {
-    this.waiting = [];
-    this.current = null;
-    this.emit();
+    this.#waiting = [];
+    this.#current = null;
+    this.#emit();
   }
 
-  readonly getSnapshot = (): SnackBarItem | null => this.current;
+  readonly getSnapshot = (): SnackBarItem | null => this.#current;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+  #emit(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }

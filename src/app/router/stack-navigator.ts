@@ -16,6 +16,8 @@ export const defaultRedirectLimit = 5;
 
 export interface StackEntry<Page> extends PageEntry {
   readonly page: Page;
+  /** The route's title, or null. */
+  readonly title: string | null;
 }
 
 export interface OverlayEntry<Content> {
@@ -85,37 +87,40 @@ const ignoreResult = () => {};
  */
 export class StackNavigator<Page, Content = unknown> {
   readonly snackBars = new SnackBarQueue();
-  private readonly table: RouteTable<Page>;
-  private readonly backButton: BackButton;
-  private live: LiveEntry<Page>[] = [];
-  private overlays: LiveOverlay<Content>[] = [];
-  private snapshot: StackSnapshot<Page, Content> = { entries: [], overlays: [] };
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-  private win: Window | null = null;
-  private atGuard = false;
-  private leaving = false;
-  private exitTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposers: (() => void)[] = [];
+  readonly #table: RouteTable<Page>;
+  readonly #backButton: BackButton;
+  #live: LiveEntry<Page>[] = [];
+  #overlays: LiveOverlay<Content>[] = [];
+  #snapshot: StackSnapshot<Page, Content> = { entries: [], overlays: [] };
+  readonly #listeners = new Set<() => void>();
+  #nextId = 1;
+  #win: Window | null = null;
+  #atGuard = false;
+  #leaving = false;
+  #exitTimer: ReturnType<typeof setTimeout> | undefined;
+  #disposers: (() => void)[] = [];
 
-  constructor(private readonly options: StackNavigatorOptions<Page>) {
-    this.table = new RouteTable(options.routes);
-    this.backButton = options.backButton ?? browserBackButton;
+  readonly #options: StackNavigatorOptions<Page>;
+
+  constructor(options: StackNavigatorOptions<Page>) {
+    this.#options = options;
+    this.#table = new RouteTable(options.routes);
+    this.#backButton = options.backButton ?? browserBackButton;
   }
 
   get entries(): readonly StackEntry<Page>[] {
-    return this.snapshot.entries;
+    return this.#snapshot.entries;
   }
 
   get top(): StackEntry<Page> | null {
-    return this.snapshot.entries.at(-1) ?? null;
+    return this.#snapshot.entries.at(-1) ?? null;
   }
 
   /** Takes over the history and the back button and opens the first location. */
   start(): void {
-    if (this.win !== null) return;
-    const win = this.options.window ?? window;
-    const { initialLocation } = this.options;
+    if (this.#win !== null) return;
+    const win = this.#options.window ?? window;
+    const { initialLocation } = this.#options;
     const current = win.location.pathname + win.location.search + win.location.hash;
     const first = current === '' || current === '/' ? initialLocation : current;
     // A reload lands on our top entry with the guard still below it; do not stack another pair.
@@ -123,11 +128,11 @@ export class StackNavigator<Page, Content = unknown> {
       win.history.replaceState(historyState('guard'), '', current);
       win.history.pushState(historyState('top'), '', current);
     }
-    this.win = win;
-    const onPopState = (event: PopStateEvent) => this.onPopState(event);
+    this.#win = win;
+    const onPopState = (event: PopStateEvent) => this.#onPopState(event);
     win.addEventListener('popstate', onPopState);
-    this.disposers.push(() => win.removeEventListener('popstate', onPopState));
-    this.disposers.push(this.backButton.addListener(() => void this.back()));
+    this.#disposers.push(() => win.removeEventListener('popstate', onPopState));
+    this.#disposers.push(this.#backButton.addListener(() => void this.back()));
     try {
       this.go(first);
     } catch (error) {
@@ -138,14 +143,14 @@ export class StackNavigator<Page, Content = unknown> {
   }
 
   dispose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
-    clearTimeout(this.exitTimer);
-    const leaving = this.live;
-    this.live = [];
-    this.leave(leaving, undefined);
+    for (const dispose of this.#disposers.splice(0)) dispose();
+    clearTimeout(this.#exitTimer);
+    const leaving = this.#live;
+    this.#live = [];
+    this.#leave(leaving, undefined);
     this.snackBars.clear();
-    this.win = null;
-    this.changed();
+    this.#win = null;
+    this.#changed();
   }
 
   /**
@@ -153,14 +158,14 @@ export class StackNavigator<Page, Content = unknown> {
    * Throws `RouteNotFoundError` or `RedirectLimitError`, leaving the stack as it was.
    */
   go(location: string, extra?: unknown): void {
-    const chain = this.table.chain(this.matchRedirected(location));
+    const chain = this.#table.chain(this.#matchRedirected(location));
     const next = chain.map((match, index) =>
-      this.createLive(match, index === chain.length - 1 ? extra : undefined, ignoreResult),
+      this.#createLive(match, index === chain.length - 1 ? extra : undefined, ignoreResult),
     );
-    const leaving = this.live;
-    this.live = next;
-    this.leave(leaving, undefined);
-    this.changed();
+    const leaving = this.#live;
+    this.#live = next;
+    this.#leave(leaving, undefined);
+    this.#changed();
   }
 
   /**
@@ -168,23 +173,23 @@ export class StackNavigator<Page, Content = unknown> {
    * leaves otherwise. Throws at once, without navigating, like `go`.
    */
   push<R = unknown>(location: string, extra?: unknown): Promise<R | undefined> {
-    const match = this.matchRedirected(location);
+    const match = this.#matchRedirected(location);
     return new Promise<R | undefined>((resolve) => {
-      this.live = [
-        ...this.live,
-        this.createLive(match, extra, resolve as (result: unknown) => void),
+      this.#live = [
+        ...this.#live,
+        this.#createLive(match, extra, resolve as (result: unknown) => void),
       ];
-      this.changed();
+      this.#changed();
     });
   }
 
   /** Removes the top entry and answers its opener with `result`; the bottom entry stays. */
   pop(result?: unknown): boolean {
-    const top = this.live.at(-1);
-    if (top === undefined || this.live.length === 1) return false;
-    this.live = this.live.slice(0, -1);
-    this.leave([top], result);
-    this.changed();
+    const top = this.#live.at(-1);
+    if (top === undefined || this.#live.length === 1) return false;
+    this.#live = this.#live.slice(0, -1);
+    this.#leave([top], result);
+    this.#changed();
     return true;
   }
 
@@ -197,7 +202,7 @@ export class StackNavigator<Page, Content = unknown> {
   refresh(): void {
     const top = this.top;
     if (top === null) return;
-    const target = this.resolve(top.location);
+    const target = this.#resolve(top.location);
     if (target !== top.location) this.go(target);
   }
 
@@ -206,9 +211,9 @@ export class StackNavigator<Page, Content = unknown> {
    * then pop; on the bottom entry the app exits. Answers whether the app stays.
    */
   back(): boolean {
-    const top = this.live.at(-1);
+    const top = this.#live.at(-1);
     if (top === undefined) return false;
-    const overlay = this.overlays.findLast((o) => o.overlay.entryKey === top.entry.key);
+    const overlay = this.#overlays.findLast((o) => o.overlay.entryKey === top.entry.key);
     if (overlay !== undefined) {
       if (overlay.overlay.dismissible) this.closeOverlay(overlay.overlay.id);
       return true;
@@ -222,7 +227,7 @@ export class StackNavigator<Page, Content = unknown> {
   }
 
   addBackHandler(entryKey: string, handler: BackHandler): () => void {
-    const owner = this.live.find((l) => l.entry.key === entryKey);
+    const owner = this.#live.find((l) => l.entry.key === entryKey);
     if (owner === undefined) return () => {};
     const token = { handler };
     owner.handlers.push(token);
@@ -233,20 +238,20 @@ export class StackNavigator<Page, Content = unknown> {
   }
 
   exitApp(): void {
-    if (this.backButton.isHardware) {
-      this.backButton.exitApp();
+    if (this.#backButton.isHardware) {
+      this.#backButton.exitApp();
       return;
     }
-    const win = this.win;
+    const win = this.#win;
     if (win === null) return;
-    this.leaving = true;
-    win.history.go(this.atGuard ? -1 : -2);
+    this.#leaving = true;
+    win.history.go(this.#atGuard ? -1 : -2);
     // A tab opened straight on the app has nothing behind it; stay usable instead of stranded.
-    clearTimeout(this.exitTimer);
-    this.exitTimer = setTimeout(() => {
-      this.leaving = false;
-      this.rearm();
-    }, this.options.exitTimeoutMs ?? 1000);
+    clearTimeout(this.#exitTimer);
+    this.#exitTimer = setTimeout(() => {
+      this.#leaving = false;
+      this.#rearm();
+    }, this.#options.exitTimeoutMs ?? 1000);
   }
 
   /**
@@ -259,55 +264,55 @@ export class StackNavigator<Page, Content = unknown> {
     content: Content,
     options: OverlayOptions = {},
   ): Promise<T | undefined> {
-    if (!this.live.some((l) => l.entry.key === entryKey)) return Promise.resolve(undefined);
+    if (!this.#live.some((l) => l.entry.key === entryKey)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const controller = new AbortController();
       const overlay: OverlayEntry<Content> = {
-        id: `o${this.nextId++}`,
+        id: `o${this.#nextId++}`,
         entryKey,
         kind,
         content,
         dismissible: options.dismissible ?? true,
         signal: controller.signal,
       };
-      this.overlays = [
-        ...this.overlays,
+      this.#overlays = [
+        ...this.#overlays,
         { overlay, controller, settle: resolve as (result: unknown) => void },
       ];
-      this.changed();
+      this.#changed();
     });
   }
 
   closeOverlay(id: string, result?: unknown): boolean {
-    const found = this.overlays.find((o) => o.overlay.id === id);
+    const found = this.#overlays.find((o) => o.overlay.id === id);
     if (found === undefined) return false;
-    this.overlays = this.overlays.filter((o) => o !== found);
+    this.#overlays = this.#overlays.filter((o) => o !== found);
     found.controller.abort();
     found.settle(result);
-    this.changed();
+    this.#changed();
     return true;
   }
 
   setOverlayDismissible(id: string, dismissible: boolean): void {
-    const found = this.overlays.find((o) => o.overlay.id === id);
+    const found = this.#overlays.find((o) => o.overlay.id === id);
     if (found === undefined || found.overlay.dismissible === dismissible) return;
     found.overlay = { ...found.overlay, dismissible };
-    this.changed();
+    this.#changed();
   }
 
-  readonly getSnapshot = (): StackSnapshot<Page, Content> => this.snapshot;
+  readonly getSnapshot = (): StackSnapshot<Page, Content> => this.#snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
-  private resolve(location: string): string {
-    const redirect = this.options.redirect;
+  #resolve(location: string): string {
+    const redirect = this.#options.redirect;
     if (redirect === undefined) return location;
-    const limit = this.options.redirectLimit ?? defaultRedirectLimit;
+    const limit = this.#options.redirectLimit ?? defaultRedirectLimit;
     const chain = [location];
     let current = location;
     for (;;) {
@@ -319,14 +324,14 @@ export class StackNavigator<Page, Content = unknown> {
     }
   }
 
-  private matchRedirected(location: string): RouteMatch<Page> {
-    const target = this.resolve(location);
-    const match = this.table.match(target);
+  #matchRedirected(location: string): RouteMatch<Page> {
+    const target = this.#resolve(location);
+    const match = this.#table.match(target);
     if (match === null) throw new RouteNotFoundError(target);
     return match;
   }
 
-  private createLive(
+  #createLive(
     match: RouteMatch<Page>,
     extra: unknown,
     settle: (result: unknown) => void,
@@ -334,13 +339,14 @@ export class StackNavigator<Page, Content = unknown> {
     const controller = new AbortController();
     return {
       entry: {
-        key: `e${this.nextId++}`,
+        key: `e${this.#nextId++}`,
         location: match.location,
         pathname: match.pathname,
         pattern: match.route.pattern,
         params: match.params,
         extra,
         page: match.route.page,
+        title: match.route.title,
         signal: controller.signal,
       },
       controller,
@@ -350,10 +356,10 @@ export class StackNavigator<Page, Content = unknown> {
   }
 
   /** Closes what the entries own, aborts their signals and answers their openers, top first. */
-  private leave(entries: readonly LiveEntry<Page>[], topResult: unknown): void {
+  #leave(entries: readonly LiveEntry<Page>[], topResult: unknown): void {
     const keys = new Set(entries.map((l) => l.entry.key));
-    const owned = this.overlays.filter((o) => keys.has(o.overlay.entryKey));
-    this.overlays = this.overlays.filter((o) => !keys.has(o.overlay.entryKey));
+    const owned = this.#overlays.filter((o) => keys.has(o.overlay.entryKey));
+    this.#overlays = this.#overlays.filter((o) => !keys.has(o.overlay.entryKey));
     for (const overlay of owned.reverse()) {
       overlay.controller.abort();
       overlay.settle(undefined);
@@ -365,27 +371,27 @@ export class StackNavigator<Page, Content = unknown> {
     });
   }
 
-  private changed(): void {
-    this.snapshot = {
-      entries: this.live.map((l) => l.entry),
-      overlays: this.overlays.map((o) => o.overlay),
+  #changed(): void {
+    this.#snapshot = {
+      entries: this.#live.map((l) => l.entry),
+      overlays: this.#overlays.map((o) => o.overlay),
     };
-    this.mirror();
-    for (const listener of [...this.listeners]) listener();
+    this.#mirror();
+    for (const listener of [...this.#listeners]) listener();
   }
 
-  private mirror(): void {
-    const win = this.win;
+  #mirror(): void {
+    const win = this.#win;
     const top = this.top;
     // While a browser back is handled the current history entry is the guard; keep it.
-    if (win === null || top === null || this.atGuard || this.leaving) return;
+    if (win === null || top === null || this.#atGuard || this.#leaving) return;
     if (markOf(win.history.state) !== 'top') return;
     const shown = win.location.pathname + win.location.search + win.location.hash;
     if (shown !== top.location) win.history.replaceState(historyState('top'), '', top.location);
   }
 
-  private rearm(): void {
-    const win = this.win;
+  #rearm(): void {
+    const win = this.#win;
     const top = this.top;
     if (win === null || top === null) return;
     if (markOf(win.history.state) === 'top')
@@ -393,19 +399,19 @@ export class StackNavigator<Page, Content = unknown> {
     else win.history.pushState(historyState('top'), '', top.location);
   }
 
-  private onPopState(event: PopStateEvent): void {
-    if (this.leaving) return;
+  #onPopState(event: PopStateEvent): void {
+    if (this.#leaving) return;
     if (markOf(event.state) === 'top') {
       // Forward onto our own top entry: only the URL may need catching up.
-      this.mirror();
+      this.#mirror();
       return;
     }
-    this.atGuard = true;
+    this.#atGuard = true;
     try {
       this.back();
     } finally {
-      this.atGuard = false;
-      if (!this.leaving) this.rearm();
+      this.#atGuard = false;
+      if (!this.#leaving) this.#rearm();
     }
   }
 }

@@ -96,6 +96,8 @@ function OverlayFrame({ navigator, overlay, shown }: OverlayFrameProps) {
     () => ({
       signal,
       close: (result) => navigator.closeOverlay(id, result),
+      isDismissible: () =>
+        navigator.getSnapshot().overlays.some((o) => o.id === id && o.dismissible),
       setDismissible: (dismissible) => navigator.setOverlayDismissible(id, dismissible),
     }),
     [navigator, id, signal],

@@ -4,6 +4,7 @@ import {
   SchemeTonalSpot,
   type DynamicScheme,
 } from '@material/material-color-utilities';
+import { appBrandColors } from './app-brand-colors';
 
 export const appSeedColor = 0xff5b4bdb;
 
@@ -84,14 +85,7 @@ const derivedRoles = [
   'scrim',
 ] as const satisfies readonly (keyof AppColorScheme & keyof DynamicScheme)[];
 
-/** The brand's own colours, laid over the roles derived from the seed. */
-const fixedRoles = {
-  primary: '#5b4bdb',
-  secondary: '#246bce',
-  tertiary: '#8b7cf6',
-  surface: '#f7f7fc',
-  onSurface: '#202033',
-} as const satisfies Partial<AppColorScheme>;
+const fixedRoles = appBrandColors satisfies Partial<AppColorScheme>;
 
 /** The light tonal-spot scheme of the seed colour (the standard seed scheme), then the fixed colours. */
 export function buildAppColorScheme(): AppColorScheme {

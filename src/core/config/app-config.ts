@@ -32,9 +32,9 @@ export class AppConfig {
   readonly publicSiteUrl: string;
 
   constructor(init: AppConfigInit) {
-    this.apiBaseUrl = AppConfig._normalizeAndValidateUrl(init.apiBaseUrl, init.environment);
+    this.apiBaseUrl = AppConfig.#normalizeAndValidateUrl(init.apiBaseUrl, init.environment);
     const publicSite = init.publicSiteUrl ?? '';
-    this.publicSiteUrl = AppConfig._normalizeAndValidateUrl(
+    this.publicSiteUrl = AppConfig.#normalizeAndValidateUrl(
       publicSite.trim() === '' ? `${this.apiBaseUrl}public` : publicSite,
       init.environment,
     );
@@ -68,7 +68,7 @@ export class AppConfig {
     return new URL('exclusao-de-conta', this.publicSiteUrl);
   }
 
-  private static _normalizeAndValidateUrl(url: string, environment: AppEnvironment): string {
+  static #normalizeAndValidateUrl(url: string, environment: AppEnvironment): string {
     const fail = (message: string): never => {
       throw new ArgumentError(message, { argumentName: 'apiBaseUrl', invalidValue: url });
     };

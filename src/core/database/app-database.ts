@@ -10,7 +10,6 @@ import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
 import type { SqlBatch, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
-import type { DatabaseHandle } from './machinery/operations';
 import { SqlDriverDialect } from './machinery/sql-driver-dialect';
 import type { TableObject } from './machinery/table';
 import type { ColumnMap } from './machinery/table-definition';
@@ -90,6 +89,7 @@ import { LocalReceiptsTable } from './tables/local-receipts';
 import { LocalExpensesTable } from './tables/local-expenses';
 import { LocalCashClosingsTable } from './tables/local-cash-closings';
 import { SyncQueueItemsTable, type SyncQueueItem } from './tables/sync-queue-items';
+import type { StoreHandle } from './store-handle';
 
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
 class TransactionBinding {
@@ -138,7 +138,7 @@ interface Tables {
  * until it ends. There is no ambient transaction, so an operation always runs on the handle it
  * is given; a `transaction` on a transaction handle is a savepoint.
  */
-export class AppDatabase implements DatabaseHandle<QuorviSchema> {
+export class AppDatabase implements StoreHandle {
   readonly schemaVersion = schemaVersion;
   readonly migration: MigrationStrategy = migration;
   readonly #kysely: Kysely<QuorviSchema>;
@@ -331,13 +331,13 @@ export class AppDatabase implements DatabaseHandle<QuorviSchema> {
 
   // ---------------------------------------------------------------- store operations
   //
-  // Each operation is a free function in `stores/<subject>.ts` that takes the handle first
-  // (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates, so a
-  // transaction handle runs the same code. A store function validates through a companion and
-  // writes with one of the modes of `machinery/operations.ts` (insert, upsert, insertOrReplace,
-  // update, deleteWhere) and reads with select / readOne / count; it opens no transaction
-  // unless its behaviour demands one, and then calls `db.transaction`. See
-  // `stores/session-cache.ts` for the worked example.
+  // Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle`
+  // first (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates,
+  // so a transaction handle runs the same code, and the stores never import this class. A
+  // store function validates through a companion and writes with one of the modes of
+  // `machinery/operations.ts` (insert, upsert, insertOrReplace, update, deleteWhere) and reads
+  // with select / readOne / count; it opens no transaction unless its behaviour demands one,
+  // and then calls `db.transaction`. See `stores/session-cache.ts` for the worked example.
 
   // --- Session cache: app_metadata, local_organizations, local_users
 

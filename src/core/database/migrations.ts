@@ -18,11 +18,15 @@ import { localUsersDefinition } from './tables/local-users';
 export class Migrator {
   #savepoints = 0;
 
-  constructor(private readonly connection: Pick<SqlDriver, 'execute' | 'select'>) {}
+  readonly #connection: Pick<SqlDriver, 'execute' | 'select'>;
+
+  constructor(connection: Pick<SqlDriver, 'execute' | 'select'>) {
+    this.#connection = connection;
+  }
 
   /** The table's create statement at its current definition (IF NOT EXISTS). */
   async createTable(table: SchemaTable): Promise<void> {
-    await this.connection.execute(table.createStatement());
+    await this.#connection.execute(table.createStatement());
   }
 
   async createAll(): Promise<void> {
@@ -33,15 +37,15 @@ export class Migrator {
     table: TableDefinition<string, C>,
     ...fields: (keyof C & string)[]
   ): Promise<void> {
-    for (const field of fields) await this.connection.execute(table.addColumnStatement(field));
+    for (const field of fields) await this.#connection.execute(table.addColumnStatement(field));
   }
 
   async customStatement(sql: string): Promise<void> {
-    await this.connection.execute(sql);
+    await this.#connection.execute(sql);
   }
 
   async tableExists(name: string): Promise<boolean> {
-    const rows = await this.connection.select(
+    const rows = await this.#connection.select(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
       [name],
     );
@@ -63,22 +67,22 @@ export class Migrator {
     const sources = table.fields.map(
       (field) => replacements[field] ?? quoteIdentifier(table.column(field).sqlName),
     );
-    await this.connection.execute(`SAVEPOINT ${savepoint}`);
+    await this.#connection.execute(`SAVEPOINT ${savepoint}`);
     try {
-      await this.connection.execute(table.createStatement(temporary));
-      await this.connection.execute(
+      await this.#connection.execute(table.createStatement(temporary));
+      await this.#connection.execute(
         `INSERT INTO ${quoteIdentifier(temporary)} (${columns.map(quoteIdentifier).join(', ')}) ` +
           `SELECT ${sources.join(', ')} FROM ${quoteIdentifier(table.name)};`,
       );
-      await this.connection.execute(`DROP TABLE ${quoteIdentifier(table.name)};`);
-      await this.connection.execute(
+      await this.#connection.execute(`DROP TABLE ${quoteIdentifier(table.name)};`);
+      await this.#connection.execute(
         `ALTER TABLE ${quoteIdentifier(temporary)} RENAME TO ${quoteIdentifier(table.name)};`,
       );
-      await this.connection.execute(`RELEASE ${savepoint}`);
+      await this.#connection.execute(`RELEASE ${savepoint}`);
     } catch (error) {
-      await this.connection
+      await this.#connection
         .execute(`ROLLBACK TO ${savepoint}`)
-        .then(() => this.connection.execute(`RELEASE ${savepoint}`))
+        .then(() => this.#connection.execute(`RELEASE ${savepoint}`))
         .catch(() => undefined);
       throw error;
     }

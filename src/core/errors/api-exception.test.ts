@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ApiErrorType, ApiException } from './api-exception';
+import { ApiErrorType, ApiException, maxServerMessageLength } from './api-exception';
 
 function replied(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -34,6 +34,35 @@ describe('ApiException.fromTransportException with a reply', () => {
   ])('maps %i with body %j', (status, body, type, message) => {
     const mapped = ApiException.fromTransportException(replied(status, body));
     expect(mapped).toMatchObject({ type, message, statusCode: status, details: body });
+  });
+});
+
+describe('ApiException server messages', () => {
+  const shown = (message: unknown) =>
+    ApiException.fromTransportException(replied(400, { message })).message;
+
+  it('shows a message of up to the limit whole', () => {
+    const text = 'x'.repeat(maxServerMessageLength);
+    expect(shown(text)).toBe(text);
+  });
+
+  it.each([
+    ['a 10 MB text', 'Falhou. '.repeat(1_310_720)],
+    ['a long list', Array.from({ length: 50_000 }, (_, i) => `Campo ${i} inválido.`)],
+  ])('cuts %s to the limit, ending in an ellipsis', (_, message) => {
+    const text = shown(message);
+    expect(text.length).toBeLessThanOrEqual(maxServerMessageLength);
+    expect(text.length).toBeGreaterThan(maxServerMessageLength - 10);
+    expect(text).toMatch(/^(Falhou\.|Campo 0 inválido\.)/);
+    expect(text.endsWith('…')).toBe(true);
+  });
+
+  it('never cuts a character in two', () => {
+    for (const pad of [0, 1]) {
+      const text = shown('a'.repeat(maxServerMessageLength - 3 + pad) + '😀'.repeat(10));
+      expect(text).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);
+      expect(text.endsWith('…')).toBe(true);
+    }
   });
 });
 

@@ -54,6 +54,21 @@ function isConnectionCode(code: string): boolean {
   return connectionCodes.has(code) || code.startsWith('CERT_');
 }
 
+/**
+ * The most of a server's message that is kept: every screen shows it whole, and a reply once
+ * carried 10 MB of it into the sign-in alert.
+ */
+export const maxServerMessageLength = 300;
+
+function cutForDisplay(text: string): string {
+  if (text.length <= maxServerMessageLength) return text;
+  let end = maxServerMessageLength - 1;
+  // Not between the two halves of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
 /** The one failure type of everything that talks to the server. */
 export class ApiException extends Error {
   override name = 'ApiException';
@@ -94,11 +109,11 @@ export class ApiException extends Error {
       return new ApiException(ApiErrorType.unknown, 'Ocorreu um erro inesperado. Tente novamente.');
     }
     const body: unknown = response?.data;
-    const [type, fallback] = ApiException._kindOfStatus(statusCode);
-    return new ApiException(type, ApiException._extractMessage(body) ?? fallback, statusCode, body);
+    const [type, fallback] = ApiException.#kindOfStatus(statusCode);
+    return new ApiException(type, ApiException.#extractMessage(body) ?? fallback, statusCode, body);
   }
 
-  private static _kindOfStatus(status: number): [ApiErrorType, string] {
+  static #kindOfStatus(status: number): [ApiErrorType, string] {
     if (status === 400) return [ApiErrorType.validation, 'Verifique os dados informados.'];
     if (status === 401) return [ApiErrorType.unauthorized, 'Sua sessão é inválida ou expirou.'];
     if (status === 404) return [ApiErrorType.notFound, 'Registro não encontrado.'];
@@ -109,16 +124,16 @@ export class ApiException extends Error {
     return [ApiErrorType.server, 'O servidor encontrou um erro. Tente novamente.'];
   }
 
-  private static _extractMessage(body: unknown): string | null {
+  static #extractMessage(body: unknown): string | null {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
     const value: unknown = (body as Record<string, unknown>).message;
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    if (typeof value === 'string' && value.trim() !== '') return cutForDisplay(value.trim());
     if (Array.isArray(value)) {
       const lines = value
         .filter((item): item is string => typeof item === 'string')
         .map((item) => item.trim())
         .filter((item) => item !== '');
-      if (lines.length > 0) return lines.join('\n');
+      if (lines.length > 0) return cutForDisplay(lines.join('\n'));
     }
     return null;
   }

@@ -7,14 +7,18 @@ export const refreshTokenKey = 'quorvi_refresh_token';
 
 /** Keeps the tokens only in the secure store; every read goes back to it. */
 export class SecureTokenStorage implements TokenStorage {
-  constructor(private readonly store: SecureStore) {}
+  readonly #store: SecureStore;
+
+  constructor(store: SecureStore) {
+    this.#store = store;
+  }
 
   readAccessToken(): Promise<string | null> {
-    return this.store.get(accessTokenKey);
+    return this.#store.get(accessTokenKey);
   }
 
   readRefreshToken(): Promise<string | null> {
-    return this.store.get(refreshTokenKey);
+    return this.#store.get(refreshTokenKey);
   }
 
   async writeTokens(accessToken: string, refreshToken: string): Promise<void> {
@@ -22,11 +26,11 @@ export class SecureTokenStorage implements TokenStorage {
       throw new ArgumentError('Os tokens da sessão não podem ser vazios.');
     }
     // Refresh token first: if the second write fails, the next 401 can still refresh.
-    await this.store.set(refreshTokenKey, refreshToken);
-    await this.store.set(accessTokenKey, accessToken);
+    await this.#store.set(refreshTokenKey, refreshToken);
+    await this.#store.set(accessTokenKey, accessToken);
   }
 
   async deleteTokens(): Promise<void> {
-    await Promise.all([this.store.remove(accessTokenKey), this.store.remove(refreshTokenKey)]);
+    await Promise.all([this.#store.remove(accessTokenKey), this.#store.remove(refreshTokenKey)]);
   }
 }

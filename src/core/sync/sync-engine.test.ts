@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
 import { count, select } from '../database/machinery/operations';
 import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
@@ -13,6 +13,7 @@ import {
   signedInSync,
   type SignedInSync,
 } from '../../test/support/sync-fixture';
+import { isRecoverablePushFailure } from './sync-engine';
 import { SyncRunResult } from './sync-run-result';
 import { invalidIdMessage } from '../data/rest-path';
 import { Client } from '../../features/clients/data/models/client';
@@ -273,39 +274,35 @@ describe('SyncEngine run', () => {
 });
 
 describe('SyncEngine recoverable failures', () => {
-  dbTest(
-    'only connection, time-out, server, cancelled and unauthorized are recoverable',
-    async ({ testDb }) => {
-      const sync = await signedInSync(testDb.db, { cacheUser: false });
-      const verdicts = Object.fromEntries(
-        [
-          'connection',
-          'timeout',
-          'server',
-          'cancelled',
-          'unauthorized',
-          'validation',
-          'notFound',
-          'conflict',
-          'unknown',
-        ].map((name) => [
-          name,
-          sync.engine._isRecoverable(new ApiException(ApiErrorType[name as 'unknown'], 'x')),
-        ]),
-      );
-      expect(verdicts).toEqual({
-        connection: true,
-        timeout: true,
-        server: true,
-        cancelled: true,
-        unauthorized: true,
-        validation: false,
-        notFound: false,
-        conflict: false,
-        unknown: false,
-      });
-    },
-  );
+  it('only connection, time-out, server, cancelled and unauthorized are recoverable', () => {
+    const verdicts = Object.fromEntries(
+      [
+        'connection',
+        'timeout',
+        'server',
+        'cancelled',
+        'unauthorized',
+        'validation',
+        'notFound',
+        'conflict',
+        'unknown',
+      ].map((name) => [
+        name,
+        isRecoverablePushFailure(new ApiException(ApiErrorType[name as 'unknown'], 'x')),
+      ]),
+    );
+    expect(verdicts).toEqual({
+      connection: true,
+      timeout: true,
+      server: true,
+      cancelled: true,
+      unauthorized: true,
+      validation: false,
+      notFound: false,
+      conflict: false,
+      unknown: false,
+    });
+  });
 });
 
 describe('SyncEngine mends', () => {

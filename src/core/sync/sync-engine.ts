@@ -2,7 +2,6 @@ import { requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
 import type { SyncQueueItem } from '../database/tables/sync-queue-items';
-import type { JsonObject } from '../utils/json-reader';
 import type { SyncEngineLike } from './sync-controller';
 import {
   hasQueueRows,
@@ -28,6 +27,11 @@ const recoverableTypes: ReadonlySet<ApiErrorType> = new Set([
   ApiErrorType.cancelled,
   ApiErrorType.unauthorized,
 ]);
+
+/** Failures that may pass by themselves: the row stays pending and the push stops. */
+export function isRecoverablePushFailure(exception: ApiException): boolean {
+  return recoverableTypes.has(exception.type);
+}
 
 function isUnreachable(type: ApiErrorType): boolean {
   return type === ApiErrorType.connection || type === ApiErrorType.timeout;
@@ -71,11 +75,11 @@ export class SyncEngine implements SyncEngineLike {
       // "me" is whoever is signed in now; the template waits until its user is back.
       if (row.entityType === 'user' && session.userId !== row.entityId) continue;
       try {
-        const pushed = await this._push(row);
+        const pushed = await this.#push(row);
         await this.#complete(row, pushed, session);
       } catch (error) {
         if (!ApiException.is(error)) throw error;
-        const recoverable = this._isRecoverable(error);
+        const recoverable = isRecoverablePushFailure(error);
         await db.recordOperationFailure(row.id, error.message, !recoverable, row.payloadJson);
         message = error.message;
         if (recoverable) {
@@ -87,7 +91,7 @@ export class SyncEngine implements SyncEngineLike {
 
     if (pullRemote && !offline && !sessionEnded && (await isActiveSession(db, session))) {
       try {
-        await this._pull(ownerId, session);
+        await this.pull(ownerId, session);
       } catch (error) {
         if (!ApiException.is(error)) throw error;
         message ??= error.message;
@@ -107,7 +111,7 @@ export class SyncEngine implements SyncEngineLike {
    * Sends the row's one REST call and reads the record the server echoes; nothing is written
    * yet. Raises whatever the call, the reply check or the reader raises.
    */
-  async _push(row: SyncQueueItem): Promise<PushedRecord> {
+  async #push(row: SyncQueueItem): Promise<PushedRecord> {
     const payload = this.#database.decodePayload(row);
     const request = pushRequestFor(row.entityType, row.operation, row.entityId, payload);
     const client = this.#apiClient;
@@ -117,32 +121,22 @@ export class SyncEngine implements SyncEngineLike {
         : request.method === 'patch'
           ? await client.patch(request.path, { data: payload })
           : await client.delete(request.path);
-    return request.store(this._requireJson(response.data));
-  }
-
-  /** Failures that may pass by themselves: the row stays pending and the push stops. */
-  _isRecoverable(exception: ApiException): boolean {
-    return recoverableTypes.has(exception.type);
-  }
-
-  /** A JSON object as a map with text keys; anything else is an invalid reply (`unknown`). */
-  _requireJson(value: unknown): JsonObject {
-    return requireJsonObject(value);
+    return request.store(requireJsonObject(response.data));
   }
 
   /**
    * GET "sync" and the whole snapshot stored in one transaction, records that still have queue
    * rows left alone. Raises `ApiException` for a refused snapshot; the reader's or the store's
    * own error otherwise, and then nothing is written. Stores nothing once `session` (by default
-   * the one active as the pull begins) has ended.
+   * the one active as the pull begins) has ended. Public for the benchmark, which times it alone.
    */
-  async _pull(organizationId: string, session?: RunSession): Promise<void> {
+  async pull(organizationId: string, session?: RunSession): Promise<void> {
     const forSession = session ?? {
       organizationId,
       userId: await this.#database.activeUserId(),
     };
     const response = await this.#apiClient.get('sync');
-    const snapshot = this._requireJson(response.data);
+    const snapshot = requireJsonObject(response.data);
     // A snapshot of another format or organisation is refused before the transaction begins.
     const user = readSnapshotUser(snapshot, organizationId);
     await this.#database.transaction(async (tx) => {

@@ -41,6 +41,24 @@ describe('parseIsoDateTime', () => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatError);
   });
 
+  // SQLite and the writers hold four-digit years; +275760 passed here and failed in the store.
+  it.each([
+    '+275760-09-13T00:00:00Z',
+    '10000-01-01',
+    '+010000-01-01T00:00:00Z',
+    '0000-12-31T23:59:59Z',
+    '-000001-06-01',
+  ])('refuses %j, whose year is outside 0001-9999, with a format error', (text) => {
+    expect(() => parseIsoDateTime(text)).toThrow(FormatError);
+  });
+
+  it.each([
+    ['0001-01-01T00:00:00Z', 1],
+    ['9999-12-31', 9999],
+  ])('reads %s, at the edge of the years kept', (text, year) => {
+    expect(parseIsoDateTime(text).getUTCFullYear()).toBe(year);
+  });
+
   it('accepts 29 February only in leap years', () => {
     expect(parseIsoDateTime('2024-02-29').getDate()).toBe(29);
     expect(() => parseIsoDateTime('2026-02-29')).toThrow(FormatError);

@@ -123,6 +123,9 @@ function parseByPattern(text: string): Date {
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000 + 1e-6);
   if (
+    // The years the database and the writers keep; +275760 got as far as the store.
+    year < 1 ||
+    year > 9999 ||
     month < 1 ||
     month > 12 ||
     day < 1 ||

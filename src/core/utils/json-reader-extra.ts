@@ -17,13 +17,20 @@ function truncate(value: number): number {
   return Math.trunc(value) + 0;
 }
 
-/** Any JSON number, integral or real, truncated toward zero; a required key. */
+/**
+ * Any JSON number, integral or real, truncated toward zero; a required key. A number whose whole
+ * part lies beyond the safe integers is refused like a value of another type.
+ */
 export function readTruncatedInt(json: JsonObject, key: string): number {
   const value = json[key];
   if (typeof value !== 'number') {
     throw new TypeError(`"${key}": expected a number, got ${describe(value)}.`);
   }
-  return truncate(value);
+  const whole = truncate(value);
+  if (!Number.isSafeInteger(whole)) {
+    throw new TypeError(`"${key}": expected a number within the safe integers, got ${value}.`);
+  }
+  return whole;
 }
 
 /** Like `readTruncatedInt`, but a missing or null key gives null. */

@@ -32,9 +32,12 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`"${key}": expected ${expected}, got ${describe(value)}.`);
 }
 
-/** JSON.parse cannot tell 1500.0 from 1500, so every integral number counts as an integer. */
+/**
+ * JSON.parse cannot tell 1500.0 from 1500, so every integral number counts as an integer; beyond
+ * 2^53 a number is no longer the integer that was written, and SQLite stored it wrapped or as 0.
+ */
 export function isJsonInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return Number.isSafeInteger(value);
 }
 
 export function readString(json: JsonObject, key: string): string {

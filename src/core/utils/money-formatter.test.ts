@@ -75,6 +75,18 @@ describe('parseBrlCurrencyToCents', () => {
     expect(parseBrlCurrencyToCents(text)).toBe(cents);
   });
 
+  // Unicode's White_Space set; JavaScript's trim and \s leave out U+0085 (next line).
+  it.each(
+    [
+      0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003,
+      0x2004, 0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f,
+      0x3000,
+    ].map((code) => [code.toString(16).padStart(4, '0'), String.fromCharCode(code)]),
+  )('removes U+%s wherever it stands', (_, blank) => {
+    expect(parseBrlCurrencyToCents(`${blank}R$${blank}1${blank}.234,56${blank}`)).toBe(123456);
+    expect(parseBrlCurrencyToCents(`${blank}R$${blank}`)).toBeNull();
+  });
+
   it.each([
     [''],
     ['   '],

@@ -40,13 +40,16 @@ export function formatCentsForInput(cents: number): string {
 
 const maxCents = 2147483647n;
 
+// Unicode's blanks: \s alone misses U+0085 (next line).
+const blanks = /[\s\p{White_Space}]/gu;
+
 /**
  * Reads a typed amount ("R$ 1.234,56", "12.5", "1.234") into cents; null when the text is not an
  * amount. A single "." followed by at most two characters is a decimal point, any other "." a
  * thousands separator.
  */
 export function parseBrlCurrencyToCents(text: string): number | null {
-  const cleaned = text.trim().split('R$').join('').replace(/\s/g, '');
+  const cleaned = text.trim().split('R$').join('').replace(blanks, '');
   if (cleaned === '' || cleaned.startsWith('-')) return null;
 
   let integerPart: string;

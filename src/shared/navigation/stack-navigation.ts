@@ -35,6 +35,8 @@ export interface OverlayHandle<T> {
   /** Aborts when the overlay closes, by an answer, a dismissal or its page leaving. */
   readonly signal: AbortSignal;
   close(result?: T): void;
+  /** Whether back or a tap outside closes it now. */
+  isDismissible(): boolean;
   /** False while the overlay runs an operation: back and a tap outside then do nothing. */
   setDismissible(dismissible: boolean): void;
 }

@@ -224,7 +224,7 @@ export const pullCheck = async () => {
     let served = snapshot(2_500, service('s2'));
     const api = { get: async () => ({ data: served }) } as unknown as ApiClient;
     const engine = new SyncEngine(api, db);
-    await engine._pull(user.organizationId);
+    await engine.pull(user.organizationId);
     const stored = {
       clients: await count(db, db.localClients),
       services: await count(db, db.localServices),
@@ -233,7 +233,7 @@ export const pullCheck = async () => {
     };
 
     served = snapshot(3_000, { ...service('s2'), durationMin: 'trinta' });
-    const refusal = await engine._pull(user.organizationId).then(
+    const refusal = await engine.pull(user.organizationId).then(
       () => 'no error',
       (error: unknown) => (error as Error).message,
     );

@@ -8,7 +8,7 @@ export class MemorySecureStore implements SecureStore {
   /** Failures to raise, keyed like the log entries; each is raised once. */
   readonly failures = new Map<string, Error>();
 
-  private async step(entry: string): Promise<void> {
+  async #step(entry: string): Promise<void> {
     this.log.push(entry);
     // Let other work interleave, as a real asynchronous store would.
     await Promise.resolve();
@@ -20,17 +20,17 @@ export class MemorySecureStore implements SecureStore {
   }
 
   async get(key: string): Promise<string | null> {
-    await this.step(`get ${key}`);
+    await this.#step(`get ${key}`);
     return this.values.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.step(`set ${key}`);
+    await this.#step(`set ${key}`);
     this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this.step(`remove ${key}`);
+    await this.#step(`remove ${key}`);
     this.values.delete(key);
   }
 }

@@ -3,12 +3,13 @@ import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { AuthenticatedScaffoldFrame } from '../../app/navigation/authenticated-scaffold';
 import { AppTheme } from '../../app/theme/app-theme';
+import { PickerLocalizationProvider } from '../../shared/forms/picker-localization';
 import { AuthenticatedFrameProvider } from '../../shared/navigation';
 
 /** The app's one theme, for tests that compare colours with its scheme. */
 export const appTestTheme: Theme = AppTheme.light();
 
-/** What the app's root gives every page: its theme and the frame of the top-level pages. */
+/** What the app's root gives every page: its theme, pt-BR pickers and the shell's frame. */
 export function AppTestFrame({
   theme = appTestTheme,
   children,
@@ -18,9 +19,11 @@ export function AppTestFrame({
 }) {
   return (
     <ThemeProvider theme={theme}>
-      <AuthenticatedFrameProvider value={AuthenticatedScaffoldFrame}>
-        {children}
-      </AuthenticatedFrameProvider>
+      <PickerLocalizationProvider>
+        <AuthenticatedFrameProvider value={AuthenticatedScaffoldFrame}>
+          {children}
+        </AuthenticatedFrameProvider>
+      </PickerLocalizationProvider>
     </ThemeProvider>
   );
 }

@@ -12,16 +12,17 @@ import {
 } from '../../core/providers/infrastructure-providers';
 import { connectivityProvider } from '../../core/sync/sync-providers';
 import { User } from '../../features/auth/data/models/user';
-import { createContainer } from '../../platform/container';
+import { createContainer, type Override } from '../../platform/container';
 import { FakeConnectivity } from './fake-connectivity';
 import { MemorySecureStore } from './memory-secure-store';
 import { startStandIn } from './stand-in';
 
 /**
  * The app's container on a fresh stand-in and a test database, with the demo owner signed in
- * and cached as the active user. Disposed and closed when the test finishes.
+ * and cached as the active user; `overrides` come after the fixture's own. Disposed and closed
+ * when the test finishes.
  */
-export async function signedInContainer(db: AppDatabase) {
+export async function signedInContainer(db: AppDatabase, overrides: readonly Override[] = []) {
   const standIn = await startStandIn();
   const container = createContainer({
     overrides: [
@@ -31,6 +32,7 @@ export async function signedInContainer(db: AppDatabase) {
       secureStoreProvider.overrideWithValue(new MemorySecureStore()),
       appDatabaseFactoryProvider.overrideWithValue(() => db),
       connectivityProvider.overrideWithValue(new FakeConnectivity()),
+      ...overrides,
     ],
   });
   onTestFinished(async () => {

@@ -4,8 +4,11 @@ import { createStandIn, type StandInOptions } from '../../../devserver/app';
 import type { StandInStore } from '../../../devserver/store';
 
 /** What a faulty route does instead of answering: a status with a body, a dropped connection
- * (the client sees a network failure) or no answer at all until the server closes. */
-export type StandInFault = { status: number; body?: unknown } | 'drop' | 'hang';
+ * (the client sees a network failure), no answer at all until the server closes, its real reply
+ * with the body sent in ten pieces `dribbleMs` apart (a slow link), or its real reply of which
+ * only the first piece arrives ('stall'). */
+export type StandInFault =
+  { status: number; body?: unknown } | 'drop' | 'hang' | { dribbleMs: number } | 'stall';
 
 export interface RunningStandIn {
   /** API base URL ending in "/api/v1/". */
@@ -30,8 +33,14 @@ export interface ReceivedRequest {
   body: string;
 }
 
+export interface StartOptions extends StandInOptions {
+  /** Answers cross-origin requests of this origin (a jsdom page, whose XHR checks CORS). */
+  readonly corsOrigin?: string;
+}
+
 /** Starts a fresh stand-in on a free loopback port. */
-export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
+export async function startStandIn(startOptions: StartOptions = {}): Promise<RunningStandIn> {
+  const { corsOrigin, ...options } = startOptions;
   // Codes stay off the test output; tests read them from the store.
   const { app, store } = createStandIn({ printCode: () => undefined, ...options });
   const received: ReceivedRequest[] = [];
@@ -39,6 +48,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const hanging: Array<() => void> = [];
 
   const fetch = async (request: Request, env: HttpBindings | Http2Bindings): Promise<Response> => {
+    if (corsOrigin === undefined) return answer(request, env);
+    const cors = {
+      'access-control-allow-origin': corsOrigin,
+      'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE',
+      'access-control-allow-headers': 'authorization, content-type, accept',
+    };
+    if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
+    const reply = await answer(request, env);
+    const headers = new Headers(reply.headers);
+    for (const [name, value] of Object.entries(cors)) headers.set(name, value);
+    return new Response(reply.body, { status: reply.status, headers });
+  };
+
+  const answer = async (request: Request, env: HttpBindings | Http2Bindings): Promise<Response> => {
     const url = new URL(request.url);
     const route = `${request.method} ${url.pathname.replace(/^\/api\/v1\//, '')}`;
     received.push({
@@ -56,6 +79,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       return new Promise<Response>((resolve) =>
         hanging.push(() => resolve(new Response(null, { status: 503 }))),
       );
+    }
+    if (fault === 'stall' || (typeof fault === 'object' && 'dribbleMs' in fault)) {
+      const reply = await app.fetch(request, env);
+      const body = new Uint8Array(await reply.arrayBuffer());
+      const headers = new Headers(reply.headers);
+      headers.delete('content-length');
+      const size = Math.ceil(body.length / 10);
+      const stream = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          for (let from = 0; from < body.length; from += size) {
+            controller.enqueue(body.slice(from, from + size));
+            if (fault === 'stall') {
+              await new Promise<void>((resolve) => hanging.push(resolve));
+              break;
+            }
+            await new Promise((resolve) => setTimeout(resolve, fault.dribbleMs));
+          }
+          controller.close();
+        },
+      });
+      return new Response(stream, { status: reply.status, headers });
     }
     if (fault) return Response.json(fault.body ?? null, { status: fault.status });
     return app.fetch(request, env);

@@ -10,28 +10,32 @@ import type { SqlDriver, SqlDriverOpener } from '../../platform/sqlite/sql-drive
 
 /** A SqlDriver that records every statement it is given, in order. */
 export class RecordingDriver implements SqlDriver {
+  readonly #inner: SqlDriver;
+
   constructor(
-    private readonly inner: SqlDriver,
+    inner: SqlDriver,
     readonly statements: string[],
-  ) {}
+  ) {
+    this.#inner = inner;
+  }
 
   execute(sql: string, params?: Parameters<SqlDriver['execute']>[1]) {
     this.statements.push(sql);
-    return this.inner.execute(sql, params);
+    return this.#inner.execute(sql, params);
   }
 
   select(sql: string, params?: Parameters<SqlDriver['select']>[1]) {
     this.statements.push(sql);
-    return this.inner.select(sql, params);
+    return this.#inner.select(sql, params);
   }
 
   executeBatch(batches: Parameters<SqlDriver['executeBatch']>[0]) {
     for (const batch of batches) this.statements.push(batch.sql);
-    return this.inner.executeBatch(batches);
+    return this.#inner.executeBatch(batches);
   }
 
   close() {
-    return this.inner.close();
+    return this.#inner.close();
   }
 }
 

@@ -182,12 +182,16 @@ const rollback = CompiledQuery.raw('ROLLBACK');
 
 // The statements of a running transaction: the connection is already held and open.
 class HeldConnectionDriver implements Driver {
-  constructor(private readonly owner: OneConnectionDriver) {}
+  readonly #owner: OneConnectionDriver;
+
+  constructor(owner: OneConnectionDriver) {
+    this.#owner = owner;
+  }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return this.owner.heldConnection;
+    return this.#owner.heldConnection;
   }
 
   async releaseConnection(): Promise<void> {}
@@ -211,15 +215,19 @@ class HeldConnectionDriver implements Driver {
 const writePattern = /^\s*(insert|update|delete|replace)\b/i;
 
 class SqlDriverConnection implements DatabaseConnection {
-  constructor(private readonly driver: SqlDriver) {}
+  readonly #driver: SqlDriver;
+
+  constructor(driver: SqlDriver) {
+    this.#driver = driver;
+  }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const params = compiled.parameters as readonly SqlRow[string][];
     if (this.#isPlainWrite(compiled)) {
-      const { changes } = await this.driver.execute(compiled.sql, params);
+      const { changes } = await this.#driver.execute(compiled.sql, params);
       return { rows: [], numAffectedRows: BigInt(changes) };
     }
-    return { rows: (await this.driver.select(compiled.sql, params)) as R[] };
+    return { rows: (await this.#driver.select(compiled.sql, params)) as R[] };
   }
 
   // Writes without RETURNING report a change count; everything else is read for rows.
@@ -235,7 +243,7 @@ class SqlDriverConnection implements DatabaseConnection {
   }
 
   async executeBatch(batches: readonly SqlBatch[]): Promise<number> {
-    return (await this.driver.executeBatch(batches)).changes;
+    return (await this.#driver.executeBatch(batches)).changes;
   }
 
   // eslint-disable-next-line require-yield

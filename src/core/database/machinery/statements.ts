@@ -26,6 +26,12 @@ export const maxBoundValues = 32_766;
  */
 export const preferredBoundValues = 999;
 
+/**
+ * Ids bound in one `in (...)` list, leaving room for the statement's other values: older SQLite
+ * builds allow only 999 variables per statement.
+ */
+export const idsPerInList = 900;
+
 // ---------------------------------------------------------------- layouts
 
 interface Slot {

@@ -7,7 +7,7 @@ import { AppointmentStatus } from '../../../features/appointments/data/models/ap
 import { AppointmentSummary } from '../../../features/appointments/data/models/appointment-summary';
 import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
 import { toUnixSeconds } from '../../utils/date-time';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { professionals as activeProfessionals } from './professionals';
 import { readOne, select, upsert } from '../machinery/operations';
 import { LocalAppointmentsCompanion, type LocalAppointment } from '../tables/local-appointments';
@@ -60,7 +60,7 @@ function appointmentCompanion(
 }
 
 export async function upsertAppointmentDetails(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointment: AppointmentDetails,
 ): Promise<void> {
@@ -69,7 +69,7 @@ export async function upsertAppointmentDetails(
 
 /** Stores the ids of the summary's references; their names and phone are not kept. */
 export async function upsertAppointmentSummary(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   summary: AppointmentSummary,
 ): Promise<void> {
@@ -88,7 +88,7 @@ export async function upsertAppointmentSummary(
  * Null, like leaving it out, is no filter: the agenda hands over its choice as it holds it.
  */
 export async function appointmentsBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   start: Date,
   end: Date,
@@ -139,7 +139,7 @@ export async function appointmentsBetween(
 }
 
 export async function appointmentById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointmentId: string,
 ): Promise<AppointmentDetails | null> {
@@ -155,7 +155,7 @@ export async function appointmentById(
  * A null `excludingId`, like none given, leaves no appointment out.
  */
 export async function hasAppointmentOverlap(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   professionalProfileId: string,
   start: Date,

@@ -7,7 +7,7 @@ import {
 } from '../../../features/audit/data/models/audit-log-entry';
 import { toUnixSeconds } from '../../utils/date-time';
 import type { JsonObject } from '../../utils/json-reader';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { count, select, type Where } from '../machinery/operations';
 import type { QuorviSchema } from '../schema';
 import { LocalAuditLogsCompanion, type LocalAuditLog } from '../tables/local-audit-logs';
@@ -23,7 +23,7 @@ const removedActorName = 'Usuário removido';
  * replaces its row, and nothing is ever deleted.
  */
 export async function cacheAuditLogs(
-  db: AppDatabase,
+  db: StoreHandle,
   organizationId: string,
   entries: readonly AuditLogEntry[],
 ): Promise<void> {
@@ -51,7 +51,7 @@ export async function cacheAuditLogs(
 
 /** One page of the cached entries matching the query, newest first. */
 export async function cachedAuditLogs(
-  db: AppDatabase,
+  db: StoreHandle,
   organizationId: string,
   query: AuditLogQuery,
 ): Promise<AuditLogPage> {

@@ -2,14 +2,14 @@
 import { Client } from '../../../features/clients/data/models/client';
 import { Service } from '../../../features/services/data/models/service';
 import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { readOne, select, upsert } from '../machinery/operations';
 import { LocalClientsCompanion, type LocalClient } from '../tables/local-clients';
 import { LocalServicesCompanion, type LocalService } from '../tables/local-services';
 
 /** Writes every column of the client under the owner: a field without value clears the stored one. */
 export async function upsertClient(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   client: Client,
 ): Promise<void> {
@@ -31,7 +31,7 @@ function clientCompanion(ownerId: string, client: Client): LocalClientsCompanion
 
 /** The owner's clients by name (binary order), the active ones only unless told otherwise. */
 export async function clientsFor(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   { activeOnly = true }: { activeOnly?: boolean } = {},
 ): Promise<Client[]> {
@@ -47,7 +47,7 @@ export async function clientsFor(
 
 /** The owner's client of that id, archived or not; none when the owner has no such client. */
 export async function clientById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   clientId: string,
 ): Promise<Client | null> {
@@ -59,7 +59,7 @@ export async function clientById(
 
 /** Writes every column of the service under the owner, the price type as its wire value. */
 export async function upsertService(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   service: Service,
 ): Promise<void> {
@@ -84,7 +84,7 @@ function serviceCompanion(ownerId: string, service: Service): LocalServicesCompa
 
 /** The owner's services by name (binary order), the active ones only unless told otherwise. */
 export async function servicesFor(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   { activeOnly = true }: { activeOnly?: boolean } = {},
 ): Promise<Service[]> {
@@ -100,7 +100,7 @@ export async function servicesFor(
 
 /** The owner's service of that id, archived or not; none when the owner has no such service. */
 export async function serviceById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   serviceId: string,
 ): Promise<Service | null> {

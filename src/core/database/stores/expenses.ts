@@ -5,7 +5,7 @@ import { ExpensePaymentStatus } from '../../../features/finance/data/models/expe
 import { ExpenseStatus } from '../../../features/finance/data/models/expense-status';
 import { ReceiptMethod } from '../../../features/finance/data/models/receipt-method';
 import { toUnixSeconds } from '../../utils/date-time';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { readOne, select, upsert } from '../machinery/operations';
 import { LocalExpensesCompanion, type LocalExpense } from '../tables/local-expenses';
 
@@ -15,7 +15,7 @@ import { LocalExpensesCompanion, type LocalExpense } from '../tables/local-expen
  * falls in can be found by `paid_at` alone.
  */
 export async function upsertExpense(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   expense: Expense,
 ): Promise<void> {
@@ -55,7 +55,7 @@ function expenseCompanion(ownerId: string, expense: Expense): LocalExpensesCompa
  * pending) and due before its end however long ago; newest incurred first.
  */
 export async function expensesBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   from: Date,
   to: Date,
@@ -91,7 +91,7 @@ export async function expensesBetween(
 }
 
 export async function expenseById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   expenseId: string,
 ): Promise<Expense | null> {

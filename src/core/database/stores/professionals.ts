@@ -1,6 +1,6 @@
 // The phone's copy of the organisation's professionals, replaced whole from the server.
 import { Professional } from '../../../features/professionals/data/models/professional';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { deleteWhere, insert, select } from '../machinery/operations';
 import { LocalProfessionalsCompanion } from '../tables/local-professionals';
 
@@ -9,7 +9,7 @@ import { LocalProfessionalsCompanion } from '../tables/local-professionals';
  * repeated id fails the whole replacement instead of leaving the copy half-deleted.
  */
 export async function replaceProfessionals(
-  db: AppDatabase,
+  db: StoreHandle,
   organizationId: string,
   list: readonly Professional[],
 ): Promise<void> {
@@ -37,7 +37,7 @@ export async function replaceProfessionals(
 
 /** The active professionals by display name (binary order: upper case first, accents last). */
 export async function professionals(
-  db: AppDatabase,
+  db: StoreHandle,
   organizationId: string,
 ): Promise<Professional[]> {
   const rows = await select(db, db.localProfessionals, {

@@ -4,20 +4,18 @@ import { Receipt } from '../../../features/finance/data/models/receipt';
 import { ReceiptMethod } from '../../../features/finance/data/models/receipt-method';
 import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
 import { toUnixSeconds } from '../../utils/date-time';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { readOne, select, upsert } from '../machinery/operations';
+import { idsPerInList } from '../machinery/statements';
 import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
 import { LocalReceiptsCompanion, type LocalReceipt } from '../tables/local-receipts';
 
-/**
- * Ids per statement in `receiptsForAppointments`, with the owner id as one more bound value.
- * Older SQLite builds allow only 999 variables per statement.
- */
-export const appointmentIdsPerStatement = 900;
+/** Ids per statement in `receiptsForAppointments`, with the owner id as one more bound value. */
+export const appointmentIdsPerStatement = idsPerInList;
 
 /** Writes every column under the owner: a refund date or note the receipt lacks is cleared. */
 export async function upsertReceipt(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receipt: Receipt,
 ): Promise<void> {
@@ -47,7 +45,7 @@ function receiptCompanion(ownerId: string, receipt: Receipt): LocalReceiptsCompa
  * decides which date each sum goes by.
  */
 export async function receiptsBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   from: Date,
   to: Date,
@@ -74,7 +72,7 @@ export async function receiptsBetween(
 
 /** The owner's receipts of one appointment, newest received first, every status included. */
 export async function receiptsForAppointment(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointmentId: string,
 ): Promise<Receipt[]> {
@@ -91,7 +89,7 @@ export async function receiptsForAppointment(
  * twice.
  */
 export async function receiptsForAppointments(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   appointmentIds: Iterable<string>,
 ): Promise<Receipt[]> {
@@ -108,7 +106,7 @@ export async function receiptsForAppointments(
 }
 
 export async function receiptById(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   receiptId: string,
 ): Promise<Receipt | null> {
@@ -120,7 +118,7 @@ export async function receiptById(
 
 /** Writes every column of the closing under the owner, its notes even when none. */
 export async function upsertCashClosing(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   closing: CashClosing,
 ): Promise<void> {
@@ -145,7 +143,7 @@ export async function upsertCashClosing(
 
 /** The owner's closings whose business date lies in [from, to), newest first. */
 export async function cashClosingsBetween(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   from: Date,
   to: Date,

@@ -2,7 +2,7 @@
 // companion and a write mode, reads through select / readOne / count. A write made of several
 // statements runs in `db.transaction`, a savepoint inside a caller's transaction.
 import { User } from '../../../features/auth/data/models/user';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { customSelect, deleteWhere, readOne, upsert } from '../machinery/operations';
 import { AppMetadataCompanion } from '../tables/app-metadata';
 import { LocalOrganizationsCompanion } from '../tables/local-organizations';
@@ -20,7 +20,7 @@ export type MetadataKey = (typeof metadataKeys)[keyof typeof metadataKeys];
 const readMetadataSql = 'select * from "app_metadata" where "key" = ? limit 2';
 
 /** The stored value of a metadata key, or null when the row does not exist. */
-export async function readMetadata(db: AppDatabase, key: MetadataKey): Promise<string | null> {
+export async function readMetadata(db: StoreHandle, key: MetadataKey): Promise<string | null> {
   const rows = await customSelect(db, readMetadataSql, [key]);
   // The key is the primary key, so there is at most one row.
   return rows.length === 0 ? null : db.appMetadata.map(rows[0]!).value;
@@ -28,7 +28,7 @@ export async function readMetadata(db: AppDatabase, key: MetadataKey): Promise<s
 
 /** Upserts a metadata value: a key-only companion given its value with `copyWith`. */
 export async function writeMetadata(
-  db: AppDatabase,
+  db: StoreHandle,
   key: MetadataKey,
   value: string,
 ): Promise<void> {
@@ -40,7 +40,7 @@ export async function writeMetadata(
  * Stores the user and the user's organisation and makes both the active ones. Atomic: a
  * failure midway would otherwise leave the active ids pointing at a half-written session.
  */
-export async function cacheUser(db: AppDatabase, user: User): Promise<void> {
+export async function cacheUser(db: StoreHandle, user: User): Promise<void> {
   await db.transaction(async (tx) => {
     await upsert(
       tx,
@@ -83,12 +83,12 @@ export async function cacheUser(db: AppDatabase, user: User): Promise<void> {
   });
 }
 
-export function activeUserId(db: AppDatabase): Promise<string | null> {
+export function activeUserId(db: StoreHandle): Promise<string | null> {
   return readMetadata(db, metadataKeys.activeUserId);
 }
 
 /** The cached user named by the active id; none when no id is set or that user is gone. */
-export async function activeUser(db: AppDatabase): Promise<User | null> {
+export async function activeUser(db: StoreHandle): Promise<User | null> {
   const id = await activeUserId(db);
   if (id === null) return null;
   const row = await readOne(db, db.localUsers, (eb) => eb('id', '=', id));
@@ -118,14 +118,14 @@ export function userFromRow(row: LocalUser): User {
 }
 
 /** The stored active organisation id, whatever it holds; else the active user's organisation. */
-export async function activeOrganizationId(db: AppDatabase): Promise<string | null> {
+export async function activeOrganizationId(db: StoreHandle): Promise<string | null> {
   const stored = await readMetadata(db, metadataKeys.activeOrganizationId);
   if (stored !== null) return stored;
   return (await activeUser(db))?.organizationId ?? null;
 }
 
 /** Deletes both active ids in one statement; cached users and organisations stay. */
-export async function clearActiveUser(db: AppDatabase): Promise<void> {
+export async function clearActiveUser(db: StoreHandle): Promise<void> {
   await deleteWhere(db, db.appMetadata, (eb) =>
     eb('key', 'in', [metadataKeys.activeUserId, metadataKeys.activeOrganizationId]),
   );

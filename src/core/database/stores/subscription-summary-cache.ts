@@ -1,13 +1,13 @@
 // The last subscription summary of each organisation, kept as the raw reply object.
 import { FormatError } from '../../errors/format-error';
 import type { JsonObject } from '../../utils/json-reader';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { readOne, upsert } from '../machinery/operations';
 import { LocalSubscriptionSummariesCompanion } from '../tables/local-subscription-summaries';
 
 /** Stores the server's reply object as JSON text, replacing the organisation's earlier one. */
 export async function cacheSubscriptionSummary(
-  db: AppDatabase,
+  db: StoreHandle,
   organizationId: string,
   summary: JsonObject,
 ): Promise<void> {
@@ -24,7 +24,7 @@ export async function cacheSubscriptionSummary(
 
 /** The stored reply object, or none; not JSON is a format error, not an object a type error. */
 export async function subscriptionSummary(
-  db: AppDatabase,
+  db: StoreHandle,
   organizationId: string,
 ): Promise<JsonObject | null> {
   const row = await readOne(db, db.localSubscriptionSummaries, (eb) =>

@@ -405,4 +405,29 @@ describe('discardBlockedAppointments', () => {
     ]);
     expect(await db.discardBlockedAppointments('o1')).toBe(0);
   });
+
+  dbTest('drops more refused rows than SQLite binds in one statement', async ({ testDb }) => {
+    const db = queueDatabase(testDb);
+    await db.pendingCount('o1');
+    // More than the 32766 values SQLite binds in one statement; another owner's row stays.
+    const n = 33_000;
+    const numbers = `with recursive n(i) as (select 0 union all select i + 1 from n where i < ${n - 1})`;
+    const raw = testDb.raw();
+    await raw.execute(
+      `${numbers} insert into "sync_queue_items" ("id", "owner_id", "entity_type", "entity_id",
+        "operation", "payload_json", "created_at", "blocked")
+        select 'q' || i, 'o1', 'appointment', 'a' || i, 'create', '{}', 0, 1 from n`,
+    );
+    await raw.execute(
+      `${numbers} insert into "local_appointments" ("owner_id", "id", "client_id", "service_id",
+        "start_at", "end_at", "duration_min", "price_cents", "status", "created_at", "updated_at")
+        select owner, 'a' || i, 'c1', 's1', 0, 3600, 60, 0, 'SCHEDULED', 0, 0
+        from n, (select 'o1' as owner union all select 'o2')`,
+    );
+    expect(await db.discardBlockedAppointments('o1')).toBe(n);
+    expect(await db.pendingCount('o1')).toBe(0);
+    const kept = await select(db, db.localAppointments);
+    expect(kept).toHaveLength(n);
+    expect(kept.every((a) => a.ownerId === 'o2')).toBe(true);
+  });
 });

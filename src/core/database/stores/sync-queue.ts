@@ -1,7 +1,7 @@
 // The outbox: one row per local change the server must learn about, with the merge rules that
 // keep an entity to one row per operation and re-arm a refused change when it is edited again.
 import type { JsonObject } from '../../utils/json-reader';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import {
   count,
   customStatement,
@@ -12,6 +12,7 @@ import {
   update,
   type Where,
 } from '../machinery/operations';
+import { idsPerInList } from '../machinery/statements';
 import type { QuorviSchema } from '../schema';
 import { SyncQueueItemsCompanion, type SyncQueueItem } from '../tables/sync-queue-items';
 
@@ -35,7 +36,7 @@ const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
  * row of the same operation takes the new payload whole, and only without one is a row
  * inserted ("create" always inserts). Atomic, so a failure midway leaves the queue as it was.
  */
-export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<void> {
+export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<void> {
   await db.transaction(async (tx) => {
     const ofEntity = ofEntityWhere(args.ownerId, args.entityType, args.entityId);
     const rows = await select(tx, tx.syncQueueItems, {
@@ -94,7 +95,7 @@ export async function enqueue(db: AppDatabase, args: EnqueueArguments): Promise<
 }
 
 /** The organisation's rows that may be pushed, oldest first. */
-export function pendingOperations(db: AppDatabase, ownerId: string): Promise<SyncQueueItem[]> {
+export function pendingOperations(db: StoreHandle, ownerId: string): Promise<SyncQueueItem[]> {
   return select(db, db.syncQueueItems, {
     where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 0)]),
     orderBy: [
@@ -105,18 +106,18 @@ export function pendingOperations(db: AppDatabase, ownerId: string): Promise<Syn
 }
 
 /** All rows of the organisation, blocked ones included. */
-export function pendingCount(db: AppDatabase, ownerId: string): Promise<number> {
+export function pendingCount(db: StoreHandle, ownerId: string): Promise<number> {
   return count(db, db.syncQueueItems, (eb) => eb('owner_id', '=', ownerId));
 }
 
-export function blockedCount(db: AppDatabase, ownerId: string): Promise<number> {
+export function blockedCount(db: StoreHandle, ownerId: string): Promise<number> {
   return count(db, db.syncQueueItems, (eb) =>
     eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 1)]),
   );
 }
 
 /** "entityType:entityId" of every row of the organisation, blocked ones included. */
-export async function pendingEntityKeys(db: AppDatabase, ownerId: string): Promise<Set<string>> {
+export async function pendingEntityKeys(db: StoreHandle, ownerId: string): Promise<Set<string>> {
   const rows = await select(db, db.syncQueueItems, { where: (eb) => eb('owner_id', '=', ownerId) });
   return new Set(rows.map((row) => pendingEntityKey(row.entityType, row.entityId)));
 }
@@ -127,7 +128,7 @@ export function pendingEntityKey(entityType: string, entityId: string): string {
 
 /** Whether the appointment has any queue row, blocked or not. */
 export async function hasPendingEntity(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
   entityId: string,
 ): Promise<boolean> {
@@ -146,7 +147,7 @@ export async function hasPendingEntity(
  * changes nothing.
  */
 export async function recordOperationFailure(
-  db: AppDatabase,
+  db: StoreHandle,
   id: string,
   message: string,
   blocked: boolean,
@@ -170,7 +171,7 @@ export async function recordOperationFailure(
  * sent. Gives whether a row was removed.
  */
 export async function completeOperation(
-  db: AppDatabase,
+  db: StoreHandle,
   id: string,
   expectedPayloadJson?: string,
 ): Promise<boolean> {
@@ -201,7 +202,7 @@ export function decodePayload(row: SyncQueueItem): JsonObject {
 }
 
 /** Unblocks every row of the organisation; attempts and last errors stay for inspection. */
-export async function retryBlocked(db: AppDatabase, ownerId: string): Promise<void> {
+export async function retryBlocked(db: StoreHandle, ownerId: string): Promise<void> {
   await update(db, db.syncQueueItems, new SyncQueueItemsCompanion({ blocked: false }), (eb) =>
     eb('owner_id', '=', ownerId),
   );
@@ -212,7 +213,7 @@ export async function retryBlocked(db: AppDatabase, ownerId: string): Promise<vo
  * row was its "create" goes too, since the server never had it. Gives the rows dropped.
  */
 export async function discardBlockedAppointments(
-  db: AppDatabase,
+  db: StoreHandle,
   ownerId: string,
 ): Promise<number> {
   return db.transaction(async (tx) => {
@@ -224,18 +225,22 @@ export async function discardBlockedAppointments(
           eb('blocked', '=', 1),
         ]),
     });
-    for (const row of rows) {
-      if (row.operation !== 'create') continue;
+    const created = rows.filter((row) => row.operation === 'create').map((row) => row.entityId);
+    for (const chunk of idChunks(created)) {
       await deleteWhere(tx, tx.localAppointments, (eb) =>
-        eb.and([eb('owner_id', '=', ownerId), eb('id', '=', row.entityId)]),
+        eb.and([eb('owner_id', '=', ownerId), eb('id', 'in', chunk)]),
       );
     }
-    if (rows.length > 0) {
-      const ids = rows.map((row) => row.id);
-      await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', ids));
+    for (const chunk of idChunks(rows.map((row) => row.id))) {
+      await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', chunk));
     }
     return rows.length;
   });
+}
+
+/** An id list cut below SQLite's limit of bound values per statement. */
+function* idChunks(ids: readonly string[]): Generator<string[]> {
+  for (let i = 0; i < ids.length; i += idsPerInList) yield ids.slice(i, i + idsPerInList);
 }
 
 function ofEntityWhere(
@@ -253,7 +258,7 @@ function ofEntityWhere(
 }
 
 async function updateRow(
-  db: AppDatabase,
+  db: StoreHandle,
   id: string,
   slots: ConstructorParameters<typeof SyncQueueItemsCompanion>[0],
 ): Promise<void> {

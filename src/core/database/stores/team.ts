@@ -1,6 +1,6 @@
 // The phone's copy of the organisation's staff, replaced whole from the server.
 import { TeamMember } from '../../../features/team/data/models/team-member';
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { deleteWhere, insert, select } from '../machinery/operations';
 import { LocalTeamMembersCompanion } from '../tables/local-team-members';
 
@@ -9,7 +9,7 @@ import { LocalTeamMembersCompanion } from '../tables/local-team-members';
  * whole replacement instead of leaving the copy half-deleted.
  */
 export async function replaceTeam(
-  db: AppDatabase,
+  db: StoreHandle,
   organizationId: string,
   members: readonly TeamMember[],
 ): Promise<void> {
@@ -39,7 +39,7 @@ export async function replaceTeam(
 }
 
 /** The organisation's staff by name (binary order: upper case first, accents last). */
-export async function teamMembers(db: AppDatabase, organizationId: string): Promise<TeamMember[]> {
+export async function teamMembers(db: StoreHandle, organizationId: string): Promise<TeamMember[]> {
   const rows = await select(db, db.localTeamMembers, {
     where: (eb) => eb('organization_id', '=', organizationId),
     orderBy: [['name', 'asc']],

@@ -1,5 +1,5 @@
 // Forgetting a deleted account: the user and the business data of the user's organisation.
-import type { AppDatabase } from '../app-database';
+import type { StoreHandle } from '../store-handle';
 import { deleteWhere, readOne } from '../machinery/operations';
 import { activeUserId, clearActiveUser } from './session-cache';
 
@@ -9,7 +9,7 @@ import { activeUserId, clearActiveUser } from './session-cache';
  * user's organisation, or the user's own id when the user is not cached. Cash closings, audit
  * entries and the subscription summary stay, and so does every other organisation.
  */
-export async function deleteUserData(db: AppDatabase, userId: string): Promise<void> {
+export async function deleteUserData(db: StoreHandle, userId: string): Promise<void> {
   await db.transaction(async (tx) => {
     const user = await readOne(tx, tx.localUsers, (eb) => eb('id', '=', userId));
     const owner = user?.organizationId ?? userId;

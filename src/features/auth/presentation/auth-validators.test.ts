@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  isSixDigitCode,
-  sixDigitCodeInput,
   validateEmail,
   validateName,
   validateOrganizationCode,
@@ -77,29 +75,6 @@ describe('registration names', () => {
     [validateName, 'n'.repeat(121), 'O nome deve ter no máximo 120 caracteres.'],
   ])('%o(%j) gives %j', (validate, value, message) => {
     expect(validate(value)).toBe(message);
-  });
-});
-
-describe('six-digit codes', () => {
-  it.each([
-    ['123456', true],
-    [' 123456 ', true],
-    ['12345', false],
-    ['1234567', false],
-    ['12a456', false],
-    ['١٢٣٤٥٦', false],
-    ['', false],
-  ])('%j is a code: %j', (value, expected) => {
-    expect(isSixDigitCode(value)).toBe(expected);
-  });
-
-  it.each([
-    ['12a3-4 5', '12345'],
-    ['12345678', '123456'],
-    ['١٢3', '3'],
-    ['abc', ''],
-  ])('the field keeps %j as %j', (typed, kept) => {
-    expect(sixDigitCodeInput(typed)).toBe(kept);
   });
 });
 

@@ -3,6 +3,8 @@
  * the text passes. Lengths count UTF-16 code units, as the server does.
  */
 
+import { isSixDigitCode } from '../../../shared/forms/six-digit-code';
+
 export const maxEmailLength = 254;
 export const minPasswordLength = 8;
 export const maxPasswordLength = 72;
@@ -48,17 +50,6 @@ export function validateName(value: string): string | null {
   if (name === '') return 'Informe seu nome.';
   if (name.length > maxNameLength) return 'O nome deve ter no máximo 120 caracteres.';
   return null;
-}
-
-export const sixDigitCodeLength = 6;
-
-/** What a digit-only code field keeps of what was typed or pasted: ASCII digits, at most six. */
-export function sixDigitCodeInput(value: string): string {
-  return value.replace(/[^0-9]/g, '').slice(0, sixDigitCodeLength);
-}
-
-export function isSixDigitCode(value: string): boolean {
-  return /^[0-9]{6}$/.test(value.trim());
 }
 
 /** The checks before a password reset is confirmed, in order; the first failure wins. */

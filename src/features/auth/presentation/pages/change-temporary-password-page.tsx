@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBackHandler, usePageHandle } from '../../../../shared/navigation';
 import { useRead } from '../../../../platform/container/react';
+import { useAction } from '../../../../shared/forms/action';
 import { validateTemporaryPasswordChange } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthForm } from '../widgets/auth-form';
@@ -23,8 +24,7 @@ export function ChangeTemporaryPasswordPage() {
   const [temporaryPassword, setTemporaryPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const action = useAction(page);
 
   // Back does nothing here: the only way on is a changed password.
   useBackHandler(() => true);
@@ -32,23 +32,19 @@ export function ChangeTemporaryPasswordPage() {
   const save = async () => {
     const invalid = validateTemporaryPasswordChange(newPassword, confirmation);
     if (invalid !== null) {
-      setErrorText(invalid);
+      action.setError(invalid);
       return;
     }
-    setSaving(true);
-    setErrorText(null);
-    let result: string | null;
-    try {
-      result = await read(authControllerProvider.notifier).changePassword({
-        currentPassword: temporaryPassword,
-        newPassword,
-      });
-    } catch {
-      result = 'Não foi possível alterar a senha. Tente novamente.';
-    }
-    if (page.signal.aborted || result === null) return;
-    setSaving(false);
-    setErrorText(result);
+    await action.runForErrorText(
+      'Não foi possível alterar a senha. Tente novamente.',
+      () =>
+        read(authControllerProvider.notifier).changePassword({
+          currentPassword: temporaryPassword,
+          newPassword,
+        }),
+      // Success signs out, and the router then leaves this page.
+      { busyAfterSuccess: true },
+    );
   };
 
   return (
@@ -62,7 +58,7 @@ export function ChangeTemporaryPasswordPage() {
       </AppBar>
       <Box component="main" data-testid="change-temporary-password-page" sx={authMainSx}>
         <AuthPageColumn>
-          <AuthForm autoComplete="off" busy={saving} onSubmit={save}>
+          <AuthForm autoComplete="off" busy={action.busy} onSubmit={save}>
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <PasswordIcon color="primary" sx={{ fontSize: 56 }} aria-hidden />
             </Box>
@@ -90,13 +86,13 @@ export function ChangeTemporaryPasswordPage() {
               onChange={(event) => setConfirmation(event.target.value)}
               slotProps={{ htmlInput: { autoComplete: 'off' } }}
             />
-            {errorText !== null && (
+            {action.error !== null && (
               <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
-                {errorText}
+                {action.error}
               </Typography>
             )}
-            <Button type="submit" variant="contained" size="large" disabled={saving}>
-              {saving ? 'Salvando...' : 'Alterar senha'}
+            <Button type="submit" variant="contained" size="large" disabled={action.busy}>
+              {action.busy ? 'Salvando...' : 'Alterar senha'}
             </Button>
           </AuthForm>
         </AuthPageColumn>

@@ -9,24 +9,20 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { usePageHandle } from '../../../../shared/navigation';
-import { ApiException } from '../../../../core/errors/api-exception';
 import { useRead } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
-import {
-  sixDigitCodeInput,
-  sixDigitCodeLength,
-  validateEmail,
-  validatePasswordResetConfirmation,
-} from '../auth-validators';
+import { useAction } from '../../../../shared/forms/action';
+import { CodeField } from '../../../../shared/forms/code-field';
+import { validateEmail, validatePasswordResetConfirmation } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
-import { focusNextOnEnter } from '../widgets/form-focus';
-import { emailInput, IconTextField } from '../widgets/icon-text-field';
-import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
-import { SubmitButton } from '../widgets/submit-button';
+import { focusNextOnEnter } from '../../../../shared/forms/form-focus';
+import { emailInput, IconTextField } from '../../../../shared/forms/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
+import { SubmitButton } from '../../../../shared/forms/submit-button';
 import { ResendButton } from '../widgets/resend-button';
 import { useResendCountdown } from '../widgets/resend-countdown';
 
@@ -38,6 +34,8 @@ function onEnter(action: () => void) {
   };
 }
 
+const failedText = 'Não foi possível concluir. Tente novamente.';
+
 /** "/forgot-password": a six-digit code sent by e-mail, then the new password twice. */
 export function ForgotPasswordPage() {
   const page = usePageHandle();
@@ -48,38 +46,22 @@ export function ForgotPasswordPage() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   // One eye button serves both new-password fields.
   const passwordVisibility = usePasswordVisibility();
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const action = useAction(page);
+  const { busy } = action;
   const [infoText, setInfoText] = useState<string | null>(null);
   const newPasswordRef = useRef<HTMLInputElement>(null);
   const confirmationRef = useRef<HTMLInputElement>(null);
-
-  const run = async (request: () => Promise<void>) => {
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await request();
-    } catch (error) {
-      if (!page.signal.aborted) {
-        setErrorText(
-          ApiException.is(error) ? error.message : 'Não foi possível concluir. Tente novamente.',
-        );
-      }
-    } finally {
-      if (!page.signal.aborted) setBusy(false);
-    }
-  };
 
   const requestCode = async () => {
     if (codeSent && countdown.secondsLeft > 0) return;
     const invalid = validateEmail(email);
     if (invalid !== null) {
-      setErrorText(invalid);
+      action.setError(invalid);
       return;
     }
-    await run(async () => {
+    await action.run(failedText, async () => {
       await read(authRepositoryProvider).requestPasswordReset(email);
       if (page.signal.aborted) return;
       setCodeSent(true);
@@ -91,10 +73,10 @@ export function ForgotPasswordPage() {
   const confirm = async () => {
     const invalid = validatePasswordResetConfirmation(code, newPassword, confirmation);
     if (invalid !== null) {
-      setErrorText(invalid);
+      action.setError(invalid);
       return;
     }
-    await run(async () => {
+    await action.run(failedText, async () => {
       await read(authRepositoryProvider).confirmPasswordReset({ code, email, newPassword });
       if (page.signal.aborted) return;
       read(authControllerProvider.notifier).showPasswordResetSuccess();
@@ -108,7 +90,7 @@ export function ForgotPasswordPage() {
     setCode('');
     setNewPassword('');
     setConfirmation('');
-    setErrorText(null);
+    action.setError(null);
     setInfoText(null);
   };
 
@@ -127,8 +109,8 @@ export function ForgotPasswordPage() {
             title="Recupere sua senha"
             subtitle="Enviaremos um código de uso único para o seu e-mail."
           />
-          {errorText !== null ? (
-            <FeedbackMessageCard error message={errorText} />
+          {action.error !== null ? (
+            <FeedbackMessageCard error message={action.error} />
           ) : infoText !== null ? (
             <FeedbackMessageCard error={false} message={infoText} />
           ) : null}
@@ -154,22 +136,16 @@ export function ForgotPasswordPage() {
                   Usar outro e-mail
                 </Button>
               </Box>
-              <IconTextField
+              <CodeField
                 label="Código de 6 números"
                 value={code}
-                onChange={(typed) => setCode(sixDigitCodeInput(typed))}
+                onChange={setCode}
                 onKeyDown={focusNextOnEnter(newPasswordRef)}
+                enterKeyHint="next"
                 disabled={busy}
-                helperText={`${code.length}/${sixDigitCodeLength}`}
-                helperTextSx={{ textAlign: 'right' }}
+                counter
                 icon={<PinOutlinedIcon />}
-                htmlInput={{
-                  'data-testid': 'password-reset-code',
-                  inputMode: 'numeric',
-                  maxLength: sixDigitCodeLength,
-                  autoComplete: 'one-time-code',
-                  enterKeyHint: 'next',
-                }}
+                data-testid="password-reset-code"
               />
               <PasswordField
                 label="Nova senha"

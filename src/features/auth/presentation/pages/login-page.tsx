@@ -20,18 +20,18 @@ import {
 } from '../auth-validators';
 import { GoogleLoginOutcome } from '../controllers/auth-controller';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { useActionError } from '../widgets/action-error';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
-import { useFormFields, type FieldValidator } from '../widgets/form-fields';
-import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
+import { useAction } from '../../../../shared/forms/action';
+import { useFormFields, type FieldValidator } from '../../../../shared/forms/form-fields';
+import { blurActiveElement, focusNextOnEnter } from '../../../../shared/forms/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { showGoogleTermsDialog } from '../widgets/google-terms-dialog';
-import { emailInput, IconTextField, verbatimInput } from '../widgets/icon-text-field';
-import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
-import { SubmitButton } from '../widgets/submit-button';
+import { emailInput, IconTextField, verbatimInput } from '../../../../shared/forms/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
+import { SubmitButton } from '../../../../shared/forms/submit-button';
 
 type LoginField = 'email' | 'organizationCode' | 'username' | 'password';
 
@@ -51,11 +51,11 @@ export function LoginPage() {
   const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
   const passwordVisibility = usePasswordVisibility();
   const [staffMode, setStaffMode] = useState(false);
-  const { actionError, attempt } = useActionError(page);
+  const action = useAction(page);
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const busy = auth.isSubmitting;
+  const busy = auth.isSubmitting || action.busy;
   const visibleFields: readonly LoginField[] = staffMode
     ? ['organizationCode', 'username', 'password']
     : ['email', 'password'];
@@ -65,7 +65,7 @@ export function LoginPage() {
     touchAll(visibleFields);
     if (!allValid(visibleFields)) return;
     blurActiveElement();
-    await attempt('Não foi possível entrar. Tente novamente.', () =>
+    await action.run('Não foi possível entrar. Tente novamente.', () =>
       staffMode
         ? controller().loginTeamMember({
             organizationCode: values.organizationCode,
@@ -76,19 +76,20 @@ export function LoginPage() {
     );
   };
 
-  const loginWithGoogle = () =>
-    attempt('Não foi possível entrar com o Google.', async () => {
-      const outcome = await controller().loginWithGoogle();
-      if (page.signal.aborted || outcome !== GoogleLoginOutcome.legalAcceptanceRequired) return;
-      const accepted = await showGoogleTermsDialog(page, () => controller().cancelGoogleTerms());
-      if (!accepted || page.signal.aborted) return;
-      // Once the terms are accepted, a failure is one of creating the account.
-      await attempt('Não foi possível criar sua conta com o Google.', () =>
-        controller().acceptGoogleTerms(),
-      );
-    });
+  const loginWithGoogle = async () => {
+    const signIn = await action.run('Não foi possível entrar com o Google.', () =>
+      controller().loginWithGoogle(),
+    );
+    if (!signIn.ok || signIn.value !== GoogleLoginOutcome.legalAcceptanceRequired) return;
+    const accepted = await showGoogleTermsDialog(page, () => controller().cancelGoogleTerms());
+    if (!accepted || page.signal.aborted) return;
+    // Once the terms are accepted, a failure is one of creating the account.
+    await action.run('Não foi possível criar sua conta com o Google.', () =>
+      controller().acceptGoogleTerms(),
+    );
+  };
 
-  const errorText = auth.errorMessage ?? actionError;
+  const errorText = auth.errorMessage ?? action.error;
 
   return (
     <AuthBackGuard exitOnDoubleBack>

@@ -22,18 +22,18 @@ import {
   validatePassword,
 } from '../auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { useActionError } from '../widgets/action-error';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
-import { useFormFields, type FieldValidator } from '../widgets/form-fields';
-import { blurActiveElement, focusNextOnEnter } from '../widgets/form-focus';
+import { useAction } from '../../../../shared/forms/action';
+import { useFormFields, type FieldValidator } from '../../../../shared/forms/form-fields';
+import { blurActiveElement, focusNextOnEnter } from '../../../../shared/forms/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { legalAcceptanceText } from '../widgets/google-terms-dialog';
-import { emailInput, IconTextField } from '../widgets/icon-text-field';
-import { PasswordField, usePasswordVisibility } from '../widgets/password-field';
-import { SubmitButton } from '../widgets/submit-button';
+import { emailInput, IconTextField } from '../../../../shared/forms/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
+import { SubmitButton } from '../../../../shared/forms/submit-button';
 
 type RegisterField = 'organizationName' | 'name' | 'email' | 'password';
 
@@ -54,12 +54,12 @@ export function RegisterPage() {
   const passwordVisibility = usePasswordVisibility();
   const [legalAccepted, setLegalAccepted] = useState(false);
   const [acceptanceError, setAcceptanceError] = useState(false);
-  const { actionError, attempt } = useActionError(page);
+  const action = useAction(page);
   const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const busy = auth.isSubmitting;
+  const busy = auth.isSubmitting || action.busy;
   const controller = () => read(authControllerProvider.notifier);
 
   const submit = async () => {
@@ -68,7 +68,7 @@ export function RegisterPage() {
     if (!legalAccepted) setAcceptanceError(true);
     if (!valid || !legalAccepted) return;
     blurActiveElement();
-    await attempt('Não foi possível criar sua conta. Tente novamente.', async () => {
+    await action.run('Não foi possível criar sua conta. Tente novamente.', async () => {
       const created = await controller().register({
         name: values.name,
         organizationName: values.organizationName,
@@ -86,12 +86,12 @@ export function RegisterPage() {
       return;
     }
     // Not awaited: success signs in and the router moves on; failures show in the card.
-    void attempt('Não foi possível entrar com o Google.', () =>
+    void action.run('Não foi possível entrar com o Google.', () =>
       controller().loginWithGoogle({ legalAccepted: true }),
     );
   };
 
-  const errorText = auth.errorMessage ?? actionError;
+  const errorText = auth.errorMessage ?? action.error;
 
   return (
     <AuthBackGuard exitOnDoubleBack={false}>

@@ -9,17 +9,23 @@ import { useRef, useState } from 'react';
 import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
 import { useRead } from '../../../../platform/container/react';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { useBusyFlag } from './busy-flag';
-import { CodeField } from './code-field';
-import { invalidCodeText, validCode } from './code-input';
-import { DialogSubmitButton } from './dialog-submit-button';
-import { focusNextOnEnter } from './form-focus';
-import { emailInput, IconTextField } from './icon-text-field';
-import { PasswordField, usePasswordVisibility } from './password-field';
+import { useAction } from '../../../../shared/forms/action';
+import { ActionErrorText } from '../../../../shared/forms/action-error-text';
+import { CodeField } from '../../../../shared/forms/code-field';
+import { validCode } from '../../../../shared/forms/six-digit-code';
+import { invalidCodeText } from './email-verification-dialog';
+import { DialogSubmitButton } from '../../../../shared/forms/dialog-submit-button';
+import { focusNextOnEnter } from '../../../../shared/forms/form-focus';
+import { emailInput, IconTextField } from '../../../../shared/forms/icon-text-field';
+import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
 import { ResendButton } from './resend-button';
 import { useResendCountdown, type CountdownTimers } from './resend-countdown';
 
 export const emailChangeRefusedText = 'Confira a senha e informe um novo e-mail.';
+
+// The account operations answer their own texts; these stand for an unexpected failure.
+const requestFailedText = 'Não foi possível alterar o e-mail. Tente novamente.';
+const confirmFailedText = 'Não foi possível confirmar o novo e-mail. Tente novamente.';
 
 /** Opens the e-mail change; a tap outside does not close it. */
 export async function showEmailChangeDialog(page: PageHandle, currentEmail: string): Promise<void> {
@@ -47,9 +53,9 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
   const [newEmail, setNewEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const { busy, isBusyNow, setBusy } = useBusyFlag();
+  const action = useAction(dialog);
+  const { busy, isBusyNow } = action;
   const passwordVisibility = usePasswordVisibility();
-  const [error, setError] = useState<string | null>(null);
   const newEmailField = useRef<HTMLInputElement>(null);
   const countdown = useResendCountdown(timers);
   const { secondsLeft } = countdown;
@@ -63,41 +69,31 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
       normalized.includes('.') &&
       normalized !== currentEmail.toLowerCase();
     if (!accepted) {
-      setError(emailChangeRefusedText);
+      action.setError(emailChangeRefusedText);
       return;
     }
-    setBusy(true);
-    setError(null);
-    const failure = await read(authControllerProvider.notifier).requestEmailChange({
-      currentPassword: password,
-      newEmail: normalized,
-    });
-    if (dialog.signal.aborted) return;
-    setBusy(false);
-    setError(failure);
-    if (failure === null) {
-      setCodeSent(true);
-      countdown.start();
-    }
+    const ok = await action.runForErrorText(requestFailedText, () =>
+      read(authControllerProvider.notifier).requestEmailChange({
+        currentPassword: password,
+        newEmail: normalized,
+      }),
+    );
+    if (!ok) return;
+    setCodeSent(true);
+    countdown.start();
   };
 
   const confirm = async () => {
     if (isBusyNow()) return;
     const valid = validCode(code);
     if (valid === null) {
-      setError(invalidCodeText);
+      action.setError(invalidCodeText);
       return;
     }
-    setBusy(true);
-    setError(null);
-    const failure = await read(authControllerProvider.notifier).confirmEmailChange(valid);
-    if (dialog.signal.aborted) return;
-    if (failure === null) {
-      dialog.close();
-      return;
-    }
-    setBusy(false);
-    setError(failure);
+    const ok = await action.runForErrorText(confirmFailedText, () =>
+      read(authControllerProvider.notifier).confirmEmailChange(valid),
+    );
+    if (ok) dialog.close();
   };
 
   const submit = codeSent ? confirm : request;
@@ -120,6 +116,7 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
               onChange={setCode}
               onEnter={() => void confirm()}
               disabled={busy}
+              autoFocus
               data-testid="email-change-code"
             />
           ) : (
@@ -158,11 +155,7 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
               />
             </>
           )}
-          {error !== null && (
-            <Typography variant="bodySmall" role="alert" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
+          <ActionErrorText message={action.error} />
         </Box>
       </DialogContent>
       <DialogActions>

@@ -8,14 +8,20 @@ import { useEffect, useRef, useState } from 'react';
 import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
 import { useRead, useWatch } from '../../../../platform/container/react';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
-import { useBusyFlag } from './busy-flag';
-import { CodeField } from './code-field';
-import { invalidCodeText, validCode } from './code-input';
-import { DialogSubmitButton } from './dialog-submit-button';
+import { useAction } from '../../../../shared/forms/action';
+import { CodeField } from '../../../../shared/forms/code-field';
+import { validCode } from '../../../../shared/forms/six-digit-code';
+import { DialogSubmitButton } from '../../../../shared/forms/dialog-submit-button';
 import { ResendButton } from './resend-button';
 import { useResendCountdown, type CountdownTimers } from './resend-countdown';
 
+export const invalidCodeText = 'Informe os 6 números recebidos.';
+
 export const codeSentText = 'Código enviado. Ele é válido por 15 minutos.';
+
+// The account operations answer their own texts; these stand for an unexpected failure.
+const requestFailedText = 'Não foi possível enviar o código agora.';
+const confirmFailedText = 'Não foi possível confirmar o e-mail agora.';
 
 /** Confirms the signed-in user's address; answers true only when it was confirmed. */
 export async function showEmailVerificationDialog(page: PageHandle): Promise<boolean> {
@@ -36,40 +42,36 @@ export function EmailVerificationDialog({ dialog, timers }: EmailVerificationDia
   const read = useRead();
   const email = useWatch(authControllerProvider).user?.email ?? null;
   const [code, setCode] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, isBusyNow, setBusy } = useBusyFlag();
+  const action = useAction(dialog);
+  const { busy } = action;
+  const [sent, setSent] = useState(false);
   const requestedOnOpen = useRef(false);
   const countdown = useResendCountdown(timers);
   const { secondsLeft } = countdown;
 
   const requestCode = async () => {
-    if (isBusyNow() || countdown.secondsLeft > 0) return;
-    setBusy(true);
-    setMessage(null);
-    const error = await read(authControllerProvider.notifier).requestEmailVerification();
-    if (dialog.signal.aborted) return;
-    setBusy(false);
-    setMessage(error ?? codeSentText);
-    if (error === null) countdown.start();
+    if (action.isBusyNow() || countdown.secondsLeft > 0) return;
+    setSent(false);
+    const ok = await action.runForErrorText(requestFailedText, () =>
+      read(authControllerProvider.notifier).requestEmailVerification(),
+    );
+    if (!ok) return;
+    setSent(true);
+    countdown.start();
   };
 
   const confirm = async () => {
-    if (isBusyNow()) return;
+    if (action.isBusyNow()) return;
     const valid = validCode(code);
+    setSent(false);
     if (valid === null) {
-      setMessage(invalidCodeText);
+      action.setError(invalidCodeText);
       return;
     }
-    setBusy(true);
-    setMessage(null);
-    const error = await read(authControllerProvider.notifier).confirmEmailVerification(valid);
-    if (dialog.signal.aborted) return;
-    if (error === null) {
-      dialog.close(true);
-      return;
-    }
-    setBusy(false);
-    setMessage(error);
+    const ok = await action.runForErrorText(confirmFailedText, () =>
+      read(authControllerProvider.notifier).confirmEmailVerification(valid),
+    );
+    if (ok) dialog.close(true);
   };
 
   useEffect(() => {
@@ -80,6 +82,7 @@ export function EmailVerificationDialog({ dialog, timers }: EmailVerificationDia
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only right after the first frame
   }, []);
 
+  const message = action.error ?? (sent ? codeSentText : null);
   const messageIsInfo = message?.startsWith('Código enviado') ?? false;
 
   return (
@@ -96,6 +99,7 @@ export function EmailVerificationDialog({ dialog, timers }: EmailVerificationDia
             onChange={setCode}
             onEnter={() => void confirm()}
             disabled={busy}
+            autoFocus
             data-testid="email-verification-code"
           />
           {message !== null && (

@@ -5,7 +5,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import type { ContainerReader } from '../../../../platform/container/react';
-import { showAppDialog, showSnackBar, type PageHandle } from '../../../../shared/navigation';
+import { runWithSnackBar } from '../../../../shared/forms/action';
+import { showAppDialog, type PageHandle } from '../../../../shared/navigation';
 
 const logoutFailedText = 'Não foi possível sair da conta. Tente novamente.';
 
@@ -29,10 +30,8 @@ export async function showLogoutConfirmation(page: PageHandle, read: ContainerRe
     </>
   ));
   if (confirmed !== true || page.signal.aborted) return;
-  try {
-    await read(authControllerProvider.notifier).logout();
-  } catch {
-    // Only the local stores can fail here, and the user is then still signed in: say so.
-    if (!page.signal.aborted) showSnackBar(page, logoutFailedText);
-  }
+  // Only the local stores can fail here, and the user is then still signed in: say so.
+  await runWithSnackBar(page, logoutFailedText, () =>
+    read(authControllerProvider.notifier).logout(),
+  );
 }

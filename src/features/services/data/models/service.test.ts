@@ -78,6 +78,8 @@ describe('Service.fromJson', () => {
     ['an upper bound sent as text', { maxPriceCents: '12000' }, TypeError],
     ['no active flag', { active: undefined }, TypeError],
     ['a malformed date', { createdAt: '2024-05-01 às 12h' }, FormatError],
+    ['a price beyond the safe integers', { priceCents: 1e19 }, TypeError],
+    ['a date past the year 9999', { updatedAt: '+275760-01-01T00:00:00Z' }, FormatError],
   ])('fails on %s', (_, extra, error) => {
     expect(() => Service.fromJson({ ...json, ...extra })).toThrow(error);
   });

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { AppLoadingButtonLabel } from '../../../../shared/widgets/app-loading-button-label';
+import { AppLoadingButtonLabel } from '../widgets/app-loading-button-label';
 
 export interface SubmitButtonProps {
   readonly label: string;

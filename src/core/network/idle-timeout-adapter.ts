@@ -1,0 +1,63 @@
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+} from 'axios';
+
+/**
+ * The platform's own transport (XMLHttpRequest in a browser, http in Node), failing a request
+ * with a time-out once it has gone `idleMs` without progress: connecting, sending, waiting for
+ * the reply or receiving it. A reply that keeps arriving is never cut off; a browser's XHR
+ * `timeout` limits the whole request, and a large snapshot on a slow link failed after 15 s.
+ */
+export function idleTimeoutAdapter(idleMs: number): AxiosAdapter {
+  return (config) => {
+    const transport = axios.getAdapter(axios.defaults.adapter, config);
+    const controller = new AbortController();
+    const outer = config.signal;
+    const cancel = () => controller.abort();
+    if (outer?.aborted) cancel();
+    else outer?.addEventListener?.('abort', cancel);
+
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, idleMs);
+    };
+    const progressed =
+      (own: ((event: AxiosProgressEvent) => void) | undefined) => (event: AxiosProgressEvent) => {
+        arm();
+        own?.(event);
+      };
+
+    arm();
+    return transport({
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: progressed(config.onUploadProgress),
+      onDownloadProgress: progressed(config.onDownloadProgress),
+    })
+      .then(
+        // The caller's own config travels on, so a repeated request is sent as first asked.
+        (response: AxiosResponse) => ({ ...response, config }),
+        (error: unknown) => {
+          if (timedOut) {
+            throw new AxiosError(`No progress for ${idleMs} ms`, AxiosError.ETIMEDOUT, config);
+          }
+          if (isAxiosError(error)) error.config = config;
+          throw error;
+        },
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', cancel);
+      });
+  };
+}
