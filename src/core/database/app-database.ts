@@ -131,7 +131,7 @@ interface Tables {
 
 /**
  * The single local store. Opening is lazy: the first statement opens the file and brings its
- * schema to the current version; the outcome of that opening stays for the object's life.
+ * schema to the current version; after a failed opening the next statement opens again.
  *
  * Statements run one at a time on one connection. `transaction(work)` hands `work` a handle
  * bound to the transaction: operations called on it take part, statements from outside wait

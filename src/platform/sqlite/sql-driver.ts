@@ -64,3 +64,19 @@ export class SqliteError extends Error {
     return error instanceof Error && error.name === 'SqliteError';
   }
 }
+
+/**
+ * The database is held by another tab of the app: the OPFS pool has one holder. `released`
+ * settles once that holder has let go, so this tab can open it then without a reload.
+ */
+export class DatabaseInUseError extends Error {
+  override readonly name = 'DatabaseInUseError';
+
+  constructor(readonly released: Promise<void>) {
+    super('The database is open in another tab.');
+  }
+
+  static is(error: unknown): error is DatabaseInUseError {
+    return error instanceof Error && error.name === 'DatabaseInUseError';
+  }
+}

@@ -3,12 +3,18 @@
 // COOP/COEP headers), one connection, one request at a time, its statements kept prepared.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { WasmStatements } from './wasm-statements';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './worker-protocol';
+import {
+  poolLockName,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let db: Database | null = null;
 let statements: WasmStatements | null = null;
+let releasePoolLock: (() => void) | null = null;
 let rcName: (rc: number) => string = (rc) => `SQLITE_ERROR_${rc}`;
 // Requests are chained so that an async open is finished before the next statement runs.
 let queue: Promise<void> = Promise.resolve();
@@ -41,17 +47,49 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       statements = null;
       db?.close();
       db = null;
+      releasePoolLock?.();
+      releasePoolLock = null;
       return null;
   }
 }
 
 async function open(fileName: string): Promise<null> {
+  await holdPoolLock();
   const sqlite3 = await sqlite3InitModule();
   rcName = (rc) => sqlite3.capi.sqlite3_js_rc_str(rc);
   const pool = await installPool(() => sqlite3.installOpfsSAHPoolVfs({}));
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   statements = new WasmStatements(sqlite3, db);
   return null;
+}
+
+// How long the lock is waited for: after a reload the previous page's worker may hold it for a
+// moment; past that, another tab has the app open.
+const poolLockWaitMs = 3_000;
+
+/**
+ * Takes the pool's lock and keeps it until close, or until the worker ends with its page. While
+ * another tab holds it the pool cannot be installed, and that is told apart by name.
+ */
+async function holdPoolLock(): Promise<void> {
+  if (releasePoolLock !== null || !('locks' in navigator)) return;
+  await new Promise<void>((granted, refused) => {
+    navigator.locks
+      .request(poolLockName, { signal: AbortSignal.timeout(poolLockWaitMs) }, () => {
+        granted();
+        return new Promise<void>((release) => (releasePoolLock = release));
+      })
+      .catch((error: unknown) => {
+        const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+        refused(timedOut ? databaseInUse() : error);
+      });
+  });
+}
+
+function databaseInUse(): Error {
+  const error = new Error('The database is open in another tab.');
+  error.name = 'DatabaseInUseError';
+  return error;
 }
 
 // After a reload the previous page's worker may still hold the pool's access handles for a

@@ -1,5 +1,8 @@
 import type { SqlBatch, SqlValue } from './sql-driver';
 
+/** The Web Lock held by the worker that has the OPFS pool open; one tab at a time holds it. */
+export const poolLockName = 'quorvi:opfs-sahpool';
+
 /** Messages from the page to the SQLite worker, answered in the order they are sent. */
 export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly fileName: string }

@@ -1,4 +1,5 @@
 import {
+  DatabaseInUseError,
   SqliteError,
   type SqlBatch,
   type SqlDriver,
@@ -6,7 +7,12 @@ import {
   type SqlRow,
   type SqlValue,
 } from './sql-driver';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './worker-protocol';
+import {
+  poolLockName,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R
@@ -96,7 +102,14 @@ export async function openWorkerSqlDriver(fileName = 'quorvi.sqlite'): Promise<S
 function fromWorkerError(error: WorkerError): Error {
   if (error.name === 'SqliteError')
     return new SqliteError(error.message, error.code ?? 'SQLITE_ERROR');
+  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(poolReleased());
   const rebuilt = new Error(error.message);
   rebuilt.name = error.name;
   return rebuilt;
+}
+
+/** Settles once the tab that holds the pool's lock has let it go (closed, reloaded away). */
+function poolReleased(): Promise<void> {
+  // Shared: granted as soon as no tab holds it, and given back at once.
+  return navigator.locks.request(poolLockName, { mode: 'shared' }, () => undefined);
 }

@@ -17,8 +17,8 @@ import type { SqlBatch, SqlDriver, SqlRow } from '../../../platform/sqlite/sql-d
 
 /**
  * Kysely over our `SqlDriver`, the same for the worker and for better-sqlite3, so the Node
- * suite runs the code path the browser runs. `open` runs once, on the first statement, and its
- * outcome sticks: a failed opening fails every later statement with the same error.
+ * suite runs the code path the browser runs. `open` runs on the first statement; after a failed
+ * opening, the next statement tries again.
  */
 export class SqlDriverDialect implements Dialect {
   readonly #driver: OneConnectionDriver;
@@ -95,9 +95,17 @@ class OneConnectionDriver implements Driver {
   }
 
   async init(): Promise<void> {
-    // Kysely retries a failed init; this promise is kept so the first outcome stays.
-    this.#opening ??= this.#open();
-    this.#connection ??= new SqlDriverConnection(await this.#opening);
+    if (this.#connection !== null) return;
+    // Statements issued while the file opens share that opening. A failed one is forgotten, so
+    // the next statement opens again: kept, it left the boot page's retry failing for good.
+    const opening = (this.#opening ??= this.#open());
+    try {
+      const driver = await opening;
+      this.#connection ??= new SqlDriverConnection(driver);
+    } catch (error) {
+      if (this.#opening === opening) this.#opening = null;
+      throw error;
+    }
   }
 
   // One connection: a transaction holds it until it ends, and other statements wait for it.
