@@ -54,6 +54,7 @@ import {
   appointmentById,
   appointmentsBetween,
   hasAppointmentOverlap,
+  upsertAllAppointmentDetails,
   upsertAppointmentDetails,
   upsertAppointmentSummary,
 } from './stores/appointments';
@@ -63,9 +64,11 @@ import {
   serviceById,
   servicesFor,
   upsertClient,
+  upsertClients,
   upsertService,
+  upsertServices,
 } from './stores/clients-and-services';
-import { expenseById, expensesBetween, upsertExpense } from './stores/expenses';
+import { expenseById, expensesBetween, upsertExpense, upsertExpenses } from './stores/expenses';
 import {
   cashClosingsBetween,
   receiptById,
@@ -74,6 +77,7 @@ import {
   receiptsForAppointments,
   upsertCashClosing,
   upsertReceipt,
+  upsertReceipts,
 } from './stores/receipts-and-cash-closings';
 import { AppMetadataTable } from './tables/app-metadata';
 import { LocalOrganizationsTable } from './tables/local-organizations';
@@ -423,6 +427,9 @@ export class AppDatabase implements StoreHandle {
   upsertClient(ownerId: string, client: Client): Promise<void> {
     return upsertClient(this, ownerId, client);
   }
+  upsertClients(ownerId: string, clients: readonly Client[]): Promise<void> {
+    return upsertClients(this, ownerId, clients);
+  }
 
   clientsFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Client[]> {
     return clientsFor(this, ownerId, options);
@@ -434,6 +441,9 @@ export class AppDatabase implements StoreHandle {
 
   upsertService(ownerId: string, service: Service): Promise<void> {
     return upsertService(this, ownerId, service);
+  }
+  upsertServices(ownerId: string, services: readonly Service[]): Promise<void> {
+    return upsertServices(this, ownerId, services);
   }
 
   servicesFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Service[]> {
@@ -448,6 +458,12 @@ export class AppDatabase implements StoreHandle {
 
   upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void> {
     return upsertAppointmentDetails(this, ownerId, appointment);
+  }
+  upsertAllAppointmentDetails(
+    ownerId: string,
+    appointments: readonly AppointmentDetails[],
+  ): Promise<void> {
+    return upsertAllAppointmentDetails(this, ownerId, appointments);
   }
 
   upsertAppointmentSummary(ownerId: string, summary: AppointmentSummary): Promise<void> {
@@ -482,6 +498,9 @@ export class AppDatabase implements StoreHandle {
   upsertReceipt(ownerId: string, receipt: Receipt): Promise<void> {
     return upsertReceipt(this, ownerId, receipt);
   }
+  upsertReceipts(ownerId: string, receipts: readonly Receipt[]): Promise<void> {
+    return upsertReceipts(this, ownerId, receipts);
+  }
 
   receiptsBetween(ownerId: string, from: Date, to: Date): Promise<Receipt[]> {
     return receiptsBetween(this, ownerId, from, to);
@@ -511,6 +530,9 @@ export class AppDatabase implements StoreHandle {
 
   upsertExpense(ownerId: string, expense: Expense): Promise<void> {
     return upsertExpense(this, ownerId, expense);
+  }
+  upsertExpenses(ownerId: string, expenses: readonly Expense[]): Promise<void> {
+    return upsertExpenses(this, ownerId, expenses);
   }
 
   expensesBetween(ownerId: string, from: Date, to: Date): Promise<Expense[]> {

@@ -9,7 +9,7 @@ import { ServicePriceType } from '../../../features/services/data/models/service
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
 import { professionals as activeProfessionals } from './professionals';
-import { readOne, select, upsert } from '../machinery/operations';
+import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { LocalAppointmentsCompanion, type LocalAppointment } from '../tables/local-appointments';
 import { clientsFor, servicesFor } from './clients-and-services';
 
@@ -65,6 +65,19 @@ export async function upsertAppointmentDetails(
   appointment: AppointmentDetails,
 ): Promise<void> {
   await upsert(db, db.localAppointments, appointmentCompanion(ownerId, appointment, appointment));
+}
+
+/** `upsertAppointmentDetails` of each appointment in order, in as few statements as SQLite allows. */
+export async function upsertAllAppointmentDetails(
+  db: StoreHandle,
+  ownerId: string,
+  appointments: readonly AppointmentDetails[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localAppointments,
+    appointments.map((appointment) => appointmentCompanion(ownerId, appointment, appointment)),
+  );
 }
 
 /** Stores the ids of the summary's references; their names and phone are not kept. */

@@ -3,7 +3,7 @@ import { Client } from '../../../features/clients/data/models/client';
 import { Service } from '../../../features/services/data/models/service';
 import { ServicePriceType } from '../../../features/services/data/models/service-price-type';
 import type { StoreHandle } from '../store-handle';
-import { readOne, select, upsert } from '../machinery/operations';
+import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { LocalClientsCompanion, type LocalClient } from '../tables/local-clients';
 import { LocalServicesCompanion, type LocalService } from '../tables/local-services';
 
@@ -14,6 +14,19 @@ export async function upsertClient(
   client: Client,
 ): Promise<void> {
   await upsert(db, db.localClients, clientCompanion(ownerId, client));
+}
+
+/** `upsertClient` of each client in order, in as few statements as SQLite allows. */
+export async function upsertClients(
+  db: StoreHandle,
+  ownerId: string,
+  clients: readonly Client[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localClients,
+    clients.map((client) => clientCompanion(ownerId, client)),
+  );
 }
 
 function clientCompanion(ownerId: string, client: Client): LocalClientsCompanion {
@@ -64,6 +77,19 @@ export async function upsertService(
   service: Service,
 ): Promise<void> {
   await upsert(db, db.localServices, serviceCompanion(ownerId, service));
+}
+
+/** `upsertService` of each service in order, in as few statements as SQLite allows. */
+export async function upsertServices(
+  db: StoreHandle,
+  ownerId: string,
+  services: readonly Service[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localServices,
+    services.map((service) => serviceCompanion(ownerId, service)),
+  );
 }
 
 function serviceCompanion(ownerId: string, service: Service): LocalServicesCompanion {

@@ -6,7 +6,7 @@ import { ExpenseStatus } from '../../../features/finance/data/models/expense-sta
 import { ReceiptMethod } from '../../../features/finance/data/models/receipt-method';
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
-import { readOne, select, upsert } from '../machinery/operations';
+import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { LocalExpensesCompanion, type LocalExpense } from '../tables/local-expenses';
 
 /**
@@ -20,6 +20,19 @@ export async function upsertExpense(
   expense: Expense,
 ): Promise<void> {
   await upsert(db, db.localExpenses, expenseCompanion(ownerId, expense));
+}
+
+/** `upsertExpense` of each expense in order, in as few statements as SQLite allows. */
+export async function upsertExpenses(
+  db: StoreHandle,
+  ownerId: string,
+  expenses: readonly Expense[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localExpenses,
+    expenses.map((expense) => expenseCompanion(ownerId, expense)),
+  );
 }
 
 function expenseCompanion(ownerId: string, expense: Expense): LocalExpensesCompanion {

@@ -5,7 +5,7 @@ import { ReceiptMethod } from '../../../features/finance/data/models/receipt-met
 import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
-import { readOne, select, upsert } from '../machinery/operations';
+import { readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { idsPerInList } from '../machinery/statements';
 import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
 import { LocalReceiptsCompanion, type LocalReceipt } from '../tables/local-receipts';
@@ -20,6 +20,19 @@ export async function upsertReceipt(
   receipt: Receipt,
 ): Promise<void> {
   await upsert(db, db.localReceipts, receiptCompanion(ownerId, receipt));
+}
+
+/** `upsertReceipt` of each receipt in order, in as few statements as SQLite allows. */
+export async function upsertReceipts(
+  db: StoreHandle,
+  ownerId: string,
+  receipts: readonly Receipt[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localReceipts,
+    receipts.map((receipt) => receiptCompanion(ownerId, receipt)),
+  );
 }
 
 function receiptCompanion(ownerId: string, receipt: Receipt): LocalReceiptsCompanion {
