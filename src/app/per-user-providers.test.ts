@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
+import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
 import { preferenceStoreProvider } from '../platform/preferences';
 import { MemoryPreferences } from '../test/support/memory-preferences';
@@ -36,4 +37,19 @@ describe('the per-user list', () => {
       expect(preferences.values.get('quorvi_timeline_start_hour')).toBe(9);
     },
   );
+
+  dbTest('asks the server for the plan again for the next user', async ({ testDb }) => {
+    const { container, standIn } = await signedInContainer(testDb.db);
+    await container.read(subscriptionSummaryProvider.future);
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    expect(container.read(subscriptionSummaryProvider)).toEqual({ status: 'loading' });
+    await container.read(subscriptionSummaryProvider.future);
+    expect(standIn.requests.filter((r) => r === 'GET me/subscription')).toHaveLength(2);
+  });
 });
