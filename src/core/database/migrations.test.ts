@@ -445,9 +445,7 @@ describe('upgrade failures and damaged files', () => {
 
       // Repaired, the file opens and upgrades on the same database's next statement.
       await raw.execute('ALTER TABLE local_expenses DROP COLUMN supplier_name');
-      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([
-        { user_version: 12 },
-      ]);
+      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([{ user_version: 12 }]);
     },
   );
 
