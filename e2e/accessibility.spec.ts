@@ -94,6 +94,51 @@ test('the drawer, the settings page and the sign-out dialog of the owner', async
   await expectUsable(page, 'the sign-out dialog');
 });
 
+test('the settings dialogs and the manager frames of the owner', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.getByTestId('sidebar-menu-button').click();
+  await page.getByTestId('sidebar-settings').click();
+  await expect(page.getByTestId('subscription-card')).toContainText('Plano Studio');
+  for (const [opener, title] of [
+    ['change-name-tile', 'Alterar nome'],
+    ['change-password-button', 'Alterar senha'],
+    ['edit-whatsapp-message-button', 'Mensagem do WhatsApp'],
+    ['delete-account-button', 'Excluir conta permanentemente?'],
+  ] as const) {
+    await page.getByTestId(opener).click();
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog).toBeVisible();
+    await expectUsable(page, `the dialog ${title}`);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  for (const [entry, title] of [
+    ['team-settings-tile', 'Equipe'],
+    ['audit-settings-tile', 'Histórico de atividades'],
+    ['whatsapp-business-settings-tile', 'WhatsApp Business'],
+  ] as const) {
+    await page.getByTestId(entry).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    // Its back arrow is its one control until the page itself is built.
+    await expectNoSeriousAxeViolations(page, `the frame ${title}`);
+    await expectTouchTargets(page, `the frame ${title}`);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+  }
+});
+
+test('the settings page of a receptionist with the API unreachable', async ({ page, context }) => {
+  await openSignIn(page);
+  await signInAsStaff(page, 'recepcao', 'recepcao123');
+  await expectSignedIn(page);
+  await context.route('**/api/v1/**', (route) => route.abort());
+  await page.getByTestId('sidebar-menu-button').click();
+  await page.getByTestId('sidebar-settings').click();
+  await expect(page.getByText('Plano indisponível sem conexão')).toBeVisible();
+  await expect(page.getByTestId('edit-whatsapp-message-button')).toBeDisabled();
+  await expectUsable(page, 'the settings page of a receptionist, offline');
+});
+
 test('the shell of a professional', async ({ page }) => {
   await openSignIn(page);
   await signInAsStaff(page, 'carla', 'carla1234');

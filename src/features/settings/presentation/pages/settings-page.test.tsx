@@ -185,7 +185,9 @@ describe('the sync card', () => {
     expect(within(card).queryByTestId('manual-sync-button') === null).toBe(
       phase === SyncPhase.syncing,
     );
-    expect(within(card).queryByRole('progressbar') !== null).toBe(phase === SyncPhase.syncing);
+    expect(within(card).queryByRole('progressbar', { hidden: true }) !== null).toBe(
+      phase === SyncPhase.syncing,
+    );
   });
 
   it('"Sincronizar agora" retries the refused changes too, with a pull', async () => {

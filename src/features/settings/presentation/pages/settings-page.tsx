@@ -28,7 +28,6 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState, type ReactNode } from 'react';
 import { isManager } from '../../../../core/auth/role-rules';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
-import { externalLinkOpenerProvider } from '../../../../platform/external-links';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import {
   AuthenticatedDestination,
@@ -160,7 +159,7 @@ export function SettingsPage() {
   const [deleting, setDeleting] = useState(false);
   const config = () => read(appConfigProvider);
   const openLegal = (link: URL, documentName: string) =>
-    void openLegalPage(page, read(externalLinkOpenerProvider), link, documentName);
+    void openLegalPage(page, read, link, documentName);
 
   return (
     <AuthenticatedScaffold title="Configurações" destination={AuthenticatedDestination.settings}>

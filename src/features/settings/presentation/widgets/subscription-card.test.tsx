@@ -99,7 +99,8 @@ describe('the plan card without a plan', () => {
     renderWithAppTheme(
       <SubscriptionCard summary={{ status: 'loading' }} onRetry={() => undefined} />,
     );
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+    expect(screen.getByTestId('subscription-card')).toHaveAttribute('aria-busy', 'true');
   });
 
   it.each<[string, unknown, string, string, string]>([

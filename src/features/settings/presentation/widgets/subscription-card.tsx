@@ -29,10 +29,10 @@ export interface SubscriptionCardProps {
 /** The plan card of the settings page: loading, the failure with a retry, or the plan. */
 export function SubscriptionCard({ summary, onRetry }: SubscriptionCardProps) {
   return (
-    <Card data-testid="subscription-card">
+    <Card data-testid="subscription-card" aria-busy={summary.status === 'loading'}>
       {summary.status === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: '20px' }}>
-          <CircularProgress aria-label="Carregando plano" />
+          <CircularProgress />
         </Box>
       )}
       {summary.status === 'error' && (
@@ -70,6 +70,7 @@ function SubscriptionFailure({ error, onRetry }: { error: unknown; onRetry: () =
   const [title, subtitle] = failureTexts(error);
   return (
     <ListItem
+      component="div"
       secondaryAction={
         <Tooltip title="Tentar novamente">
           <IconButton edge="end" aria-label="Tentar novamente" onClick={onRetry}>

@@ -45,7 +45,7 @@ export function SyncCard() {
   const action =
     state.phase === SyncPhase.syncing ? (
       <Box sx={{ display: 'flex', p: '12px' }}>
-        <CircularProgress size={24} aria-label="Sincronizando" />
+        <CircularProgress size={24} />
       </Box>
     ) : (
       <Tooltip title="Sincronizar agora">
@@ -63,7 +63,7 @@ export function SyncCard() {
     );
   return (
     <Card data-testid="sync-settings-card">
-      <ListItem secondaryAction={action}>
+      <ListItem component="div" secondaryAction={action}>
         <ListItemIcon>{syncIcon(state.phase)}</ListItemIcon>
         <ListItemText primary={title} secondary={subtitle} />
       </ListItem>
