@@ -116,3 +116,17 @@ test('the e-mail banner and the verification dialog', async ({ page, request }) 
   await expect(page.getByText('Código enviado. Ele é válido por 15 minutos.')).toBeVisible();
   await expectUsable(page, 'the verification dialog');
 });
+
+test('the e-mail change dialog, both steps', async ({ page }) => {
+  await page.goto('/src/test/browser/email-change-check.html');
+  await page.evaluate(() => window.emailChangeCheck.show());
+  await page.getByRole('button', { name: 'Abrir alteração de e-mail' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Alterar e-mail' });
+  await expect(dialog).toBeVisible();
+  await expectUsable(page, 'the e-mail change dialog');
+  await dialog.getByTestId('email-change-current-password').fill('demo1234');
+  await dialog.getByTestId('email-change-new-email').fill('ana.nova@example.com');
+  await dialog.getByTestId('email-change-submit').click();
+  await expect(page.getByRole('dialog', { name: 'Confirme o novo e-mail' })).toBeVisible();
+  await expectUsable(page, 'the e-mail change dialog, second step');
+});
