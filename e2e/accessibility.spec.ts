@@ -94,6 +94,14 @@ test('the drawer, the settings page and the sign-out dialog of the owner', async
   await expectUsable(page, 'the sign-out dialog');
 });
 
+test('the shell with the service unreachable', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.route('**/api/v1/**', (route) => route.abort());
+  await page.reload();
+  await expect(page.getByTestId('sync-status-banner')).toBeVisible();
+  await expectUsable(page, 'the agenda with the sync banner');
+});
+
 test('the shell of a professional', async ({ page }) => {
   await openSignIn(page);
   await signInAsStaff(page, 'carla', 'carla1234');
