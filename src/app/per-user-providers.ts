@@ -1,4 +1,6 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
+import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
+import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
 import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
@@ -12,8 +14,8 @@ import type { PerUserTarget } from './per-user-reset';
 export const perUserProviders: readonly PerUserTarget[] = [
   clientsControllerProvider,
   servicesControllerProvider,
-  // agendaControllerProvider,
-  // appointmentFormControllerProvider,
+  agendaControllerProvider,
+  appointmentFormControllerProvider,
   // financeControllerProvider,
   syncControllerProvider,
   // subscriptionSummaryProvider,
