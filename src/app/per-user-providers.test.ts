@@ -1,9 +1,12 @@
 import { describe, expect, vi } from 'vitest';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
 import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
+import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
+import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
 import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
+import type { ProviderBase, StateNotifier } from '../platform/container';
 import { preferenceStoreProvider } from '../platform/preferences';
 import { MemoryPreferences } from '../test/support/memory-preferences';
 import { signedInContainer } from '../test/support/signed-in-container';
@@ -15,7 +18,7 @@ const signedIn = (id: string): ResetAuthState => ({ status: 'authenticated', use
 
 describe('the per-user list', () => {
   dbTest(
-    'refetches the professionals for the next user and keeps the device preference',
+    'gives the next user fresh catalogues and professionals, and keeps the device preference',
     async ({ testDb }) => {
       const preferences = new MemoryPreferences();
       const { container, standIn } = await signedInContainer(testDb.db, [
@@ -24,6 +27,11 @@ describe('the per-user list', () => {
       const display = container.read(agendaDisplayControllerProvider.notifier);
       await display.setStartHour(9);
       await container.read(professionalsProvider.future);
+      const catalogues: ProviderBase<StateNotifier<unknown>>[] = [
+        clientsControllerProvider.notifier,
+        servicesControllerProvider.notifier,
+      ];
+      const before = catalogues.map((provider) => container.read(provider));
 
       runPerUserReset(
         { container, targets: perUserProviders, startSync: () => undefined },
@@ -34,6 +42,10 @@ describe('the per-user list', () => {
       expect(container.read(professionalsProvider)).toEqual({ status: 'loading' });
       await container.read(professionalsProvider.future);
       expect(standIn.requests.filter((r) => r === 'GET professionals')).toHaveLength(2);
+      catalogues.forEach((provider, index) => {
+        expect(before[index]!.mounted).toBe(false);
+        expect(container.read(provider)).not.toBe(before[index]);
+      });
       expect(container.read(agendaDisplayControllerProvider.notifier)).toBe(display);
       expect(container.read(agendaDisplayControllerProvider)).toBe(9);
       expect(preferences.values.get('quorvi_timeline_start_hour')).toBe(9);
