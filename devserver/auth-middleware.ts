@@ -20,3 +20,12 @@ export function requireAuth(store: StandInStore) {
     await next();
   });
 }
+
+/** After `requireAuth`: only "OWNER" and "ADMIN" pass; every other role gets a 403. */
+export function requireManager(message: string) {
+  return createMiddleware<AuthEnv>(async (c, next) => {
+    const role = c.var.membership.role;
+    if (role !== 'OWNER' && role !== 'ADMIN') throw new HttpError(403, message);
+    await next();
+  });
+}

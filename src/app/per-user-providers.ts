@@ -1,4 +1,5 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
+import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import type { PerUserTarget } from './per-user-reset';
 
@@ -12,7 +13,7 @@ export const perUserProviders: readonly PerUserTarget[] = [
   // servicesControllerProvider,
   // agendaControllerProvider,
   // appointmentFormControllerProvider,
-  // financeControllerProvider,
+  financeControllerProvider,
   syncControllerProvider,
   // subscriptionSummaryProvider,
   professionalsProvider,
