@@ -1,4 +1,6 @@
 import { describe, expect } from 'vitest';
+import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
+import { FinancePeriod } from '../features/finance/presentation/controllers/finance-state';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
 import { preferenceStoreProvider } from '../platform/preferences';
@@ -36,4 +38,32 @@ describe('the per-user list', () => {
       expect(preferences.values.get('quorvi_timeline_start_hour')).toBe(9);
     },
   );
+
+  dbTest('gives the next user a fresh finance controller on today, loading', async ({ testDb }) => {
+    const { container, standIn } = await signedInContainer(testDb.db);
+    const first = container.read(financeControllerProvider.notifier);
+    await first.selectPeriod(FinancePeriod.month);
+    await first.nextPeriod();
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    const summaries = () => standIn.requests.filter((r) => r === 'GET finance/summary').length;
+    const before = summaries();
+    const next = container.read(financeControllerProvider.notifier);
+    expect(next).not.toBe(first);
+    expect(next.state).toMatchObject({
+      period: FinancePeriod.day,
+      overview: null,
+      isLoading: true,
+    });
+    expect(next.state.selectedDate.getDate()).toBe(new Date().getDate());
+    await next.load();
+    expect(next.state.currentOverview).not.toBeNull();
+    // Its own first load, then ours.
+    expect(summaries()).toBe(before + 2);
+  });
 });
