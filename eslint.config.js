@@ -63,8 +63,6 @@ export default tseslint.config(
     // One style for private members: ECMAScript's own (#name). A constructor stays `private`,
     // which has no # form.
     files: ['**/*.{ts,tsx}'],
-    // Converted once the REST client's time-out repair has landed, to spare it a conflict.
-    ignores: ['src/core/network/api-client.ts', 'src/core/errors/api-exception.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

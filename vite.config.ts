@@ -48,8 +48,10 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The shell, its chunks, the SQLite worker and its wasm, and the image assets.
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg}'],
+        // The shell, its chunks, the SQLite worker and its wasm, the image assets, and Roboto
+        // in the scripts Portuguese is written in (the browser fetches any other script's file
+        // only when a text needs it, and only online).
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg}', '**/roboto-latin-*.woff2'],
         // Every route of the app opens the shell; API paths are never answered from the cache.
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],

@@ -1,36 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn } from './support';
+import { expect, test } from '@playwright/test';
+import {
+  expectSignedIn,
+  openSignIn,
+  passwordField,
+  resetStandIn,
+  signInAsStaff,
+  signInByEmail,
+} from './support';
 
-// Every test starts from the stand-in's seed, and leaves it so for the other suites.
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
-
-const passwordField = (page: Page) => page.getByLabel('Senha', { exact: true });
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-async function signInByEmail(page: Page, email: string, password: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
-
-async function signInAsStaff(page: Page, username: string, password: string) {
-  await page.getByRole('button', { name: 'Funcionário' }).click();
-  await page.getByLabel('Código da empresa').fill('demo');
-  await page.getByLabel('Usuário').fill(username);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
-
-async function expectSignedIn(page: Page) {
-  await expect(page.getByTestId('agenda-page')).toBeVisible();
-  await expect(page).toHaveURL(/\/agenda$/);
-}
 
 test('signs in by e-mail, after a refused password', async ({ page }) => {
   await openSignIn(page);

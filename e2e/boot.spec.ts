@@ -61,3 +61,30 @@ test('a stored session comes back from the local database without the network', 
   // Only the start-up sync tried the server; the session itself needed nothing from it.
   expect(refused.every((url) => new URL(url).pathname === '/api/v1/sync')).toBe(true);
 });
+
+test('a second tab says the app is open in another tab and takes over once it closes', async ({
+  context,
+}) => {
+  // Signed in, so that restoring the session opens the database.
+  const first = await context.newPage();
+  await first.goto('/src/test/browser/session-check.html');
+  await expect(first.locator('#status')).toHaveText('pronto');
+  await first.evaluate(() => window.sessionCheck.signIn('dona@example.com', 'demo1234'));
+  await first.goto('/');
+  await expect(first.getByTestId('agenda-page')).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const inUse = 'O Quorvi já está aberto em outra aba. Feche-a para continuar aqui.';
+  await expect(second.getByTestId('boot-failure-message')).toHaveText(inUse, { timeout: 15_000 });
+  // A retry opens again, and meets the other tab again.
+  await second.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(second.getByText('Verificando sua sessão...')).toBeVisible();
+  await expect(second.getByTestId('boot-failure-message')).toHaveText(inUse, { timeout: 15_000 });
+  // Marks this document, so that a reload would show.
+  await second.evaluate(() => document.documentElement.setAttribute('data-kept', 'yes'));
+
+  await first.close();
+  await expect(second.getByTestId('agenda-page')).toBeVisible({ timeout: 15_000 });
+  await expect(second.locator('html')).toHaveAttribute('data-kept', 'yes');
+});

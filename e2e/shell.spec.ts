@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { resetStandIn, signInAsOwner } from './support';
 
-// Every test starts from the stand-in's seed, and leaves it so for the other suites.
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
 

@@ -4,6 +4,7 @@ import { ApiErrorType } from '../../src/core/errors/api-exception';
 import type { ApiClient } from '../../src/core/network/api-client';
 import { AppointmentDetails } from '../../src/features/appointments/data/models/appointment-details';
 import { AppointmentStatus } from '../../src/features/appointments/data/models/appointment-status';
+import { AppointmentSummary } from '../../src/features/appointments/data/models/appointment-summary';
 import { Professional } from '../../src/features/professionals/data/models/professional';
 import { Service } from '../../src/features/services/data/models/service';
 import { ServicePriceType } from '../../src/features/services/data/models/service-price-type';
@@ -240,5 +241,88 @@ describe('appointment status', () => {
     );
     expect(failure.statusCode).toBe(400);
     expect(failure.message).toContain('"status"');
+  });
+});
+
+describe('appointment reads', () => {
+  // The seeded day of 10 March in São Paulo: 09:00 with Carla, 14:00 with Diego.
+  const dayStart = '2025-03-10T03:00:00.000Z';
+  const nine = '2025-03-10T12:00:00.000Z';
+  const two = '2025-03-10T17:00:00.000Z';
+  const nextDay = '2025-03-11T03:00:00.000Z';
+
+  const list = async (query: Record<string, string>) => {
+    const { data } = await owner.get('appointments', { queryParameters: query, expect: 'list' });
+    return (data as Record<string, unknown>[]).map(AppointmentSummary.fromJson);
+  };
+
+  it('lists the range in the summary form, named and ordered by start', async () => {
+    const day = await list({ from: dayStart, to: nextDay });
+    expect(day.map((a) => [a.startAt.toISOString(), a.professional?.displayName])).toEqual([
+      [nine, 'Carla'],
+      [two, 'Diego'],
+    ]);
+    const [first] = day;
+    expect([first!.client.name, first!.service.name, first!.status]).toEqual([
+      'Maria Oliveira',
+      'Coloração',
+      AppointmentStatus.confirmed,
+    ]);
+    expect(first!.professional?.id).toBe(professionalId);
+    expect(first!.client.phone).toBe('(11) 98765-4321');
+  });
+
+  it.each<[string, () => Record<string, string>, string[]]>([
+    ['starts at the range start, not at its end', () => ({ from: nine, to: two }), [nine]],
+    [
+      'the appointments of one professional',
+      () => ({ from: dayStart, to: nextDay, professionalProfileId: otherProfessionalId }),
+      [two],
+    ],
+  ])('keeps %s', async (_, query, starts) => {
+    expect((await list(query())).map((a) => a.startAt.toISOString())).toEqual(starts);
+  });
+
+  it('lists a booking without a professional with a null professional', async () => {
+    await book(booking(evening, { professionalProfileId: '' }));
+    const [listed] = await list({ from: evening, to: minutesAfter(evening, 1) });
+    expect(listed!.professional).toBeNull();
+  });
+
+  it.each([
+    ['no start', { to: nextDay }],
+    ['an end that is no date', { from: dayStart, to: 'amanhã' }],
+    ['an empty range', { from: nine, to: nine }],
+    ['a reversed range', { from: two, to: nine }],
+  ])('answers 400 for %s', async (_, query) => {
+    const failure = await apiFailureOf(owner.get('appointments', { queryParameters: query }));
+    expect(failure.statusCode).toBe(400);
+  });
+
+  it('gives one appointment in the details form, and 404 to another organisation', async () => {
+    const created = await book(booking(evening, { notes: 'Primeira vez' }));
+    const { data } = await owner.get(`appointments/${created.id}`, { expect: 'object' });
+    expect(AppointmentDetails.fromJson(data)).toEqual(created);
+
+    const neighbour = await signedInApiClient(standIn.baseUrl, demoCredentials.neighbour);
+    try {
+      for (const request of [
+        neighbour.get(`appointments/${created.id}`),
+        neighbour.post(`appointments/${created.id}/whatsapp-opened`),
+      ]) {
+        const failure = await apiFailureOf(request);
+        expect([failure.statusCode, failure.message]).toEqual([404, 'Agendamento não encontrado.']);
+      }
+    } finally {
+      neighbour.close({ force: true });
+    }
+  });
+
+  it('acknowledges a WhatsApp chat with 204 and no body, and refuses an unknown id', async () => {
+    const created = await book(booking(evening));
+    const reply = await owner.post(`appointments/${created.id}/whatsapp-opened`);
+    expect([reply.status, reply.data]).toEqual([204, null]);
+    const failure = await apiFailureOf(owner.post(`appointments/${randomUUID()}/whatsapp-opened`));
+    expect(failure.statusCode).toBe(404);
   });
 });

@@ -19,8 +19,10 @@ import {
 import { HttpError, readJsonObject, type JsonBody } from '../http-errors';
 import { existingForCreate, requireOwn, requireReferenced } from '../record-lookup';
 import type { StandInStore } from '../store';
+import { professionalWithUserJson } from './professionals';
 
 const notFound = 'Agendamento não encontrado.';
+const periodOrderMessage = 'O início do período deve ser anterior ao fim.';
 const clashMessage = 'Já existe um agendamento nesse horário.';
 const maxCents = 100_000_000_00;
 
@@ -36,7 +38,11 @@ interface Booking {
   notes: string | null;
 }
 
-/** The pushes of the appointment queue rows: create, update and status change. */
+/**
+ * The agenda's reads (a range in the summary form, one record in the details form), the
+ * WhatsApp-opened notice, and the pushes of the appointment queue rows: create, update and
+ * status change.
+ */
 export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const { appointments, clients, services, professionals } = store.business;
@@ -73,6 +79,58 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
       throw new HttpError(409, clashMessage);
     }
   };
+
+  /** The listed form: client, service and professional named, as the agenda shows them. */
+  const summaryJson = (a: AppointmentRecord) => {
+    const client = clients.find(a.organizationId, a.clientId);
+    const service = services.find(a.organizationId, a.serviceId);
+    const professional =
+      a.professionalProfileId === ''
+        ? undefined
+        : professionals.find(a.organizationId, a.professionalProfileId);
+    // The flat ids give way to the nested records.
+    const { id, clientId, serviceId, professionalProfileId: _, ...fields } = appointmentJson(a);
+    return {
+      id,
+      client: { id: clientId, name: client?.name ?? '', phone: client?.phone ?? null },
+      service: { id: serviceId, name: service?.name ?? '' },
+      professional: professional ? professionalWithUserJson(store, professional) : null,
+      ...fields,
+    };
+  };
+
+  routes.get('/appointments', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const query = c.req.query();
+    const from = requiredInstant(query, 'from');
+    const to = requiredInstant(query, 'to');
+    if (from.getTime() >= to.getTime()) throw new HttpError(400, periodOrderMessage);
+    const professionalProfileId = query['professionalProfileId'];
+    const listed = appointments
+      .list(organizationId)
+      .filter(
+        (a) =>
+          a.startAt.getTime() >= from.getTime() &&
+          a.startAt.getTime() < to.getTime() &&
+          (professionalProfileId === undefined ||
+            a.professionalProfileId === professionalProfileId),
+      )
+      .sort((a, b) => a.startAt.getTime() - b.startAt.getTime());
+    return c.json(listed.map(summaryJson));
+  });
+
+  routes.get('/appointments/:id', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    return c.json(
+      appointmentJson(requireOwn(appointments, organizationId, c.req.param('id'), notFound)),
+    );
+  });
+
+  // Only acknowledged: the reminders that would use it run on the real service.
+  routes.post('/appointments/:id/whatsapp-opened', (c) => {
+    requireOwn(appointments, c.var.membership.organizationId, c.req.param('id'), notFound);
+    return c.body(null, 204);
+  });
 
   routes.post('/appointments', async (c) => {
     const organizationId = c.var.membership.organizationId;

@@ -45,6 +45,35 @@ describe('openExternalLink', () => {
     expect(opener.open).not.toHaveBeenCalled();
   });
 
+  describe('with an origin allowed over http', () => {
+    const rules = { httpOrigin: 'http://localhost:5173' };
+
+    it.each([
+      'http://localhost:5173/public/termos',
+      'HTTP://LOCALHOST:5173/public/privacidade',
+      'https://quorvi.com.br/public/termos',
+      'whatsapp://send?phone=5511987654321',
+    ])('hands %s on', async (link) => {
+      const opener = fakeOpener(true);
+      await expect(openExternalLink(link, opener, rules)).resolves.toBe(true);
+      expect(opener.open).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      'http://localhost:5174/public/termos',
+      'http://localhost/public/termos',
+      'http://localhost:5173.evil.example/termos',
+      'http://localhost:5173@evil.example/termos',
+      'http://evil.example/?next=http://localhost:5173',
+      'ftp://localhost:5173/termos',
+      'javascript:alert(1)//http://localhost:5173',
+    ])('still refuses %s', async (link) => {
+      const opener = fakeOpener(true);
+      await expect(openExternalLink(link, opener, rules)).resolves.toBe(false);
+      expect(opener.open).not.toHaveBeenCalled();
+    });
+  });
+
   it('answers what the platform reports and passes its failures on', async () => {
     await expect(openExternalLink('https://a.example/', fakeOpener(false))).resolves.toBe(false);
     const failure = new Error('No Activity found to handle Intent');

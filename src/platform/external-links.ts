@@ -44,12 +44,25 @@ export const externalLinkOpenerProvider = provider<ExternalLinkOpener>(
 /** The only schemes the app hands on: web pages and WhatsApp's app links. */
 export const allowedExternalLinkSchemes: ReadonlySet<string> = new Set(['https:', 'whatsapp:']);
 
+export interface ExternalLinkRules {
+  /**
+   * One origin ("http://localhost:5173") whose links may also go over plain http: a development
+   * build's own public site, which has no https.
+   */
+  readonly httpOrigin?: string;
+}
+
 /** The link as the text to hand on, or null when it is malformed or of another scheme. */
-export function allowedExternalLink(link: string | URL): string | null {
+export function allowedExternalLink(
+  link: string | URL,
+  rules: ExternalLinkRules = {},
+): string | null {
   const text = typeof link === 'string' ? link.trim() : link.href;
   if (!URL.canParse(text)) return null;
   const url = new URL(text);
-  return allowedExternalLinkSchemes.has(url.protocol) ? url.href : null;
+  if (allowedExternalLinkSchemes.has(url.protocol)) return url.href;
+  const ownHttpSite = url.protocol === 'http:' && url.origin === rules.httpOrigin;
+  return ownHttpSite ? url.href : null;
 }
 
 /**
@@ -60,8 +73,9 @@ export function allowedExternalLink(link: string | URL): string | null {
 export async function openExternalLink(
   link: string | URL,
   opener: ExternalLinkOpener,
+  rules: ExternalLinkRules = {},
 ): Promise<boolean> {
-  const allowed = allowedExternalLink(link);
+  const allowed = allowedExternalLink(link, rules);
   if (allowed === null) return false;
   return opener.open(allowed);
 }

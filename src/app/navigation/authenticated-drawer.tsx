@@ -9,12 +9,13 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { useWatch } from '../../platform/container/react';
 import { AuthenticatedDestination } from '../../shared/navigation';
@@ -106,23 +107,25 @@ export function DrawerDestinationTile({
 }: DrawerDestinationTileProps) {
   const { scheme } = useTheme();
   return (
-    <ListItemButton
-      data-testid={testId}
-      selected={selected}
-      aria-current={selected ? 'page' : undefined}
-      onClick={onTap}
-      sx={{
-        borderRadius: '12px',
-        mx: 1.5,
-        '&.Mui-selected, &.Mui-selected:hover': {
-          backgroundColor: scheme.secondaryContainer,
-          color: scheme.onSecondaryContainer,
-        },
-      }}
-    >
-      <ListItemIcon sx={{ color: 'inherit' }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        data-testid={testId}
+        selected={selected}
+        aria-current={selected ? 'page' : undefined}
+        onClick={onTap}
+        sx={{
+          borderRadius: '12px',
+          mx: 1.5,
+          '&.Mui-selected, &.Mui-selected:hover': {
+            backgroundColor: scheme.secondaryContainer,
+            color: scheme.onSecondaryContainer,
+          },
+        }}
+      >
+        <ListItemIcon sx={{ color: 'inherit' }}>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -145,8 +148,15 @@ export function AuthenticatedDrawer({
   const { scheme } = useTheme();
   const user = useWatch(authControllerProvider).user;
   const email = user?.email ?? '';
+  const captionId = useId();
   return (
-    <Drawer anchor="left" open={open} onClose={onClose}>
+    // A modal dialog to assistive technology, named by its caption.
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-labelledby': captionId } }}
+    >
       <Box
         component="nav"
         aria-label="Menu principal"
@@ -201,21 +211,24 @@ export function AuthenticatedDrawer({
         <Box sx={{ flex: 1 }} />
         <Divider />
         <List>
-          <ListItemButton
-            data-testid="sidebar-logout"
-            onClick={() => {
-              onClose();
-              onSignOut();
-            }}
-            sx={{ borderRadius: '12px', mx: 1.5 }}
-          >
-            <ListItemIcon>
-              <LogoutIcon />
-            </ListItemIcon>
-            <ListItemText primary="Sair da conta" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              data-testid="sidebar-logout"
+              onClick={() => {
+                onClose();
+                onSignOut();
+              }}
+              sx={{ borderRadius: '12px', mx: 1.5 }}
+            >
+              <ListItemIcon>
+                <LogoutIcon />
+              </ListItemIcon>
+              <ListItemText primary="Sair da conta" />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Typography
+          id={captionId}
           component="p"
           sx={{ fontSize: 11, textAlign: 'center', pb: 2 }}
           color="text.secondary"

@@ -30,6 +30,8 @@ import {
   type PageHandle,
 } from '../../shared/navigation';
 import { SyncStatusBanner } from '../../shared/widgets/sync-status-banner';
+import { useBottomBarInset } from '../router/stack-view';
+import { bottomNavigationBarHeight } from '../theme/app-theme';
 import { AuthenticatedBackGuard } from './authenticated-back-guard';
 import { AuthenticatedDrawer } from './authenticated-drawer';
 import { EmailVerificationBanner } from './email-verification-banner';
@@ -77,6 +79,12 @@ const bottomEntries: readonly BottomEntry[] = [
 
 const settingsIndex = authenticatedDestinations.indexOf(AuthenticatedDestination.settings);
 
+// On a wide screen the bars span it, while their contents and the page keep to one column
+// (five bottom-bar entries at the toolkit's widest, 168 px each).
+const columnSx = { width: '100%', maxWidth: 840, mx: 'auto' } as const;
+
+const bottomBarBorder = 1;
+
 /** Goes to another top-level page, replacing the stack; the page's own does nothing. */
 export function _navigate(
   page: PageHandle,
@@ -104,6 +112,7 @@ export function AuthenticatedScaffoldFrame({
   const { scheme } = useTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const selectedIndex = authenticatedDestinations.indexOf(destination);
+  useBottomBarInset(bottomNavigationBarHeight + bottomBarBorder);
   // An open menu is closed by back first, as any modal sheet; registered after the page's
   // guard, so it runs before it.
   useBackHandler(() => {
@@ -115,7 +124,7 @@ export function AuthenticatedScaffoldFrame({
     <AuthenticatedBackGuard destination={destination} onBack={onBack}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <AppBar position="static">
-          <Toolbar>
+          <Toolbar sx={columnSx}>
             <Tooltip title="Abrir menu">
               <IconButton
                 data-testid="sidebar-menu-button"
@@ -138,30 +147,41 @@ export function AuthenticatedScaffoldFrame({
             {actions}
           </Toolbar>
         </AppBar>
-        <SyncStatusBanner />
-        <EmailVerificationBanner />
         <Box
-          component="main"
           sx={{
+            ...columnSx,
             flex: 1,
             minHeight: 0,
             position: 'relative',
             display: 'flex',
             flexDirection: 'column',
-            overflow: 'auto',
           }}
         >
-          {children}
-        </Box>
-        {floatingActionButton !== undefined && (
-          <Box sx={{ position: 'absolute', right: 16, bottom: 68 + 16, zIndex: 1 }}>
-            {floatingActionButton}
+          <SyncStatusBanner />
+          <EmailVerificationBanner />
+          <Box
+            component="main"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'auto',
+            }}
+          >
+            {children}
           </Box>
-        )}
+          {floatingActionButton !== undefined && (
+            <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}>
+              {floatingActionButton}
+            </Box>
+          )}
+        </Box>
         <Box
           component="nav"
           aria-label="Navegação principal"
-          sx={{ borderTop: `1px solid ${scheme.outlineVariant}` }}
+          sx={{ borderTop: `${bottomBarBorder}px solid ${scheme.outlineVariant}` }}
         >
           <BottomNavigation
             showLabels

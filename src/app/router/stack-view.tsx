@@ -1,9 +1,19 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import {
   createPageHandle,
   PageHandleProvider,
+  usePageHandle,
   type PageComponent,
 } from '../../shared/navigation/page-handle';
 import type { OverlayContent, OverlayHandle } from '../../shared/navigation/stack-navigation';
@@ -32,11 +42,39 @@ const frameStyle: CSSProperties = {
 // Hidden, not removed: a covered form keeps what was typed and where it was scrolled.
 const coveredFrameStyle: CSSProperties = { ...frameStyle, visibility: 'hidden' };
 
+type SetBottomInset = (entryKey: string, inset: number | null) => void;
+
+const BottomInsetContext = createContext<SetBottomInset | null>(null);
+
+/**
+ * Tells the stack how far a bar at the bottom of the calling page reaches up, so snack bars
+ * float above it while that page is shown instead of covering it.
+ */
+export function useBottomBarInset(inset: number): void {
+  const setInset = useContext(BottomInsetContext);
+  const { entry } = usePageHandle();
+  useLayoutEffect(() => {
+    if (setInset === null) return;
+    setInset(entry.key, inset);
+    return () => setInset(entry.key, null);
+  }, [setInset, entry.key, inset]);
+}
+
 /** Renders the navigator's stack: every entry mounted, only the top one shown. */
 export function StackView({ navigator }: { readonly navigator: AppNavigator }) {
   const { entries, overlays } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const [bottomInsets, setBottomInsets] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const setBottomInset = useCallback<SetBottomInset>((entryKey, inset) => {
+    setBottomInsets((current) => {
+      const next = new Map(current);
+      if (inset === null) next.delete(entryKey);
+      else next.set(entryKey, inset);
+      return next;
+    });
+  }, []);
+  const topKey = entries.at(-1)?.key;
   return (
-    <>
+    <BottomInsetContext.Provider value={setBottomInset}>
       <div style={{ position: 'fixed', inset: 0 }}>
         {entries.map((entry, index) => (
           <StackEntryFrame
@@ -48,8 +86,11 @@ export function StackView({ navigator }: { readonly navigator: AppNavigator }) {
           />
         ))}
       </div>
-      <SnackBarHost queue={navigator.snackBars} />
-    </>
+      <SnackBarHost
+        queue={navigator.snackBars}
+        bottomInset={topKey === undefined ? 0 : (bottomInsets.get(topKey) ?? 0)}
+      />
+    </BottomInsetContext.Provider>
   );
 }
 

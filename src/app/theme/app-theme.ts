@@ -3,6 +3,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
 import type { CSSProperties } from 'react';
 import { buildAppColorScheme, type AppColorScheme } from './app-color-scheme';
+import './app-fonts';
 
 export { buildAppColorScheme, type AppColorScheme } from './app-color-scheme';
 
@@ -58,8 +59,23 @@ const variantMapping: Record<TypeScaleVariant, string> = {
   labelSmall: 'span',
 };
 
+/** The height of the signed-in shell's bottom navigation bar. */
+export const bottomNavigationBarHeight = 68;
+
+/** Material's smallest touch target, in CSS pixels. */
+export const minimumTouchTarget = 48;
+
+const focusRingWidth = 3;
+
 function lightTheme(): Theme {
   const s = buildAppColorScheme();
+  // Drawn outside the control; controls that span their container's edge draw it inside instead,
+  // where no scrolling box or screen edge can cut it off.
+  const focusRing = {
+    outline: `${focusRingWidth}px solid ${s.primary}`,
+    outlineOffset: 2,
+  } as const;
+  const insetFocusRing = { '&.Mui-focusVisible': { outlineOffset: -focusRingWidth } } as const;
   return createTheme(
     {
       scheme: s,
@@ -75,6 +91,39 @@ function lightTheme(): Theme {
       typography: typeScale,
       components: {
         MuiTypography: { defaultProps: { variantMapping } },
+        // Every control draws on ButtonBase: one visible ring for keyboard focus, where the
+        // pulsing ripple alone was faint and cut off by the control's own edge.
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+        MuiIconButton: {
+          styleOverrides: {
+            root: {
+              minWidth: minimumTouchTarget,
+              minHeight: minimumTouchTarget,
+              // Hugging the round button keeps the ring of an edge button on the screen.
+              '&.Mui-focusVisible': { outlineOffset: 0 },
+            },
+          },
+        },
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        MuiListItemButton: {
+          styleOverrides: { root: { minHeight: minimumTouchTarget, ...insetFocusRing } },
+        },
+        MuiMenuItem: {
+          styleOverrides: { root: { minHeight: minimumTouchTarget, ...insetFocusRing } },
+        },
+        MuiTab: { styleOverrides: { root: insetFocusRing } },
+        MuiToggleButton: {
+          // The toolkit's grey is 4.3:1 on the page background; text needs 4.5:1.
+          styleOverrides: { root: { color: s.onSurfaceVariant } },
+        },
+        // A touch screen leaves its pointer where the finger lifted, so a tooltip opened by
+        // the mouse events that follow stayed up over what lies below the button. Where the
+        // main pointer cannot hover, the buttons' names speak for them instead.
+        MuiTooltip: { styleOverrides: { popper: { '@media (hover: none)': { display: 'none' } } } },
+        // Every spinner stands beside words that say what runs (or in a button that keeps its
+        // name), so to a screen reader it is decoration, not a nameless progress bar.
+        MuiCircularProgress: { defaultProps: { 'aria-hidden': true } },
         MuiCssBaseline: { styleOverrides: { body: { backgroundColor: s.surface } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
@@ -107,15 +156,21 @@ function lightTheme(): Theme {
           },
         },
         MuiBottomNavigation: {
-          styleOverrides: { root: { height: 68, backgroundColor: s.surfaceContainer } },
+          styleOverrides: {
+            root: { height: bottomNavigationBarHeight, backgroundColor: s.surfaceContainer },
+          },
         },
         MuiBottomNavigationAction: {
           styleOverrides: {
             root: {
+              // The toolkit's 80 px minimum made five entries 400 px wide, wider than a phone.
+              minWidth: 0,
+              padding: '0 2px',
               color: s.onSurfaceVariant,
+              ...insetFocusRing,
               '& .MuiSvgIcon-root': {
                 boxSizing: 'content-box',
-                padding: '4px 20px',
+                padding: '4px 16px',
                 borderRadius: 16,
               },
               '&.Mui-selected': { color: s.onSurface },
@@ -166,9 +221,12 @@ function lightTheme(): Theme {
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {
-            root: { textTransform: 'none', borderRadius: 12 },
-            contained: { minHeight: 48, minWidth: 48 },
-            outlined: { minHeight: 48, minWidth: 48 },
+            root: {
+              textTransform: 'none',
+              borderRadius: 12,
+              minHeight: minimumTouchTarget,
+              minWidth: minimumTouchTarget,
+            },
           },
         },
         MuiSnackbarContent: {
@@ -177,6 +235,8 @@ function lightTheme(): Theme {
               borderRadius: 12,
               backgroundColor: s.inverseSurface,
               color: s.inverseOnSurface,
+              // The primary ring is too dark to see on the dark bar.
+              '& .Mui-focusVisible': { outlineColor: s.inversePrimary },
             },
           },
         },
@@ -191,10 +251,29 @@ function lightTheme(): Theme {
         },
         MuiDialog: {
           styleOverrides: {
-            paper: {
+            paper: ({ theme }) => ({
               borderRadius: 28,
               backgroundColor: s.surfaceContainerHigh,
               backgroundImage: 'none',
+              // The toolkit's 32 px margins left three short buttons too little room at 390 px.
+              [theme.breakpoints.down('sm')]: {
+                margin: 16,
+                maxHeight: 'calc(100% - 32px)',
+                '&.MuiDialog-paperWidthSm': { maxWidth: 'calc(100% - 32px)' },
+                '&.MuiDialog-paperFullWidth': { width: 'calc(100% - 32px)' },
+              },
+            }),
+          },
+        },
+        MuiDialogActions: {
+          styleOverrides: {
+            // A label never breaks inside its button; a row too narrow moves whole buttons
+            // to the next line.
+            root: {
+              flexWrap: 'wrap',
+              gap: 8,
+              '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+              '& .MuiButton-root': { whiteSpace: 'nowrap' },
             },
           },
         },

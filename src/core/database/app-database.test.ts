@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dbTest, recordingOpener, systemDatabaseSettings } from '../../test/support/test-database';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
+import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
 import { LocalDateTime } from '../utils/date-time';
 import { AppDatabase } from './app-database';
 import { InvalidDataError, TooManyRowsError } from './machinery/errors';
@@ -98,22 +99,24 @@ describe('opening', () => {
     ]);
   });
 
-  it('a failed opening stays failed, with the same error, without a second try', async () => {
+  it('a failed opening is shared by the statements that wait for it, and the next one opens again', async () => {
     let calls = 0;
     const db = new AppDatabase(async () => {
       calls += 1;
-      if (calls === 1) throw new Error('no directory');
-      throw new Error('must not be called again');
+      if (calls === 1) throw new Error('held by another tab');
+      return new BetterSqliteDriver(':memory:');
     }, systemDatabaseSettings);
-    const first = await db.activeUserId().catch((e: unknown) => e);
-    const second = await db.activeUserId().catch((e: unknown) => e);
-    expect((first as Error).message).toBe('no directory');
+    const waiting = [db.activeUserId(), db.activeUserId()].map((p) => p.catch((e: unknown) => e));
+    const [first, second] = await Promise.all(waiting);
+    expect((first as Error).message).toBe('held by another tab');
     expect(second).toBe(first);
-    expect(calls).toBe(1);
+    expect(await db.activeUserId()).toBeNull();
+    expect(calls).toBe(2);
+    await db.close();
   });
 
   dbTest(
-    'a failing create leaves the file at version 0, empty, and the failure sticks',
+    'a failing create leaves the file at version 0, empty, each time it is tried',
     async ({ testDb }) => {
       class FailingCreate extends AppDatabase {
         override readonly migration: MigrationStrategy = {
@@ -127,7 +130,8 @@ describe('opening', () => {
       const db = new FailingCreate(recordingOpener(testDb.path, []), systemDatabaseSettings);
       const first = await db.activeUserId().catch((e: unknown) => e);
       expect(SqliteError.is(first)).toBe(true);
-      expect(await db.activeUserId().catch((e: unknown) => e)).toBe(first);
+      // Tried again by the next statement, it fails the same way.
+      expect(SqliteError.is(await db.activeUserId().catch((e: unknown) => e))).toBe(true);
       const raw = testDb.raw();
       expect(await raw.select('PRAGMA user_version;')).toEqual([{ user_version: 0 }]);
       expect(await raw.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);

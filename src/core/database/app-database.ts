@@ -8,7 +8,7 @@ import type { Receipt } from '../../features/finance/data/models/receipt';
 import type { Service } from '../../features/services/data/models/service';
 import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
-import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
+import type { SqlBatch, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
 import { SqlDriverDialect } from './machinery/sql-driver-dialect';
 import type { TableObject } from './machinery/table';
@@ -100,7 +100,10 @@ class TransactionBinding {
   #savepoints = 0;
   ended = false;
 
-  constructor(readonly kysely: Kysely<QuorviSchema>) {}
+  constructor(
+    readonly kysely: Kysely<QuorviSchema>,
+    readonly executeBatch: (batches: readonly SqlBatch[]) => Promise<number>,
+  ) {}
 
   nextSavepoint(): string {
     return `sp_${++this.#savepoints}`;
@@ -132,7 +135,7 @@ interface Tables {
 
 /**
  * The single local store. Opening is lazy: the first statement opens the file and brings its
- * schema to the current version; the outcome of that opening stays for the object's life.
+ * schema to the current version; after a failed opening the next statement opens again.
  *
  * Statements run one at a time on one connection. `transaction(work)` hands `work` a handle
  * bound to the transaction: operations called on it take part, statements from outside wait
@@ -180,6 +183,14 @@ export class AppDatabase implements StoreHandle {
     return this.#kysely;
   }
 
+  /** Runs statement batches as one call to the driver (one message to the worker). */
+  executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    const binding = this.#binding;
+    if (binding === null) return this.#dialect!.executeBatch(batches);
+    if (binding.ended) throw new Error('The transaction of this handle has ended.');
+    return binding.executeBatch(batches);
+  }
+
   /** The current time (UTC instant). */
   now(): Date {
     return this.#settings.clock();
@@ -204,7 +215,9 @@ export class AppDatabase implements StoreHandle {
     if (binding === null) {
       const dialect = this.#dialect!;
       this.#heldKysely ??= new Kysely<QuorviSchema>({ dialect: dialect.heldDialect() });
-      const handle = new TransactionBinding(this.#heldKysely);
+      const handle = new TransactionBinding(this.#heldKysely, (batches) =>
+        dialect.heldExecuteBatch(batches),
+      );
       return dialect.transaction(async () => {
         try {
           return await work(new AppDatabase(handle, this.#settings));
@@ -322,13 +335,13 @@ export class AppDatabase implements StoreHandle {
 
   // ---------------------------------------------------------------- store operations
   //
-  // Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle` first
-  // (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates, so a
-  // transaction handle runs the same code, and the stores never import this class. A store function validates through a companion and
-  // writes with one of the modes of `machinery/operations.ts` (insert, upsert, insertOrReplace,
-  // update, deleteWhere) and reads with select / readOne / count; it opens no transaction
-  // unless its behaviour demands one, and then calls `db.transaction`. See
-  // `stores/session-cache.ts` for the worked example.
+  // Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle`
+  // first (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates,
+  // so a transaction handle runs the same code, and the stores never import this class. A
+  // store function validates through a companion and writes with one of the modes of
+  // `machinery/operations.ts` (insert, upsert, insertOrReplace, update, deleteWhere) and reads
+  // with select / readOne / count; it opens no transaction unless its behaviour demands one,
+  // and then calls `db.transaction`. See `stores/session-cache.ts` for the worked example.
 
   // --- Session cache: app_metadata, local_organizations, local_users
 

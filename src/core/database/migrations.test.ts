@@ -428,7 +428,8 @@ describe('upgrade failures and damaged files', () => {
       await testDb.raw().execute('ALTER TABLE local_expenses ADD COLUMN supplier_name TEXT');
       const first = await testDb.db.activeUserId().catch((e: unknown) => e);
       expect(SqliteError.is(first)).toBe(true);
-      expect(await testDb.db.activeUserId().catch((e: unknown) => e)).toBe(first);
+      // The next statement tries again and fails the same way.
+      expect(SqliteError.is(await testDb.db.activeUserId().catch((e: unknown) => e))).toBe(true);
 
       const raw = testDb.raw();
       expect(await raw.select('PRAGMA user_version;')).toEqual([{ user_version: 11 }]);
@@ -442,10 +443,9 @@ describe('upgrade failures and damaged files', () => {
       ]);
       expect(expenses.map((c) => c['name'])).not.toContain('payment_status');
 
-      // Repaired, the same file opens and upgrades.
+      // Repaired, the file opens and upgrades on the same database's next statement.
       await raw.execute('ALTER TABLE local_expenses DROP COLUMN supplier_name');
-      const again = testDb.reopen();
-      expect(await customSelect(again.db, 'PRAGMA user_version;')).toEqual([{ user_version: 12 }]);
+      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([{ user_version: 12 }]);
     },
   );
 

@@ -109,11 +109,11 @@ export class ApiException extends Error {
       return new ApiException(ApiErrorType.unknown, 'Ocorreu um erro inesperado. Tente novamente.');
     }
     const body: unknown = response?.data;
-    const [type, fallback] = ApiException._kindOfStatus(statusCode);
-    return new ApiException(type, ApiException._extractMessage(body) ?? fallback, statusCode, body);
+    const [type, fallback] = ApiException.#kindOfStatus(statusCode);
+    return new ApiException(type, ApiException.#extractMessage(body) ?? fallback, statusCode, body);
   }
 
-  private static _kindOfStatus(status: number): [ApiErrorType, string] {
+  static #kindOfStatus(status: number): [ApiErrorType, string] {
     if (status === 400) return [ApiErrorType.validation, 'Verifique os dados informados.'];
     if (status === 401) return [ApiErrorType.unauthorized, 'Sua sessão é inválida ou expirou.'];
     if (status === 404) return [ApiErrorType.notFound, 'Registro não encontrado.'];
@@ -124,7 +124,7 @@ export class ApiException extends Error {
     return [ApiErrorType.server, 'O servidor encontrou um erro. Tente novamente.'];
   }
 
-  private static _extractMessage(body: unknown): string | null {
+  static #extractMessage(body: unknown): string | null {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
     const value: unknown = (body as Record<string, unknown>).message;
     if (typeof value === 'string' && value.trim() !== '') return cutForDisplay(value.trim());

@@ -64,34 +64,34 @@ class _InvalidRefreshSession extends Error {}
 
 /** Runs tasks one at a time in the order they were queued. */
 class SerialQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
+  #tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(task);
-    this._tail = result.catch(() => undefined);
+    const result = this.#tail.then(task);
+    this.#tail = result.catch(() => undefined);
     return result;
   }
 }
 
 /** The app's only door to the REST API: JSON, bearer tokens and a single-flight refresh. */
 export class ApiClient {
-  private readonly _client: AxiosInstance;
-  private readonly _refreshClient: AxiosInstance;
-  private readonly _tokenStorage: TokenStorage;
-  private readonly _onSessionExpired: () => void;
-  private _refreshInFlight: Promise<string> | null = null;
-  private _sessionExpiredNotified = false;
+  readonly #client: AxiosInstance;
+  readonly #refreshClient: AxiosInstance;
+  readonly #tokenStorage: TokenStorage;
+  readonly #onSessionExpired: () => void;
+  #refreshInFlight: Promise<string> | null = null;
+  #sessionExpiredNotified = false;
 
-  private readonly _baseUrl: URL;
-  private readonly _requestStage = new SerialQueue();
-  private readonly _errorStage = new SerialQueue();
-  private readonly _abort = new AbortController();
-  private _closed = false;
+  readonly #baseUrl: URL;
+  readonly #requestStage = new SerialQueue();
+  readonly #errorStage = new SerialQueue();
+  readonly #abort = new AbortController();
+  #closed = false;
 
   constructor(options: ApiClientOptions) {
-    this._tokenStorage = options.tokenStorage;
-    this._onSessionExpired = options.onSessionExpired;
-    this._baseUrl = new URL(options.config.apiBaseUrl);
+    this.#tokenStorage = options.tokenStorage;
+    this.#onSessionExpired = options.onSessionExpired;
+    this.#baseUrl = new URL(options.config.apiBaseUrl);
     const baseOptions: CreateAxiosDefaults = {
       baseURL: options.config.apiBaseUrl,
       // Connect, send and receive: 15 s each without progress, never a limit on the whole.
@@ -103,16 +103,16 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
       paramsSerializer: { indexes: null },
       validateStatus: (status) => status >= 200 && status < 300,
-      signal: this._abort.signal,
+      signal: this.#abort.signal,
     };
-    this._client = axios.create(baseOptions);
-    this._refreshClient = axios.create(baseOptions);
-    this._client.interceptors.request.use((request) =>
-      this._requestStage.run(() => this._addAuthorizationHeader(request)),
+    this.#client = axios.create(baseOptions);
+    this.#refreshClient = axios.create(baseOptions);
+    this.#client.interceptors.request.use((request) =>
+      this.#requestStage.run(() => this.#addAuthorizationHeader(request)),
     );
-    this._client.interceptors.response.use(undefined, (error: unknown) =>
-      this._isRefreshable(error)
-        ? this._errorStage.run(() => this._handleUnauthorized(error))
+    this.#client.interceptors.response.use(undefined, (error: unknown) =>
+      this.#isRefreshable(error)
+        ? this.#errorStage.run(() => this.#handleUnauthorized(error))
         : Promise.reject(error),
     );
   }
@@ -121,41 +121,41 @@ export class ApiClient {
     path: string,
     options: { queryParameters?: Record<string, unknown>; expect?: S } = {},
   ): Promise<ApiResponse<ShapeOf<S>>> {
-    return this._send('get', path, { params: options.queryParameters, expect: options.expect });
+    return this.#send('get', path, { params: options.queryParameters, expect: options.expect });
   }
 
   post<S extends ResponseShape = 'any'>(
     path: string,
     options: { data?: JsonObject; expect?: S } = {},
   ): Promise<ApiResponse<ShapeOf<S>>> {
-    return this._send('post', path, options);
+    return this.#send('post', path, options);
   }
 
   patch<S extends ResponseShape = 'any'>(
     path: string,
     options: { data: JsonObject; expect?: S },
   ): Promise<ApiResponse<ShapeOf<S>>> {
-    return this._send('patch', path, options);
+    return this.#send('patch', path, options);
   }
 
   put<S extends ResponseShape = 'any'>(
     path: string,
     options: { data: JsonObject; expect?: S },
   ): Promise<ApiResponse<ShapeOf<S>>> {
-    return this._send('put', path, options);
+    return this.#send('put', path, options);
   }
 
   delete<S extends ResponseShape = 'any'>(
     path: string,
     options: { data?: JsonObject; expect?: S } = {},
   ): Promise<ApiResponse<ShapeOf<S>>> {
-    return this._send('delete', path, options);
+    return this.#send('delete', path, options);
   }
 
   /** Refreshes the token pair now; false when the refresh session is gone. */
   async refreshSession(): Promise<boolean> {
     try {
-      await this._refreshAccessToken();
+      await this.#refreshAccessToken();
       return true;
     } catch (error) {
       if (error instanceof _InvalidRefreshSession) return false;
@@ -166,19 +166,19 @@ export class ApiClient {
 
   /** Ends both HTTP clients; with force, running requests are cancelled too. */
   close(options: { force?: boolean } = {}): void {
-    this._closed = true;
-    if (options.force) this._abort.abort();
+    this.#closed = true;
+    if (options.force) this.#abort.abort();
   }
 
-  private _send<S extends ResponseShape>(
+  #send<S extends ResponseShape>(
     method: Method,
     path: string,
     options: { data?: JsonObject | undefined; params?: unknown; expect?: S | undefined },
   ): Promise<ApiResponse<ShapeOf<S>>> {
-    return this._execute(async () => {
-      const url = this._relativePath(path);
-      if (this._closed) throw new CanceledError('O cliente HTTP foi fechado.');
-      const response = await this._client.request({
+    return this.#execute(async () => {
+      const url = this.#relativePath(path);
+      if (this.#closed) throw new CanceledError('O cliente HTTP foi fechado.');
+      const response = await this.#client.request({
         method,
         url,
         data: options.data,
@@ -198,7 +198,7 @@ export class ApiClient {
     });
   }
 
-  private async _execute<T>(run: () => Promise<T>): Promise<T> {
+  async #execute<T>(run: () => Promise<T>): Promise<T> {
     try {
       return await run();
     } catch (error) {
@@ -207,7 +207,7 @@ export class ApiClient {
     }
   }
 
-  private _relativePath(path: string): string {
+  #relativePath(path: string): string {
     const trimmed = path.trim();
     if (trimmed === '') {
       throw new ArgumentError('O endpoint não pode ser vazio.', {
@@ -216,7 +216,7 @@ export class ApiClient {
       });
     }
     const relative = trimmed.startsWith('/') ? trimmed.slice(1) : trimmed;
-    if (!this._staysUnderBase(relative)) {
+    if (!this.#staysUnderBase(relative)) {
       // Paths carry ids from the server and the user; one must never steer the request (and
       // the bearer token) elsewhere.
       throw new ArgumentError('O endpoint deve ser um caminho relativo à URL da API.', {
@@ -227,7 +227,7 @@ export class ApiClient {
     return relative;
   }
 
-  private _staysUnderBase(relative: string): boolean {
+  #staysUnderBase(relative: string): boolean {
     if (/^[a-z][a-z0-9+.-]*:/i.test(relative) || /^[/\\]/.test(relative)) return false;
     const pathPart = relative.split(/[?#]/, 1)[0]!;
     const dotSegment = pathPart
@@ -235,40 +235,40 @@ export class ApiClient {
       .some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
     if (dotSegment) return false;
     try {
-      const resolved = new URL(this._baseUrl.href + relative);
+      const resolved = new URL(this.#baseUrl.href + relative);
       return (
-        resolved.origin === this._baseUrl.origin && resolved.href.startsWith(this._baseUrl.href)
+        resolved.origin === this.#baseUrl.origin && resolved.href.startsWith(this.#baseUrl.href)
       );
     } catch {
       return false;
     }
   }
 
-  private _isPublicAuthPath(path: string): boolean {
-    return publicAuthPaths.has(this._relativePath(path));
+  #isPublicAuthPath(path: string): boolean {
+    return publicAuthPaths.has(this.#relativePath(path));
   }
 
-  private _bearerToken(request: InternalAxiosRequestConfig): string | null {
+  #bearerToken(request: InternalAxiosRequestConfig): string | null {
     const header = AxiosHeaders.from(request.headers).get('Authorization');
     if (typeof header !== 'string') return null;
     const parts = header.split(' ');
     return parts.length === 2 && parts[0] === 'Bearer' ? parts[1]! : null;
   }
 
-  private async _addAuthorizationHeader(
+  async #addAuthorizationHeader(
     request: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    if (this._isPublicAuthPath(request.url ?? '')) return request;
-    const token = await this._tokenStorage.readAccessToken();
-    if (token && new URL(this._client.getUri(request)).origin === this._baseUrl.origin) {
-      this._sessionExpiredNotified = false;
+    if (this.#isPublicAuthPath(request.url ?? '')) return request;
+    const token = await this.#tokenStorage.readAccessToken();
+    if (token && new URL(this.#client.getUri(request)).origin === this.#baseUrl.origin) {
+      this.#sessionExpiredNotified = false;
       request.headers.set('Authorization', `Bearer ${token}`);
       request.extra = { ...request.extra, authenticatedRequest: true };
     }
     return request;
   }
 
-  private _isRefreshable(error: unknown): error is AxiosError {
+  #isRefreshable(error: unknown): error is AxiosError {
     return (
       isAxiosError(error) &&
       error.response?.status === 401 &&
@@ -279,16 +279,16 @@ export class ApiClient {
     );
   }
 
-  private async _handleUnauthorized(failure: AxiosError): Promise<AxiosResponse> {
+  async #handleUnauthorized(failure: AxiosError): Promise<AxiosResponse> {
     const request = failure.config!;
-    const failedToken = this._bearerToken(request);
+    const failedToken = this.#bearerToken(request);
     try {
-      const stored = await this._tokenStorage.readAccessToken();
+      const stored = await this.#tokenStorage.readAccessToken();
       // A stored token that differs from ours means another request refreshed meanwhile.
-      const token = stored && stored !== failedToken ? stored : await this._refreshAccessToken();
+      const token = stored && stored !== failedToken ? stored : await this.#refreshAccessToken();
       request.headers = AxiosHeaders.from(request.headers).set('Authorization', `Bearer ${token}`);
       request.extra = { ...request.extra, retriedAfterRefresh: true };
-      return await this._client.request(request);
+      return await this.#client.request(request);
     } catch (error) {
       if (error instanceof _InvalidRefreshSession) throw failure;
       if (isAxiosError(error)) throw error;
@@ -296,30 +296,30 @@ export class ApiClient {
     }
   }
 
-  private _refreshAccessToken(): Promise<string> {
-    if (this._refreshInFlight) return this._refreshInFlight;
-    const flight = this._performRefresh();
-    this._refreshInFlight = flight;
+  #refreshAccessToken(): Promise<string> {
+    if (this.#refreshInFlight) return this.#refreshInFlight;
+    const flight = this.#performRefresh();
+    this.#refreshInFlight = flight;
     const clear = () => {
-      if (this._refreshInFlight === flight) this._refreshInFlight = null;
+      if (this.#refreshInFlight === flight) this.#refreshInFlight = null;
     };
     flight.then(clear, clear);
     return flight;
   }
 
-  private async _performRefresh(): Promise<string> {
-    const refreshToken = await this._tokenStorage.readRefreshToken();
+  async #performRefresh(): Promise<string> {
+    const refreshToken = await this.#tokenStorage.readRefreshToken();
     if (!refreshToken) {
-      await this._invalidateSession();
+      await this.#invalidateSession();
       throw new _InvalidRefreshSession();
     }
     let reply: unknown;
     try {
-      reply = (await this._refreshClient.post('auth/refresh', { refreshToken })).data;
+      reply = (await this.#refreshClient.post('auth/refresh', { refreshToken })).data;
     } catch (error) {
       const status = isAxiosError(error) ? error.response?.status : undefined;
       if (status === 400 || status === 401) {
-        await this._invalidateSession();
+        await this.#invalidateSession();
         throw new _InvalidRefreshSession();
       }
       throw error;
@@ -335,19 +335,19 @@ export class ApiClient {
       typeof nextRefreshToken !== 'string' ||
       nextRefreshToken === ''
     ) {
-      await this._invalidateSession();
+      await this.#invalidateSession();
       throw new _InvalidRefreshSession();
     }
-    await this._tokenStorage.writeTokens(accessToken, nextRefreshToken);
-    this._sessionExpiredNotified = false;
+    await this.#tokenStorage.writeTokens(accessToken, nextRefreshToken);
+    this.#sessionExpiredNotified = false;
     return accessToken;
   }
 
-  private async _invalidateSession(): Promise<void> {
-    await this._tokenStorage.deleteTokens();
-    if (this._sessionExpiredNotified) return;
-    this._sessionExpiredNotified = true;
-    this._onSessionExpired();
+  async #invalidateSession(): Promise<void> {
+    await this.#tokenStorage.deleteTokens();
+    if (this.#sessionExpiredNotified) return;
+    this.#sessionExpiredNotified = true;
+    this.#onSessionExpired();
   }
 }
 

@@ -1,13 +1,20 @@
 /// <reference lib="webworker" />
 // The browser's SQLite: the WebAssembly build on the OPFS "opfs-sahpool" VFS (which needs no
-// COOP/COEP headers), one connection, one request at a time.
+// COOP/COEP headers), one connection, one request at a time, its statements kept prepared.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sql-driver';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './worker-protocol';
+import { WasmStatements } from './wasm-statements';
+import {
+  poolLockName,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let db: Database | null = null;
+let statements: WasmStatements | null = null;
+let releasePoolLock: (() => void) | null = null;
 let rcName: (rc: number) => string = (rc) => `SQLITE_ERROR_${rc}`;
 // Requests are chained so that an async open is finished before the next statement runs.
 let queue: Promise<void> = Promise.resolve();
@@ -30,28 +37,59 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open':
       return open(request.fileName);
     case 'execute':
-      openDb().exec({ sql: request.sql, ...bindable(request.params) });
-      return { changes: openDb().changes() };
+      return { changes: openStatements().run(request.sql, request.params) };
     case 'select':
-      return openDb().exec({
-        sql: request.sql,
-        ...bindable(request.params),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
+      return openStatements().all(request.sql, request.params);
+    case 'batch':
+      return { changes: openStatements().runBatch(request.batches) };
     case 'close':
+      statements?.close();
+      statements = null;
       db?.close();
       db = null;
+      releasePoolLock?.();
+      releasePoolLock = null;
       return null;
   }
 }
 
 async function open(fileName: string): Promise<null> {
+  await holdPoolLock();
   const sqlite3 = await sqlite3InitModule();
   rcName = (rc) => sqlite3.capi.sqlite3_js_rc_str(rc);
   const pool = await installPool(() => sqlite3.installOpfsSAHPoolVfs({}));
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  statements = new WasmStatements(sqlite3, db);
   return null;
+}
+
+// How long the lock is waited for: after a reload the previous page's worker may hold it for a
+// moment; past that, another tab has the app open.
+const poolLockWaitMs = 3_000;
+
+/**
+ * Takes the pool's lock and keeps it until close, or until the worker ends with its page. While
+ * another tab holds it the pool cannot be installed, and that is told apart by name.
+ */
+async function holdPoolLock(): Promise<void> {
+  if (releasePoolLock !== null || !('locks' in navigator)) return;
+  await new Promise<void>((granted, refused) => {
+    navigator.locks
+      .request(poolLockName, { signal: AbortSignal.timeout(poolLockWaitMs) }, () => {
+        granted();
+        return new Promise<void>((release) => (releasePoolLock = release));
+      })
+      .catch((error: unknown) => {
+        const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+        refused(timedOut ? databaseInUse() : error);
+      });
+  });
+}
+
+function databaseInUse(): Error {
+  const error = new Error('The database is open in another tab.');
+  error.name = 'DatabaseInUseError';
+  return error;
 }
 
 // After a reload the previous page's worker may still hold the pool's access handles for a
@@ -67,13 +105,9 @@ async function installPool<T>(install: () => Promise<T>): Promise<T> {
   }
 }
 
-function openDb(): Database {
-  if (db === null) throw new Error('The database is not open.');
-  return db;
-}
-
-function bindable(params: readonly SqlValue[]): { bind?: SqlValue[] } {
-  return params.length === 0 ? {} : { bind: [...params] };
+function openStatements(): WasmStatements {
+  if (statements === null) throw new Error('The database is not open.');
+  return statements;
 }
 
 function toWorkerError(error: unknown): WorkerError {

@@ -1,11 +1,18 @@
 import {
+  DatabaseInUseError,
   SqliteError,
+  type SqlBatch,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
   type SqlValue,
 } from './sql-driver';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './worker-protocol';
+import {
+  poolLockName,
+  type WorkerError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R
@@ -50,6 +57,10 @@ export class WorkerSqlDriver implements SqlDriver {
     return (await this.#request({ type: 'select', sql, params })) as SqlRow[];
   }
 
+  async executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult> {
+    return (await this.#request({ type: 'batch', batches })) as SqlExecuteResult;
+  }
+
   async close(): Promise<void> {
     try {
       if (this.#failure === null) await this.#request({ type: 'close' });
@@ -91,7 +102,14 @@ export async function openWorkerSqlDriver(fileName = 'quorvi.sqlite'): Promise<S
 function fromWorkerError(error: WorkerError): Error {
   if (error.name === 'SqliteError')
     return new SqliteError(error.message, error.code ?? 'SQLITE_ERROR');
+  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(poolReleased());
   const rebuilt = new Error(error.message);
   rebuilt.name = error.name;
   return rebuilt;
+}
+
+/** Settles once the tab that holds the pool's lock has let it go (closed, reloaded away). */
+function poolReleased(): Promise<void> {
+  // Shared: granted as soon as no tab holds it, and given back at once.
+  return navigator.locks.request(poolLockName, { mode: 'shared' }, () => undefined);
 }

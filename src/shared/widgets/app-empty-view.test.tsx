@@ -61,14 +61,14 @@ describe('AppEmptyView', () => {
 
       pull(area, 200);
       expect(onRefresh).toHaveBeenCalledTimes(1);
-      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Atualizar' })).toBeDisabled();
 
       pull(area, 200);
       expect(onRefresh).toHaveBeenCalledTimes(1);
 
       await act(async () => pending.resolve());
-      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
     },
   );
 

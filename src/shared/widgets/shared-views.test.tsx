@@ -67,7 +67,7 @@ describe('AppLoadingButtonLabel', () => {
       </Button>,
     );
     const button = screen.getByRole('button', { name: /Salvar/ });
-    expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(button).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
   });
 });
 

@@ -13,12 +13,12 @@ import {
   type QueryResult,
   RawNode,
 } from 'kysely';
-import type { SqlDriver, SqlRow } from '../../../platform/sqlite/sql-driver';
+import type { SqlBatch, SqlDriver, SqlRow } from '../../../platform/sqlite/sql-driver';
 
 /**
  * Kysely over our `SqlDriver`, the same for the worker and for better-sqlite3, so the Node
- * suite runs the code path the browser runs. `open` runs once, on the first statement, and its
- * outcome sticks: a failed opening fails every later statement with the same error.
+ * suite runs the code path the browser runs. `open` runs on the first statement; after a failed
+ * opening, the next statement tries again.
  */
 export class SqlDriverDialect implements Dialect {
   readonly #driver: OneConnectionDriver;
@@ -58,6 +58,16 @@ export class SqlDriverDialect implements Dialect {
     return this.#driver.transaction(work);
   }
 
+  /** Runs statement batches (`SqlDriver.executeBatch`), waiting for the connection's lock. */
+  executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    return this.#driver.executeBatch(batches);
+  }
+
+  /** The same inside `transaction`'s work, on the connection it holds. */
+  heldExecuteBatch(batches: readonly SqlBatch[]): Promise<number> {
+    return this.#driver.heldConnection.executeBatch(batches);
+  }
+
   /** Closes the connection once, whichever of Kysely and this dialect asks first. */
   close(): Promise<void> {
     return this.#driver.destroy();
@@ -85,9 +95,17 @@ class OneConnectionDriver implements Driver {
   }
 
   async init(): Promise<void> {
-    // Kysely retries a failed init; this promise is kept so the first outcome stays.
-    this.#opening ??= this.#open();
-    this.#connection ??= new SqlDriverConnection(await this.#opening);
+    if (this.#connection !== null) return;
+    // Statements issued while the file opens share that opening. A failed one is forgotten, so
+    // the next statement opens again: kept, it left the boot page's retry failing for good.
+    const opening = (this.#opening ??= this.#open());
+    try {
+      const driver = await opening;
+      this.#connection ??= new SqlDriverConnection(driver);
+    } catch (error) {
+      if (this.#opening === opening) this.#opening = null;
+      throw error;
+    }
   }
 
   // One connection: a transaction holds it until it ends, and other statements wait for it.
@@ -97,8 +115,19 @@ class OneConnectionDriver implements Driver {
     return this.#connection!;
   }
 
+  async executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    if (this.#closing !== null) throw new Error('driver has already been destroyed');
+    await this.init();
+    await this.acquireConnection();
+    try {
+      return await this.#connection!.executeBatch(batches);
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
   /** The connection, when a transaction holds it; its statements run on it directly. */
-  get heldConnection(): DatabaseConnection {
+  get heldConnection(): SqlDriverConnection {
     if (this.#locked === null || this.#connection === null) {
       throw new Error('No transaction holds the connection.');
     }
@@ -219,6 +248,10 @@ class SqlDriverConnection implements DatabaseConnection {
       return writePattern.test(compiled.sql) && !/\breturning\b/i.test(compiled.sql);
     }
     return false;
+  }
+
+  async executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    return (await this.#driver.executeBatch(batches)).changes;
   }
 
   // eslint-disable-next-line require-yield

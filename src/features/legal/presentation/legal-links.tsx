@@ -1,14 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { showSnackBar, usePageHandle, type PageHandle } from '../../../shared/navigation';
+import type { AppConfig } from '../../../core/config/app-config';
 import { appConfigProvider } from '../../../core/providers/infrastructure-providers';
-import { useRead } from '../../../platform/container/react';
+import { useRead, type ContainerReader } from '../../../platform/container/react';
 import {
   externalLinkOpenerProvider,
   openExternalLink,
-  type ExternalLinkOpener,
+  type ExternalLinkRules,
 } from '../../../platform/external-links';
+import { showSnackBar, usePageHandle, type PageHandle } from '../../../shared/navigation';
+
+/**
+ * The legal pages may open over http only on the configured public site itself, and only when
+ * that site is http, which the configuration allows in a development build alone.
+ */
+export function legalLinkRules(config: AppConfig): ExternalLinkRules {
+  const site = new URL(config.publicSiteUrl);
+  return site.protocol === 'http:' ? { httpOrigin: site.origin } : {};
+}
 
 /**
  * Opens one legal document in the browser and tells the user when that failed. A platform
@@ -16,13 +26,15 @@ import {
  */
 export async function openLegalPage(
   page: PageHandle,
-  opener: ExternalLinkOpener,
+  read: ContainerReader,
   link: string | URL,
   documentName: string,
 ): Promise<void> {
+  const opener = read(externalLinkOpenerProvider);
+  const rules = legalLinkRules(read(appConfigProvider));
   let opened: boolean;
   try {
-    opened = await openExternalLink(link, opener);
+    opened = await openExternalLink(link, opener, rules);
   } catch {
     opened = false;
   }
@@ -40,7 +52,7 @@ export function LegalLinks({ showNotice }: LegalLinksProps) {
   const page = usePageHandle();
   const read = useRead();
   const open = (link: URL, documentName: string) => {
-    void openLegalPage(page, read(externalLinkOpenerProvider), link, documentName);
+    void openLegalPage(page, read, link, documentName);
   };
   const config = () => read(appConfigProvider);
   return (

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionExpirationSignal } from '../../../../core/auth/session-expiration-signal';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
+import { DatabaseInUseError } from '../../../../platform/sqlite/sql-driver';
 import { FakeGoogleSignIn } from '../../../../test/support/fake-google-sign-in';
 import { User } from '../../data/models/user';
 import { GoogleAuthService } from '../../data/services/google-auth-service';
@@ -174,6 +175,39 @@ describe('initialize', () => {
       AuthStatus.booting,
       AuthStatus.authenticated,
     ]);
+  });
+});
+
+describe('initialize with the database open in another tab', () => {
+  const inUseText = 'O Quorvi já está aberto em outra aba. Feche-a para continuar aqui.';
+
+  it('says so, and restores the session by itself once the other tab lets go', async () => {
+    const { controller, repository } = setUp();
+    const released = deferred<void>();
+    repository.fail('restoreSession', new DatabaseInUseError(released.promise));
+    await controller.initialize();
+    expect(view(controller.state)).toEqual({
+      ...unauthenticated({ errorMessage: inUseText }),
+      status: AuthStatus.bootFailure,
+    });
+
+    repository.answer('restoreSession', async () => userOf());
+    released.resolve();
+    await vi.waitFor(() => expect(view(controller.state)).toEqual(authenticated()));
+    expect(repository.names).toEqual(['restoreSession', 'restoreSession']);
+  });
+
+  it('leaves a retry started meanwhile to itself', async () => {
+    const { controller, repository } = setUp();
+    const released = deferred<void>();
+    repository.fail('restoreSession', new DatabaseInUseError(released.promise));
+    await controller.initialize();
+    repository.answer('restoreSession', async () => userOf());
+    await controller.initialize();
+    released.resolve();
+    await released.promise;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repository.names).toEqual(['restoreSession', 'restoreSession']);
   });
 });
 

@@ -4,6 +4,7 @@ import type {
 } from '../../../../core/auth/session-expiration-signal';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { StateNotifier } from '../../../../platform/container';
+import { DatabaseInUseError } from '../../../../platform/sqlite/sql-driver';
 import type { User } from '../../data/models/user';
 import type { AuthRepository } from '../../data/repositories/auth-repository';
 import type { GoogleAuthService } from '../../data/services/google-auth-service';
@@ -35,6 +36,8 @@ export type GoogleTokenSource = Pick<GoogleAuthService, 'authenticate'>;
 
 export const sessionExpiredMessage = 'Sua sessão expirou. Entre novamente.';
 const sessionUnavailableMessage = 'Sua sessão não está disponível.';
+export const databaseInUseMessage =
+  'O Quorvi já está aberto em outra aba. Feche-a para continuar aqui.';
 
 function messageOf(error: unknown, fallback: string): string {
   return ApiException.is(error) ? error.message : fallback;
@@ -81,7 +84,14 @@ export class AuthController extends StateNotifier<AuthState> {
       const user = await this.#repository.restoreSession();
       this.setState(user ? AuthState.authenticated(user) : AuthState.unauthenticated());
     } catch (error) {
-      if (ApiException.is(error)) {
+      if (DatabaseInUseError.is(error)) {
+        const failure = AuthState.bootFailure(databaseInUseMessage);
+        this.setState(failure);
+        // The other tab's closing hands the database over; no reload, no tap needed.
+        void error.released.then(() => {
+          if (this.mounted && this.state === failure) void this.initialize();
+        });
+      } else if (ApiException.is(error)) {
         this.setState(
           error.type === ApiErrorType.unauthorized
             ? AuthState.unauthenticated({ errorMessage: sessionExpiredMessage })

@@ -1,0 +1,23 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { waitForStillPage } from './settle';
+
+const blockingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation,
+ * naming the rule and the elements. Call it on every page and dialog a test reaches.
+ */
+export async function expectNoSeriousAxeViolations(page: Page, where: string): Promise<void> {
+  await waitForStillPage(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations
+    .filter((violation) => blockingImpacts.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      elements: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }));
+  expect(blocking, `axe on ${where}`).toEqual([]);
+}

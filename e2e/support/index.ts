@@ -1,0 +1,5 @@
+export * from './accessibility';
+export * from './settle';
+export * from './sign-in';
+export * from './stand-in';
+export * from './touch-and-focus';
