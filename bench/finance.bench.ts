@@ -142,9 +142,10 @@ const floorStatements = {
     "AND paid_at < ?) OR (status = 'ACTIVE' AND payment_status = 'PENDING' AND due_at IS NOT NULL " +
     'AND due_at < ?) OR (voided_at IS NOT NULL AND voided_at >= ? AND voided_at < ?)) ' +
     'ORDER BY incurred_at DESC',
-  appointmentReceipts:
-    'SELECT * FROM local_receipts WHERE owner_id = ? AND appointment_id IN ' +
-    '(SELECT id FROM local_appointments WHERE owner_id = ? AND start_at >= ? AND start_at < ?)',
+  settled:
+    "SELECT appointment_id, SUM(amount_cents) AS settled FROM local_receipts WHERE owner_id = ? AND status = 'RECEIVED' " +
+    'AND appointment_id IN (SELECT id FROM local_appointments WHERE owner_id = ? AND start_at >= ? AND start_at < ?) ' +
+    'GROUP BY appointment_id',
 };
 
 interface FloorFigures {
@@ -168,12 +169,7 @@ async function floor(driver: BetterSqliteDriver): Promise<FloorFigures> {
     start,
     end,
   ]);
-  const paidReceipts = await driver.select(floorStatements.appointmentReceipts, [
-    ownerId,
-    ownerId,
-    start,
-    end,
-  ]);
+  const settled = await driver.select(floorStatements.settled, [ownerId, ownerId, start, end]);
   const within = (row: SqlRow, key: string) => {
     const value = row[key];
     return typeof value === 'number' && value >= start && value < end;
@@ -191,9 +187,7 @@ async function floor(driver: BetterSqliteDriver): Promise<FloorFigures> {
     if (paid && within(e, 'paid_at')) figures.netExpenseCents += e.amount_cents as number;
     if (paid && within(e, 'voided_at')) figures.netExpenseCents -= e.amount_cents as number;
   }
-  for (const r of paidReceipts) {
-    if (r.status === 'RECEIVED') figures.settledCents += r.amount_cents as number;
-  }
+  for (const row of settled) figures.settledCents += row.settled as number;
   return { ...figures, appointments: appointments.length };
 }
 

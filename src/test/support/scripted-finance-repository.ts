@@ -24,7 +24,7 @@ export class ScriptedFinanceRepository implements Pick<FinanceRepository, 'findB
         to,
         answer: () => {
           const overview = buildFinanceOverview(
-            { appointments: [], receipts: [], expenses: [], appointmentReceipts: [] },
+            { appointments: [], receipts: [], expenses: [], settledCentsByAppointment: new Map() },
             { from, to, now: from, summary: null },
           );
           resolve(overview);

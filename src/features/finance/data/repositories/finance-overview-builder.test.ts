@@ -24,8 +24,10 @@ const noRecords: FinanceRecords = {
   appointments: [],
   receipts: [],
   expenses: [],
-  appointmentReceipts: [],
+  settledCentsByAppointment: new Map(),
 };
+
+const settled = (...entries: [string, number][]) => new Map(entries);
 
 function local(records: Partial<FinanceRecords>): FinanceOverview {
   return buildFinanceOverview({ ...noRecords, ...records }, { from, to, now, summary: null });
@@ -70,7 +72,11 @@ describe('the overview summed on the phone', () => {
   it.each<[string, Partial<FinanceRecords>, Partial<FinanceOverview>]>([
     [
       'an appointment of 10000 with 4000 received, ended before now, is partial and overdue',
-      { appointments: [partly], receipts: [partPaid], appointmentReceipts: [partPaid] },
+      {
+        appointments: [partly],
+        receipts: [partPaid],
+        settledCentsByAppointment: settled(['a1', 4000]),
+      },
       {
         partialAppointmentCount: 1,
         outstandingCents: 6000,
@@ -83,7 +89,7 @@ describe('the overview summed on the phone', () => {
       'the same appointment still to come is expected in the future and not overdue',
       {
         appointments: [testAppointmentSummary('a1', { startAt: later })],
-        appointmentReceipts: [partPaid],
+        settledCentsByAppointment: settled(['a1', 4000]),
       },
       { partialAppointmentCount: 1, futureExpectedCents: 10000, overdueReceivableCents: 0 },
     ],
@@ -125,7 +131,7 @@ describe('the overview summed on the phone', () => {
           testAppointmentSummary('a1', { priceCents: 500, startAt: later }),
           testAppointmentSummary('gone', { status: AppointmentStatus.canceled }),
         ],
-        appointmentReceipts: [testReceipt('r1', { appointmentId: 'gone', receivedAt: before })],
+        settledCentsByAppointment: settled(['gone', 1000]),
       },
       { outstandingCents: 0, pendingAppointmentCount: 1, futureExpectedCents: 500 },
     ],
@@ -177,17 +183,19 @@ describe('the overview summed on the phone', () => {
     expect(local(records)).toMatchObject(expected);
   });
 
-  it('settles per appointment from received receipts of any date, and keeps the lists', () => {
+  it('counts a fully received appointment as paid and keeps the local lists', () => {
     const appointments = [testAppointmentSummary('a1'), testAppointmentSummary('a2')];
-    const appointmentReceipts = [
-      testReceipt('r1', { appointmentId: 'a1', amountCents: 6000, receivedAt: before }),
+    const receipts = [
       testReceipt('r2', { appointmentId: 'a1', amountCents: 4000, receivedAt: during }),
-      testReceipt('r3', { appointmentId: 'a2', amountCents: 1000, refundedAt: during }),
     ];
-    const receipts = appointmentReceipts.slice(1);
-    const overview = local({ appointments, receipts, appointmentReceipts });
-    expect([...overview.settledCentsByAppointment]).toEqual([['a1', 10000]]);
-    expect(overview).toMatchObject({ paidAppointmentCount: 1, pendingAppointmentCount: 1 });
+    const settledCentsByAppointment = settled(['a1', 10000]);
+    const overview = local({ appointments, receipts, settledCentsByAppointment });
+    expect(overview.settledCentsByAppointment).toBe(settledCentsByAppointment);
+    expect(overview).toMatchObject({
+      paidAppointmentCount: 1,
+      pendingAppointmentCount: 1,
+      outstandingCents: 10000,
+    });
     expect(overview.receipts).toBe(receipts);
     expect(overview.appointments).toBe(appointments);
   });
@@ -262,7 +270,7 @@ function fullSummary(): JsonObject {
 const records: FinanceRecords = {
   ...noRecords,
   appointments: [testAppointmentSummary('a1'), testAppointmentSummary('a2')],
-  appointmentReceipts: [testReceipt('r1', { appointmentId: 'a2', amountCents: 300 })],
+  settledCentsByAppointment: settled(['a2', 300]),
 };
 
 const withSummary = (summary: JsonObject) =>

@@ -6,7 +6,6 @@ import { ExpensePaymentStatus } from '../models/expense-payment-status';
 import { ExpenseStatus } from '../models/expense-status';
 import { FinanceOverview } from '../models/finance-overview';
 import type { Receipt } from '../models/receipt';
-import { ReceiptStatus } from '../models/receipt-status';
 import { readFinanceSummary } from './finance-summary-reader';
 
 /** What the overview reads of the local database. */
@@ -14,7 +13,11 @@ export interface FinanceRecordsDatabase {
   appointmentsBetween(ownerId: string, from: Date, to: Date): Promise<AppointmentSummary[]>;
   receiptsBetween(ownerId: string, from: Date, to: Date): Promise<Receipt[]>;
   expensesBetween(ownerId: string, from: Date, to: Date): Promise<Expense[]>;
-  receiptsForAppointments(ownerId: string, appointmentIds: Iterable<string>): Promise<Receipt[]>;
+  settledCentsForAppointmentsBetween(
+    ownerId: string,
+    from: Date,
+    to: Date,
+  ): Promise<Map<string, number>>;
 }
 
 /** The local records of a period that an overview is made of. */
@@ -25,8 +28,8 @@ export interface FinanceRecords {
   readonly receipts: readonly Receipt[];
   /** Paid or voided in the period, or still open and due before its end. */
   readonly expenses: readonly Expense[];
-  /** Every receipt of those appointments, whenever it was received. */
-  readonly appointmentReceipts: readonly Receipt[];
+  /** Cents still received per appointment of the period, whenever received; none: absent. */
+  readonly settledCentsByAppointment: ReadonlyMap<string, number>;
 }
 
 export interface FinancePeriodBounds {
@@ -35,7 +38,7 @@ export interface FinancePeriodBounds {
   readonly to: Date;
 }
 
-/** The period's records; the receipts of all its appointments in one read, not one per appointment. */
+/** The period's records; what its appointments received is summed in one read, not one per appointment. */
 export async function readFinanceRecords(
   db: FinanceRecordsDatabase,
   ownerId: string,
@@ -44,14 +47,8 @@ export async function readFinanceRecords(
   const appointments = await db.appointmentsBetween(ownerId, from, to);
   const receipts = await db.receiptsBetween(ownerId, from, to);
   const expenses = await db.expensesBetween(ownerId, from, to);
-  const appointmentReceipts =
-    appointments.length === 0
-      ? []
-      : await db.receiptsForAppointments(
-          ownerId,
-          appointments.map((a) => a.id),
-        );
-  return { appointments, receipts, expenses, appointmentReceipts };
+  const settledCentsByAppointment = await db.settledCentsForAppointmentsBetween(ownerId, from, to);
+  return { appointments, receipts, expenses, settledCentsByAppointment };
 }
 
 /**
@@ -63,7 +60,7 @@ export function buildFinanceOverview(
   records: FinanceRecords,
   period: FinancePeriodBounds & { readonly now: Date; readonly summary: JsonObject | null },
 ): FinanceOverview {
-  const localSettled = settledByAppointment(records.appointmentReceipts);
+  const localSettled = records.settledCentsByAppointment;
   const lists = {
     receipts: records.receipts,
     appointments: records.appointments,
@@ -91,19 +88,6 @@ export function buildFinanceOverview(
     expenseCategories: [],
     comparison: null,
   });
-}
-
-/** Cents still received per appointment, whenever received; appointments with none are absent. */
-function settledByAppointment(receipts: readonly Receipt[]): Map<string, number> {
-  const settled = new Map<string, number>();
-  for (const receipt of receipts) {
-    if (receipt.status !== ReceiptStatus.received || receipt.appointmentId === null) continue;
-    settled.set(
-      receipt.appointmentId,
-      (settled.get(receipt.appointmentId) ?? 0) + receipt.amountCents,
-    );
-  }
-  return settled;
 }
 
 const isBillable = (appointment: AppointmentSummary) =>
