@@ -1,6 +1,6 @@
 import { readJsonList } from '../../../../core/data/json-list';
 import { requireJsonObject } from '../../../../core/data/json-object';
-import { isTransientFailure, withLocalFallback } from '../../../../core/data/local-fallback';
+import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { writeWithQueue } from '../../../../core/data/record-and-queue';
 import { restPath } from '../../../../core/data/rest-path';
 import type { ScheduleSync } from '../../../../core/data/schedule-sync';
@@ -139,13 +139,10 @@ export class FinanceRepository {
       });
     }
     const ownerId = await this.#ownerId();
-    let summary: JsonObject | null;
-    try {
-      summary = await this.#refreshPeriod(ownerId, from, to);
-    } catch (error) {
-      if (!isTransientFailure(error)) throw error;
-      summary = null;
-    }
+    const summary = await withLocalFallback<JsonObject | null>(
+      () => this.#refreshPeriod(ownerId, from, to),
+      async () => null,
+    );
     // Outside the fallback: a failure to build never turns into the local answer.
     return buildFinanceOverview(await readFinanceRecords(this.#db, ownerId, { from, to }), {
       from,
