@@ -21,11 +21,10 @@ export function requireAuth(store: StandInStore) {
   });
 }
 
-/** After `requireAuth`: only "OWNER" and "ADMIN" pass; every other role gets a 403. */
-export function requireManager(message: string) {
+/** Refuses, with a 403, a membership whose role `allowed` does not admit. */
+export function requireRole(allowed: (membership: Membership) => boolean, message: string) {
   return createMiddleware<AuthEnv>(async (c, next) => {
-    const role = c.var.membership.role;
-    if (role !== 'OWNER' && role !== 'ADMIN') throw new HttpError(403, message);
+    if (!allowed(c.var.membership)) throw new HttpError(403, message);
     await next();
   });
 }

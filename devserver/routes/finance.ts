@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { requireAuth, requireManager, type AuthEnv } from '../auth-middleware';
+import { canSeeFinance } from '../../src/core/auth/role-rules';
+import { requireAuth, requireRole, type AuthEnv } from '../auth-middleware';
 import {
   chosenId,
   optionalEnum,
@@ -44,7 +45,7 @@ export function financeRoutes(store: StandInStore): Hono<AuthEnv> {
   routes.use(
     '/finance/*',
     requireAuth(store),
-    requireManager('Apenas o proprietário e os administradores acessam o financeiro.'),
+    requireRole(canSeeFinance, 'Apenas o proprietário e os administradores acessam o financeiro.'),
   );
   const timeZoneOf = (organizationId: string) =>
     store.organizations.get(organizationId)?.timezone ?? 'America/Sao_Paulo';

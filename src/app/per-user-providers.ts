@@ -1,6 +1,10 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
+import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
+import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
+import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
 import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
+import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
 import type { PerUserTarget } from './per-user-reset';
 
 /**
@@ -9,10 +13,10 @@ import type { PerUserTarget } from './per-user-reset';
  * device-wide and never listed.
  */
 export const perUserProviders: readonly PerUserTarget[] = [
-  // clientsControllerProvider,
-  // servicesControllerProvider,
-  // agendaControllerProvider,
-  // appointmentFormControllerProvider,
+  clientsControllerProvider,
+  servicesControllerProvider,
+  agendaControllerProvider,
+  appointmentFormControllerProvider,
   financeControllerProvider,
   syncControllerProvider,
   // subscriptionSummaryProvider,
