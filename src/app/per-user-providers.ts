@@ -2,6 +2,7 @@ import { syncControllerProvider } from '../core/sync/sync-providers';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
 import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
 import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
+import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
 import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
@@ -17,7 +18,7 @@ export const perUserProviders: readonly PerUserTarget[] = [
   servicesControllerProvider,
   agendaControllerProvider,
   appointmentFormControllerProvider,
-  // financeControllerProvider,
+  financeControllerProvider,
   syncControllerProvider,
   subscriptionSummaryProvider,
   professionalsProvider,
