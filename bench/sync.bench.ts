@@ -1,18 +1,19 @@
-// Measures the two sync paths against their floors: the snapshot pull against the benchmark's own
-// plain inserts of the same rows through the same driver, and the push of 1,000 queue rows against the same 1,000 bare
-// HTTP calls to the stand-in on loopback. Run with `npm run bench:sync`.
+// Measures the two sync paths against honest floors, each round in another order.
+// Pull of 20,000 records, from the parsed snapshot to the committed transaction, against
+//   - the floor: one prepared multi-row INSERT per table in one transaction, values prebuilt;
+//   - a plain program: the same INSERTs with the JSON converted to values inside the clock.
+// Push of 1,000 queue rows against the same 1,000 calls through the app's API client, and those
+// against a plain keep-alive HTTP client. Run with `npm run bench:sync` (`-- pull` or `-- push`
+// for one of the two).
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
-import {
-  appointmentJson,
-  clientJson,
-  expenseJson,
-  receiptJson,
-  serviceJson,
-} from '../devserver/business-records';
 import { demoCredentials } from '../devserver/seed';
 import { AppConfig } from '../src/core/config/app-config';
 import { AppEnvironment } from '../src/core/config/app-environment';
@@ -25,274 +26,216 @@ import { User } from '../src/features/auth/data/models/user';
 import { systemClock } from '../src/platform/clock';
 import { randomIds } from '../src/platform/id-generator';
 import { BetterSqliteDriver } from '../src/platform/sqlite/better-sqlite-driver';
-import type { SqlDriver, SqlValue } from '../src/platform/sqlite/sql-driver';
 import { MemorySecureStore } from '../src/test/support/memory-secure-store';
-import { startStandIn } from '../src/test/support/stand-in';
+import {
+  benchUser,
+  generatedSnapshot,
+  insertText,
+  plainValues,
+  recordCount,
+  rowsPerStatement,
+  snapshotTables,
+} from './generated-snapshot';
+import { median, ms, ratio, rotated } from './figures';
 
 const rounds = 5;
+const appSettings = { clock: systemClock, newId: randomIds };
 const pushRows = 1_000;
 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvi-bench-'));
 let fileCounter = 0;
 const freshPath = () => join(workDir, `bench-${++fileCounter}.sqlite`);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+// ---------------------------------------------------------------- pull
+
+/** A file with the app's schema and the app driver's settings, opened raw. */
+async function schemaFile(): Promise<{ path: string; raw: Database.Database }> {
+  const path = freshPath();
+  const db = new AppDatabase(async () => new BetterSqliteDriver(path), appSettings);
+  await db.activeOrganizationId();
+  await db.close();
+  const raw = new Database(path);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  return { path, raw };
 }
 
-// The floor's own plain work: per table, one single-row INSERT text (prepared once by the driver's
-// cache) and the bound values of every row, built from the generated records before the clock
-// starts. Nothing here goes through the app's statements, models or machinery.
-const floorTables = [
-  ['clients', 'local_clients'],
-  ['services', 'local_services'],
-  ['appointments', 'local_appointments'],
-  ['receipts', 'local_receipts'],
-  ['expenses', 'local_expenses'],
-] as const;
+type Values = (string | number | null)[];
 
-interface FloorInsert {
-  readonly sql: string;
-  readonly rows: readonly (readonly SqlValue[])[];
-}
-
-const snakeCase = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
-
-/** What SQLite stores for a JSON value: date-times ("…At") as whole Unix seconds, booleans 0/1. */
-function storedValue(key: string, value: unknown): SqlValue {
-  if (value === null || value === undefined) return null;
-  if (key.endsWith('At')) return Math.floor(Date.parse(value as string) / 1000);
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value as string | number;
-}
-
-function floorInserts(snapshot: JsonObject, ownerId: string): FloorInsert[] {
-  return floorTables.map(([key, table]) => {
-    const records = snapshot[key] as JsonObject[];
-    const keys = Object.keys(records[0]!);
-    const names = ['owner_id', ...keys.map(snakeCase)].map((name) => `"${name}"`).join(', ');
-    const marks = Array.from({ length: keys.length + 1 }, () => '?').join(', ');
-    return {
-      sql: `INSERT INTO "${table}" (${names}) VALUES (${marks})`,
-      rows: records.map((record) => [ownerId, ...keys.map((k) => storedValue(k, record[k]))]),
-    };
-  });
-}
-
-/** Every row of the five tables in key order, to check that both paths wrote the same data. */
-async function tableContents(driver: SqlDriver): Promise<string> {
-  const parts: string[] = [];
-  for (const [, table] of floorTables) {
-    parts.push(JSON.stringify(await driver.select(`SELECT * FROM "${table}" ORDER BY 1, 2`)));
+/** Runs the chunks: full ones through one prepared text, the last one through its own. */
+function insertChunks(
+  raw: Database.Database,
+  table: string,
+  columns: readonly string[],
+  chunks: readonly Values[],
+): void {
+  const full = chunks[0]!.length;
+  const statement = raw.prepare(insertText(table, columns, full / columns.length));
+  for (const values of chunks) {
+    if (values.length === full) statement.run(values);
+    else raw.prepare(insertText(table, columns, values.length / columns.length)).run(values);
   }
-  return parts.join('\n');
 }
 
-// ---------------------------------------------------------------- the generated snapshot
+function tableContents(raw: Database.Database): string {
+  return snapshotTables
+    .map(([, table]) => JSON.stringify(raw.prepare(`SELECT * FROM "${table}" ORDER BY 1, 2`).all()))
+    .join('\n');
+}
 
-function generatedSnapshot(organizationId: string, user: JsonObject): JsonObject {
-  const at = new Date(Date.UTC(2025, 0, 1, 12));
-  const later = (minutes: number) => new Date(at.getTime() + minutes * 60_000);
-  const owned = { organizationId };
-  const clients = Array.from({ length: 2_000 }, (_, i) =>
-    clientJson({
-      ...owned,
-      id: `client-${i}`,
-      name: `Cliente ${i}`,
-      phone: i % 3 === 0 ? null : `11 9${String(i).padStart(8, '0')}`,
-      notes: i % 5 === 0 ? 'Prefere horários pela manhã.' : null,
-      active: i % 50 !== 0,
-      createdAt: at,
-      updatedAt: later(i),
-    }),
-  );
-  const services = Array.from({ length: 500 }, (_, i) =>
-    serviceJson({
-      ...owned,
-      id: `service-${i}`,
-      name: `Serviço ${i}`,
-      description: i % 2 === 0 ? 'Inclui lavagem.' : null,
-      durationMin: 30 + (i % 4) * 15,
-      priceCents: 5_000 + i * 10,
-      priceType: i % 7 === 0 ? 'STARTING_AT' : 'FIXED',
-      maxPriceCents: null,
-      active: true,
-      createdAt: at,
-      updatedAt: at,
-    }),
-  );
-  const appointments = Array.from({ length: 12_000 }, (_, i) =>
-    appointmentJson({
-      ...owned,
-      id: `appointment-${i}`,
-      clientId: `client-${i % 2_000}`,
-      serviceId: `service-${i % 500}`,
-      professionalProfileId: '',
-      startAt: later(i * 30),
-      endAt: later(i * 30 + 45),
-      durationMin: 45,
-      priceCents: 8_000,
-      priceType: 'FIXED',
-      estimatedPriceCents: 8_000,
-      estimatedMaxPriceCents: null,
-      agreedPriceCents: null,
-      finalPriceCents: i % 4 === 0 ? 8_500 : null,
-      quoteNotes: null,
-      status: i % 3 === 0 ? 'COMPLETED' : 'SCHEDULED',
-      notes: i % 10 === 0 ? 'Chegar 10 minutos antes.' : null,
-      createdAt: at,
-      updatedAt: later(i),
-    }),
-  );
-  const receipts = Array.from({ length: 3_000 }, (_, i) =>
-    receiptJson({
-      ...owned,
-      id: `receipt-${i}`,
-      appointmentId: `appointment-${i * 4}`,
-      description: null,
-      amountCents: 8_000,
-      method: i % 2 === 0 ? 'PIX' : 'CASH',
-      status: 'RECEIVED',
-      receivedAt: later(i * 120),
-      refundedAt: null,
-      notes: null,
-      refundNotes: null,
-      createdAt: later(i * 120),
-      updatedAt: later(i * 120),
-    }),
-  );
-  const expenses = Array.from({ length: 2_500 }, (_, i) =>
-    expenseJson({
-      ...owned,
-      id: `expense-${i}`,
-      description: `Despesa ${i}`,
-      amountCents: 2_000 + i,
-      category: 'SUPPLIES',
-      status: 'ACTIVE',
-      incurredAt: later(i * 200),
-      paymentStatus: 'PAID',
-      dueAt: null,
-      paidAt: later(i * 200),
-      paymentMethod: 'PIX',
-      supplierName: i % 3 === 0 ? 'Distribuidora Sul' : null,
-      recurrenceGroupId: null,
-      installmentNumber: null,
-      installmentCount: null,
-      voidedAt: null,
-      notes: null,
-      voidNotes: null,
-      createdAt: later(i * 200),
-      updatedAt: later(i * 200),
-    }),
-  );
+type PullPath = 'pull' | 'floor' | 'plain';
+
+async function measurePull() {
+  const snapshot = generatedSnapshot();
+  const records = recordCount(snapshot);
+  const ownerId = benchUser.organizationId;
+  const api = { get: async () => ({ data: snapshot }) } as unknown as ApiClient;
+  const lists = snapshotTables.map(([key, table]) => ({
+    table,
+    records: snapshot[key] as JsonObject[],
+  }));
+  const widths = lists.map(({ records }) => Object.keys(records[0]!).length + 1);
+  const prebuilt = lists.map(({ table, records }, i) => ({
+    table,
+    ...plainValues(records, ownerId, rowsPerStatement(widths[i]!)),
+  }));
+
+  const times: Record<PullPath, number[]> = { pull: [], floor: [], plain: [] };
+  const contents = new Map<PullPath, string>();
+  const run: Record<PullPath, () => Promise<number>> = {
+    async pull() {
+      const path = freshPath();
+      const db = new AppDatabase(async () => new BetterSqliteDriver(path), appSettings);
+      await db.cacheUser(benchUser);
+      const engine = new SyncEngine(api, db);
+      const started = performance.now();
+      await engine.pull(ownerId);
+      const time = performance.now() - started;
+      await db.close();
+      if (!contents.has('pull')) {
+        const raw = new Database(path);
+        contents.set('pull', tableContents(raw));
+        raw.close();
+      }
+      return time;
+    },
+    async floor() {
+      const { raw } = await schemaFile();
+      const started = performance.now();
+      raw.exec('BEGIN');
+      for (const { table, columns, chunks } of prebuilt) insertChunks(raw, table, columns, chunks);
+      raw.exec('COMMIT');
+      const time = performance.now() - started;
+      if (!contents.has('floor')) contents.set('floor', tableContents(raw));
+      raw.close();
+      return time;
+    },
+    async plain() {
+      const { raw } = await schemaFile();
+      const started = performance.now();
+      raw.exec('BEGIN');
+      lists.forEach(({ table, records }, i) => {
+        const { columns, chunks } = plainValues(records, ownerId, rowsPerStatement(widths[i]!));
+        insertChunks(raw, table, columns, chunks);
+      });
+      raw.exec('COMMIT');
+      const time = performance.now() - started;
+      if (!contents.has('plain')) contents.set('plain', tableContents(raw));
+      raw.close();
+      return time;
+    },
+  };
+
+  // A first round warms every path up and is not counted.
+  for (let round = -1; round < rounds; round += 1) {
+    for (const path of rotated(['pull', 'floor', 'plain'] as const, round)) {
+      const time = await run[path]();
+      if (round >= 0) times[path].push(time);
+    }
+  }
+  if (
+    contents.get('pull') !== contents.get('floor') ||
+    contents.get('pull') !== contents.get('plain')
+  ) {
+    throw new Error('the pull and its floors wrote different rows');
+  }
   return {
-    schemaVersion: 5,
-    user,
-    clients,
-    services,
-    appointments,
-    receipts,
-    expenses,
-    team: [],
-    professionals: [],
-    cashClosings: [],
+    records,
+    pull: median(times.pull),
+    floor: median(times.floor),
+    plain: median(times.plain),
   };
 }
 
-// ---------------------------------------------------------------- pull against raw inserts
+// ---------------------------------------------------------------- push
 
-async function measurePull(): Promise<{ pull: number; raw: number; records: number }> {
-  const user = new User({
-    id: 'bench-user',
-    name: 'Ana Souza',
-    email: 'ana@example.com',
-    organizationId: 'bench-org',
-    organizationName: 'Studio Demo',
-    organizationCode: 'demo',
-    membershipId: 'bench-membership',
-    username: 'ana',
-    role: 'OWNER',
-    mustChangePassword: false,
-    emailVerified: true,
-    hasPassword: true,
-    googleConnected: false,
-    timezone: 'America/Sao_Paulo',
-    whatsappMessage: 'Olá, {cliente}!',
-    createdAt: null,
-    updatedAt: null,
+/** The stand-in in its own process; gives its base URL and a stop. */
+async function startStandInProcess(): Promise<{ baseUrl: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'stand-in-process.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
   });
-  const snapshot = generatedSnapshot(user.organizationId, user.toJson());
-  const records = (['clients', 'services', 'appointments', 'receipts', 'expenses'] as const)
-    .map((key) => (snapshot[key] as unknown[]).length)
-    .reduce((a, b) => a + b, 0);
-  const api = { get: async () => ({ data: snapshot }) } as unknown as ApiClient;
-
-  const inserts = floorInserts(snapshot, user.organizationId);
-  const rowCount = inserts.reduce((sum, { rows }) => sum + rows.length, 0);
-  if (rowCount !== records) throw new Error(`floor holds ${rowCount} of ${records} rows`);
-
-  const pullTimes: number[] = [];
-  const rawTimes: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const pullPath = freshPath();
-    const db = new AppDatabase(async () => new BetterSqliteDriver(pullPath), {
-      clock: systemClock,
-      newId: randomIds,
-    });
-    await db.cacheUser(user);
-    const engine = new SyncEngine(api, db);
-    // From the parsed snapshot object to the committed transaction: reading, validating, writing.
-    const started = performance.now();
-    await engine.pull(user.organizationId);
-    pullTimes.push(performance.now() - started);
-    await db.close();
-
-    // A fresh file with the same schema, then the same rows through the same driver.
-    const rawPath = freshPath();
-    const schemaOnly = new AppDatabase(async () => new BetterSqliteDriver(rawPath), {
-      clock: systemClock,
-      newId: randomIds,
-    });
-    await schemaOnly.activeOrganizationId();
-    await schemaOnly.close();
-    const driver = new BetterSqliteDriver(rawPath);
-    const rawStarted = performance.now();
-    await driver.execute('BEGIN');
-    for (const { sql, rows } of inserts) {
-      for (const params of rows) await driver.execute(sql, params);
-    }
-    await driver.execute('COMMIT');
-    rawTimes.push(performance.now() - rawStarted);
-
-    if (round === 0) {
-      const pulled = new BetterSqliteDriver(pullPath);
-      const same = (await tableContents(pulled)) === (await tableContents(driver));
-      await pulled.close();
-      if (!same) throw new Error('the pull and the floor wrote different rows');
-    }
-    await driver.close();
-  }
-  return { pull: median(pullTimes), raw: median(rawTimes), records };
+  return { baseUrl, stop: () => child.kill('SIGTERM') };
 }
 
-// ---------------------------------------------------------------- push against bare calls
+/** The plain floor of one call: node:http on a keep-alive agent, the reply read as JSON. */
+function plainPost(agent: http.Agent, url: URL, token: string, body: JsonObject): Promise<unknown> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+          'Content-Length': Buffer.byteLength(text),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          if (response.statusCode !== 201) reject(new Error(`status ${response.statusCode}`));
+          else resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
 
-async function measurePush(): Promise<{ push: number; bare: number }> {
-  const standIn = await startStandIn({ accessTokenTtlSeconds: 24 * 3600 });
+type PushPath = 'push' | 'client' | 'plain';
+
+async function measurePush() {
+  const standIn = await startStandInProcess();
   const tokens = new SecureTokenStorage(new MemorySecureStore());
   const api = new ApiClient({
     config: new AppConfig({ apiBaseUrl: standIn.baseUrl, environment: AppEnvironment.development }),
     tokenStorage: tokens,
     onSessionExpired: () => {},
   });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const { data } = await api.post('auth/login', {
       data: { ...demoCredentials.owner },
       expect: 'object',
     });
-    await tokens.writeTokens(data.accessToken as string, data.refreshToken as string);
+    const accessToken = data.accessToken as string;
+    await tokens.writeTokens(accessToken, data.refreshToken as string);
     const user = User.fromJson((await api.get('me', { expect: 'object' })).data);
+    const clientsUrl = new URL('clients', standIn.baseUrl);
     const body = (id: string, i: number): JsonObject => ({
       id,
       name: `Cliente ${i}`,
@@ -300,63 +243,85 @@ async function measurePush(): Promise<{ push: number; bare: number }> {
       notes: null,
     });
 
-    const pushTimes: number[] = [];
-    const bareTimes: number[] = [];
-    // One round more than measured: the first warms up both paths.
-    for (let round = 0; round <= rounds; round += 1) {
-      const bareStarted = performance.now();
-      for (let i = 0; i < pushRows; i += 1) {
-        await api.post('clients', { data: body(randomUUID(), i) });
-      }
-      const bare = performance.now() - bareStarted;
+    const run: Record<PushPath, () => Promise<number>> = {
+      async push() {
+        const db = new AppDatabase(async () => new BetterSqliteDriver(freshPath()), appSettings);
+        await db.cacheUser(user);
+        for (let i = 0; i < pushRows; i += 1) {
+          const id = randomUUID();
+          await db.enqueue({
+            ownerId: user.organizationId,
+            entityType: 'client',
+            entityId: id,
+            operation: 'create',
+            payload: body(id, i),
+          });
+        }
+        const engine = new SyncEngine(api, db);
+        const started = performance.now();
+        const result = await engine.synchronize(false, false);
+        const time = performance.now() - started;
+        await db.close();
+        if (result.pendingCount !== 0) throw new Error(`${result.pendingCount} rows left queued`);
+        return time;
+      },
+      async client() {
+        const started = performance.now();
+        for (let i = 0; i < pushRows; i += 1) {
+          await api.post('clients', { data: body(randomUUID(), i) });
+        }
+        return performance.now() - started;
+      },
+      async plain() {
+        const started = performance.now();
+        for (let i = 0; i < pushRows; i += 1) {
+          await plainPost(agent, clientsUrl, accessToken, body(randomUUID(), i));
+        }
+        return performance.now() - started;
+      },
+    };
 
-      const db = new AppDatabase(async () => new BetterSqliteDriver(freshPath()), {
-        clock: systemClock,
-        newId: randomIds,
-      });
-      await db.cacheUser(user);
-      for (let i = 0; i < pushRows; i += 1) {
-        const id = randomUUID();
-        await db.enqueue({
-          ownerId: user.organizationId,
-          entityType: 'client',
-          entityId: id,
-          operation: 'create',
-          payload: body(id, i),
-        });
-      }
-      const engine = new SyncEngine(api, db);
-      const pushStarted = performance.now();
-      const result = await engine.synchronize(false, false);
-      const push = performance.now() - pushStarted;
-      await db.close();
-      if (result.pendingCount !== 0) throw new Error(`${result.pendingCount} rows left queued`);
-      if (round > 0) {
-        bareTimes.push(bare);
-        pushTimes.push(push);
+    const times: Record<PushPath, number[]> = { push: [], client: [], plain: [] };
+    for (let round = -1; round < rounds; round += 1) {
+      for (const path of rotated(['push', 'client', 'plain'] as const, round)) {
+        const time = await run[path]();
+        if (round >= 0) times[path].push(time);
       }
     }
-    return { push: median(pushTimes), bare: median(bareTimes) };
+    return { push: median(times.push), client: median(times.client), plain: median(times.plain) };
   } finally {
+    agent.destroy();
     api.close({ force: true });
-    await standIn.close();
+    standIn.stop();
   }
 }
 
-async function main(): Promise<void> {
-  try {
-    const pull = await measurePull();
-    const push = await measurePush();
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`pull of ${pull.records} records: ${ms(pull.pull)} (median of ${rounds})`);
-    console.log(`raw insert of the same rows: ${ms(pull.raw)}`);
-    console.log(`push of ${pushRows} queue rows: ${ms(push.push)} (median of ${rounds})`);
-    console.log(`${pushRows} bare HTTP calls: ${ms(push.bare)}`);
-    console.log(`pull / raw = ${(pull.pull / pull.raw).toFixed(2)} (target <= 1.5)`);
-    console.log(`push / bare = ${(push.push / push.bare).toFixed(2)} (target <= 1.2)`);
-  } finally {
-    rmSync(workDir, { recursive: true, force: true });
-  }
+async function reportPull(): Promise<void> {
+  const pull = await measurePull();
+  console.log(`pull of ${pull.records} records: ${ms(pull.pull)} (median of ${rounds})`);
+  console.log(`  floor, prepared multi-row INSERTs of prebuilt values: ${ms(pull.floor)}`);
+  console.log(`  plain program converting the same JSON: ${ms(pull.plain)}`);
+  console.log(`  pull / plain program = ${ratio(pull.pull, pull.plain)} (target <= 1.3)`);
+  console.log(`  pull / floor = ${ratio(pull.pull, pull.floor)} (target <= 1.6)`);
 }
 
-await main();
+async function reportPush(): Promise<void> {
+  const push = await measurePush();
+  console.log(`push of ${pushRows} queue rows: ${ms(push.push)} (median of ${rounds})`);
+  console.log(`  the same calls through the app's API client: ${ms(push.client)}`);
+  console.log(`  the same calls through a plain keep-alive client: ${ms(push.plain)}`);
+  console.log(`  push / app's client = ${ratio(push.push, push.client)} (target <= 1.15)`);
+  console.log(`  app's client / plain client = ${ratio(push.client, push.plain)} (target <= 1.5)`);
+  console.log(
+    `  per row: engine ${ms((push.push - push.client) / pushRows, 3)}, ` +
+      `app's client ${ms((push.client - push.plain) / pushRows, 3)}`,
+  );
+}
+
+const only = process.argv[2];
+try {
+  if (only !== 'push') await reportPull();
+  if (only !== 'pull') await reportPush();
+} finally {
+  rmSync(workDir, { recursive: true, force: true });
+}

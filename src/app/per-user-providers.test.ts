@@ -1,7 +1,12 @@
-import { describe, expect } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
+import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
 import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
+import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
+import { FinancePeriod } from '../features/finance/presentation/controllers/finance-state';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
+import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
 import type { ProviderBase, StateNotifier } from '../platform/container';
 import { preferenceStoreProvider } from '../platform/preferences';
@@ -48,4 +53,66 @@ describe('the per-user list', () => {
       expect(preferences.values.get('quorvi_timeline_start_hour')).toBe(9);
     },
   );
+
+  dbTest('asks the server for the plan again for the next user', async ({ testDb }) => {
+    const { container, standIn } = await signedInContainer(testDb.db);
+    await container.read(subscriptionSummaryProvider.future);
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    expect(container.read(subscriptionSummaryProvider)).toEqual({ status: 'loading' });
+    await container.read(subscriptionSummaryProvider.future);
+    expect(standIn.requests.filter((r) => r === 'GET me/subscription')).toHaveLength(2);
+  });
+
+  dbTest('gives the next user a fresh agenda and appointment form', async ({ testDb }) => {
+    const { container } = await signedInContainer(testDb.db);
+    // A form page watches its controller; the agenda is kept without one.
+    container.listen(appointmentFormControllerProvider, () => undefined);
+    const agenda = container.read(agendaControllerProvider.notifier);
+    const form = container.read(appointmentFormControllerProvider.notifier);
+    await vi.waitFor(() => expect(agenda.state.isLoading).toBe(false));
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    expect([agenda.mounted, form.mounted]).toEqual([false, false]);
+    expect(container.read(agendaControllerProvider.notifier)).not.toBe(agenda);
+    expect(container.read(appointmentFormControllerProvider.notifier)).not.toBe(form);
+  });
+
+  dbTest('gives the next user a fresh finance controller on today, loading', async ({ testDb }) => {
+    const { container, standIn } = await signedInContainer(testDb.db);
+    const first = container.read(financeControllerProvider.notifier);
+    await first.selectPeriod(FinancePeriod.month);
+    await first.nextPeriod();
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    const summaries = () => standIn.requests.filter((r) => r === 'GET finance/summary').length;
+    const before = summaries();
+    const next = container.read(financeControllerProvider.notifier);
+    expect(first.mounted).toBe(false);
+    expect(next.state).toMatchObject({
+      period: FinancePeriod.day,
+      overview: null,
+      isLoading: true,
+    });
+    expect(next.state.selectedDate.getDate()).toBe(new Date().getDate());
+    await next.load();
+    expect(next.state.currentOverview).not.toBeNull();
+    // Its own first load, then ours.
+    expect(summaries()).toBe(before + 2);
+  });
 });

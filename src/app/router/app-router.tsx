@@ -9,11 +9,13 @@ import { ClientFormPage } from '../../features/clients/presentation/pages/client
 import { ClientsPage } from '../../features/clients/presentation/pages/clients-page';
 import { ServiceFormPage } from '../../features/services/presentation/pages/service-form-page';
 import { ServicesPage } from '../../features/services/presentation/pages/services-page';
+import { SettingsPage } from '../../features/settings/presentation/pages/settings-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
 import {
   authenticatedDestinationTitles,
   destinationPlaceholderPages,
+  pushedPlaceholderPage,
 } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
@@ -58,6 +60,10 @@ export function refreshAppRouter(navigator: AppNavigator): void {
 }
 
 const titles = authenticatedDestinationTitles;
+const settingsFrame = (title: string) => ({
+  page: pushedPlaceholderPage(title, '/settings'),
+  title,
+});
 
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
@@ -94,7 +100,11 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
       { path: ':id/edit', page: ServiceFormPage, title: 'Editar serviço' },
     ],
   },
-  { path: '/settings', page: destinationPlaceholderPages.settings, title: titles.settings },
+  { path: '/settings', page: SettingsPage, title: titles.settings },
+  // Pushed on top of the settings; each an empty frame with its title until its page is built.
+  { path: '/settings/team', ...settingsFrame('Equipe') },
+  { path: '/settings/audit', ...settingsFrame('Histórico de atividades') },
+  { path: '/settings/whatsapp-business', ...settingsFrame('WhatsApp Business') },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */

@@ -8,7 +8,7 @@ import type { Receipt } from '../../features/finance/data/models/receipt';
 import type { Service } from '../../features/services/data/models/service';
 import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
-import type { SqlDriverOpener } from '../../platform/sqlite/sql-driver';
+import type { SqlBatch, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 import { Batch } from './machinery/batch';
 import { SqlDriverDialect } from './machinery/sql-driver-dialect';
 import type { TableObject } from './machinery/table';
@@ -75,6 +75,7 @@ import {
   receiptsBetween,
   receiptsForAppointment,
   receiptsForAppointments,
+  settledCentsForAppointmentsBetween,
   upsertCashClosing,
   upsertReceipt,
   upsertReceipts,
@@ -100,7 +101,10 @@ class TransactionBinding {
   #savepoints = 0;
   ended = false;
 
-  constructor(readonly kysely: Kysely<QuorviSchema>) {}
+  constructor(
+    readonly kysely: Kysely<QuorviSchema>,
+    readonly executeBatch: (batches: readonly SqlBatch[]) => Promise<number>,
+  ) {}
 
   nextSavepoint(): string {
     return `sp_${++this.#savepoints}`;
@@ -180,6 +184,14 @@ export class AppDatabase implements StoreHandle {
     return this.#kysely;
   }
 
+  /** Runs statement batches as one call to the driver (one message to the worker). */
+  executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    const binding = this.#binding;
+    if (binding === null) return this.#dialect!.executeBatch(batches);
+    if (binding.ended) throw new Error('The transaction of this handle has ended.');
+    return binding.executeBatch(batches);
+  }
+
   /** The current time (UTC instant). */
   now(): Date {
     return this.#settings.clock();
@@ -204,7 +216,9 @@ export class AppDatabase implements StoreHandle {
     if (binding === null) {
       const dialect = this.#dialect!;
       this.#heldKysely ??= new Kysely<QuorviSchema>({ dialect: dialect.heldDialect() });
-      const handle = new TransactionBinding(this.#heldKysely);
+      const handle = new TransactionBinding(this.#heldKysely, (batches) =>
+        dialect.heldExecuteBatch(batches),
+      );
       return dialect.transaction(async () => {
         try {
           return await work(new AppDatabase(handle, this.#settings));
@@ -499,6 +513,14 @@ export class AppDatabase implements StoreHandle {
 
   receiptsForAppointments(ownerId: string, appointmentIds: Iterable<string>): Promise<Receipt[]> {
     return receiptsForAppointments(this, ownerId, appointmentIds);
+  }
+
+  settledCentsForAppointmentsBetween(
+    ownerId: string,
+    from: Date,
+    to: Date,
+  ): Promise<Map<string, number>> {
+    return settledCentsForAppointmentsBetween(this, ownerId, from, to);
   }
 
   receiptById(ownerId: string, receiptId: string): Promise<Receipt | null> {

@@ -23,15 +23,6 @@ export interface SyncEngineStore extends DatabaseHandle<QuorviSchema> {
   upsertReceipt(ownerId: string, receipt: Receipt): Promise<void>;
   upsertExpense(ownerId: string, expense: Expense): Promise<void>;
   upsertCashClosing(ownerId: string, closing: CashClosing): Promise<void>;
-  /** The list forms: the single upsert of each record in order, in few statements. */
-  upsertClients(ownerId: string, clients: readonly Client[]): Promise<void>;
-  upsertServices(ownerId: string, services: readonly Service[]): Promise<void>;
-  upsertAllAppointmentDetails(
-    ownerId: string,
-    appointments: readonly AppointmentDetails[],
-  ): Promise<void>;
-  upsertReceipts(ownerId: string, receipts: readonly Receipt[]): Promise<void>;
-  upsertExpenses(ownerId: string, expenses: readonly Expense[]): Promise<void>;
   replaceTeam(organizationId: string, members: readonly TeamMember[]): Promise<void>;
   replaceProfessionals(organizationId: string, list: readonly Professional[]): Promise<void>;
   /** With `expectedPayloadJson`, removes the row only while it still holds that payload. */

@@ -1,16 +1,14 @@
 import { requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { JsonObject } from '../utils/json-reader';
-import { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
+import { upsertRowBatches } from '../database/machinery/statements';
+import type { SqlValue } from '../../platform/sqlite/sql-driver';
 import { User } from '../../features/auth/data/models/user';
-import { Client } from '../../features/clients/data/models/client';
 import { CashClosing } from '../../features/finance/data/models/cash-closing';
-import { Expense } from '../../features/finance/data/models/expense';
-import { Receipt } from '../../features/finance/data/models/receipt';
 import { Professional } from '../../features/professionals/data/models/professional';
-import { Service } from '../../features/services/data/models/service';
 import { TeamMember } from '../../features/team/data/models/team-member';
 import type { SyncEngineStore } from './sync-engine-database';
+import { snapshotLists, type SnapshotList } from './snapshot-rows';
 
 /** The snapshot format this app reads. */
 export const snapshotSchemaVersion = 5;
@@ -46,12 +44,47 @@ export function readSnapshotUser(snapshot: JsonObject, organizationId: string): 
   return user;
 }
 
+interface ListRows {
+  readonly list: SnapshotList;
+  readonly values: SqlValue[];
+  readonly ids: readonly string[];
+}
+
+function readRows(snapshot: JsonObject, list: SnapshotList, ownerId: string): ListRows {
+  const value = snapshot[list.key];
+  const values: SqlValue[] = [];
+  if (list.missingIsEmpty && (value === undefined || value === null)) {
+    return { list, values, ids: [] };
+  }
+  if (!Array.isArray(value)) throw new ApiException(ApiErrorType.unknown, invalidListMessage);
+  const ids = new Array<string>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    ids[i] = list.read(requireJsonObject(value[i]), ownerId, values);
+  }
+  return { list, values, ids };
+}
+
+/** The values without the rows of records that still have queue rows. */
+function unqueued({ list, values, ids }: ListRows, pendingKeys: ReadonlySet<string>): SqlValue[] {
+  if (pendingKeys.size === 0) return values;
+  const width = list.definition.fields.length;
+  let kept = 0;
+  for (let row = 0; row < ids.length; row++) {
+    if (pendingKeys.has(`${list.entityType}:${ids[row]}`)) continue;
+    if (kept !== row) values.copyWithin(kept * width, row * width, (row + 1) * width);
+    kept++;
+  }
+  values.length = kept * width;
+  return values;
+}
+
 /**
  * Stores the snapshot on `tx` (the pull's transaction), skipping every record whose key is in
- * `pendingKeys`: a local change not yet pushed must not be lost to older server data. Each list
- * is read, written and let go before the next, so the first refusal is the one a step by step
- * application meets and the caller rolls everything back: holding every list's models until the
- * last write kept tens of thousands of objects alive through the collector's young passes.
+ * `pendingKeys`: a local change not yet pushed must not be lost to older server data. Every item
+ * of every list is read and checked before the first write, so the first refusal is the one a
+ * step by step application meets, and the caller rolls back. The five large lists are read
+ * straight into their tables' values and written in one driver call: holding their models
+ * instead kept tens of thousands of objects alive through the collector's young passes.
  */
 export async function applySnapshot(
   tx: SyncEngineStore,
@@ -60,36 +93,17 @@ export async function applySnapshot(
   user: User,
   pendingKeys: ReadonlySet<string>,
 ): Promise<void> {
-  const pending = (entityType: string, id: string) => pendingKeys.has(`${entityType}:${id}`);
-  const unqueued = <T extends { readonly id: string }>(entityType: string, list: T[]) =>
-    pendingKeys.size === 0 ? list : list.filter((record) => !pending(entityType, record.id));
-  const list = <T>(key: string, read: (json: JsonObject) => T, missingIsEmpty: boolean) =>
-    readList(snapshot, key, read, missingIsEmpty);
-  if (!pending('user', user.id)) await tx.cacheUser(user);
-  // One list write per table: a statement and an await per record cost more than the writes.
-  await tx.upsertClients(
-    organizationId,
-    unqueued('client', list('clients', Client.fromJson, false)),
+  const rows = snapshotLists.map((list) => readRows(snapshot, list, organizationId));
+  const team = readList(snapshot, 'team', TeamMember.fromJson, true);
+  const professionals = readList(snapshot, 'professionals', Professional.fromJson, true);
+  const closings = readList(snapshot, 'cashClosings', CashClosing.fromJson, true);
+
+  if (!pendingKeys.has(`user:${user.id}`)) await tx.cacheUser(user);
+  const batches = rows.flatMap((list) =>
+    upsertRowBatches(list.list.definition, unqueued(list, pendingKeys)),
   );
-  await tx.upsertServices(
-    organizationId,
-    unqueued('service', list('services', Service.fromJson, false)),
-  );
-  await tx.upsertAllAppointmentDetails(
-    organizationId,
-    unqueued('appointment', list('appointments', AppointmentDetails.fromJson, false)),
-  );
-  await tx.upsertReceipts(
-    organizationId,
-    unqueued('receipt', list('receipts', Receipt.fromJson, true)),
-  );
-  await tx.upsertExpenses(
-    organizationId,
-    unqueued('expense', list('expenses', Expense.fromJson, true)),
-  );
-  await tx.replaceTeam(organizationId, list('team', TeamMember.fromJson, true));
-  await tx.replaceProfessionals(organizationId, list('professionals', Professional.fromJson, true));
-  for (const closing of list('cashClosings', CashClosing.fromJson, true)) {
-    await tx.upsertCashClosing(organizationId, closing);
-  }
+  if (batches.length > 0) await tx.executeBatch(batches);
+  await tx.replaceTeam(organizationId, team);
+  await tx.replaceProfessionals(organizationId, professionals);
+  for (const closing of closings) await tx.upsertCashClosing(organizationId, closing);
 }

@@ -6,6 +6,7 @@ import {
   fromUnixSeconds,
   LocalDateTime,
   parseIsoDateTime,
+  parseIsoDateTimeMillis,
   toUnixSeconds,
 } from './date-time';
 
@@ -106,6 +107,35 @@ describe('parseIsoDateTime', () => {
     '2026-01-10X12:00:00Z',
   ])('refuses %j, shaped like the servers form, with a format error', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatError);
+  });
+});
+
+describe('parseIsoDateTimeMillis', () => {
+  it.each([
+    '2025-01-01T12:00:00Z',
+    '2024-02-29T23:59:59.999Z',
+    '0100-01-01T00:00:00Z',
+    '0050-06-01T00:00:00Z',
+    '2026-03-01T24:00:00Z',
+    '2026-03-01T12:00:00.12Z',
+    '2026-03-01T09:00:00-03:00',
+    '2026-03-01T09:00:00',
+    '2026-03-01',
+    '2026-02-29T12:00:00Z',
+    '2026-01-10T12:00:60Z',
+    '2026-01-10T12:00:00.1x3Z',
+    'abc',
+    '',
+  ])('gives the instant parseIsoDateTime gives %j, or its error', (text) => {
+    const outcome = (read: () => number) => {
+      try {
+        return { millis: read() };
+      } catch (error) {
+        return { error };
+      }
+    };
+    const expected = outcome(() => parseIsoDateTime(text).getTime());
+    expect(outcome(() => parseIsoDateTimeMillis(text))).toEqual(expected);
   });
 });
 

@@ -22,7 +22,17 @@ const isoPattern =
  * JavaScript's own parser reads a date alone as UTC, which is why it is not used here.
  */
 export function parseIsoDateTime(text: string): Date {
-  return parseCanonicalUtc(text) ?? parseByPattern(text);
+  const millis = canonicalUtcMillis(text);
+  return Number.isNaN(millis) ? parseByPattern(text) : new Date(millis);
+}
+
+/**
+ * The instant of `parseIsoDateTime(text)` in milliseconds since the epoch, the same texts
+ * refused, without a `Date` for the form servers write: the pull reads some 75,000 of them.
+ */
+export function parseIsoDateTimeMillis(text: string): number {
+  const millis = canonicalUtcMillis(text);
+  return Number.isNaN(millis) ? parseByPattern(text).getTime() : millis;
 }
 
 const zero = 48;
@@ -41,11 +51,11 @@ function digitsAt(text: string, from: number, count: number): number {
 /**
  * The form servers write, "2025-01-01T12:00:00Z" or with ".123" milliseconds, read without the
  * pattern: a snapshot holds tens of thousands of them and the pattern showed in its profile.
- * Null for any other text (and for years below 100), which then goes through the pattern.
+ * NaN for any other text (and for years below 100), which then goes through the pattern.
  */
-function parseCanonicalUtc(text: string): Date | null {
+function canonicalUtcMillis(text: string): number {
   const length = text.length;
-  if (length !== 20 && length !== 24) return null;
+  if (length !== 20 && length !== 24) return NaN;
   if (
     text.charCodeAt(4) !== 45 || // -
     text.charCodeAt(7) !== 45 ||
@@ -54,13 +64,13 @@ function parseCanonicalUtc(text: string): Date | null {
     text.charCodeAt(16) !== 58 ||
     text.charCodeAt(length - 1) !== 90 // Z
   ) {
-    return null;
+    return NaN;
   }
   let millis = 0;
   if (length === 24) {
-    if (text.charCodeAt(19) !== 46) return null; // .
+    if (text.charCodeAt(19) !== 46) return NaN; // .
     millis = digitsAt(text, 20, 3);
-    if (millis < 0) return null;
+    if (millis < 0) return NaN;
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -81,10 +91,10 @@ function parseCanonicalUtc(text: string): Date | null {
     second < 0 ||
     second > 59
   ) {
-    return null;
+    return NaN;
   }
   const days = daysSinceEpoch(year, month, day);
-  return new Date((((days * 24 + hour) * 60 + minute) * 60 + second) * 1000 + millis);
+  return (((days * 24 + hour) * 60 + minute) * 60 + second) * 1000 + millis;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './date-time';
+import { parseIsoDateTime, parseIsoDateTimeMillis } from './date-time';
 
 /**
  * Primitives for the models' JSON readers. A required key that is missing, null or of another
@@ -104,6 +104,16 @@ export function readDateTime(json: JsonObject, key: string): Date {
 export function readOptionalDateTime(json: JsonObject, key: string): Date | null {
   const text = readOptionalString(json, key);
   return text === null ? null : parseIsoDateTime(text);
+}
+
+/** `readDateTime` as the database stores it: whole Unix seconds, read without a `Date`. */
+export function readDateTimeSeconds(json: JsonObject, key: string): number {
+  return Math.floor(parseIsoDateTimeMillis(readString(json, key)) / 1000);
+}
+
+export function readOptionalDateTimeSeconds(json: JsonObject, key: string): number | null {
+  const text = readOptionalString(json, key);
+  return text === null ? null : Math.floor(parseIsoDateTimeMillis(text) / 1000);
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {

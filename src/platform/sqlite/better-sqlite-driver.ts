@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import {
+  checkBatchShape,
   SqliteError,
+  type SqlBatch,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -60,6 +62,20 @@ export class BetterSqliteDriver implements SqlDriver {
         return [];
       }
       return statement.all(...params) as SqlRow[];
+    });
+  }
+
+  async executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult> {
+    return wrapErrors(() => {
+      let changes = 0;
+      for (const { sql, rowWidth, values } of batches) {
+        checkBatchShape(rowWidth, values.length);
+        const statement = this.#prepare(sql);
+        for (let at = 0; at < values.length; at += rowWidth) {
+          changes += statement.run(values.slice(at, at + rowWidth)).changes;
+        }
+      }
+      return { changes };
     });
   }
 

@@ -10,6 +10,23 @@ export interface SqlExecuteResult {
 }
 
 /**
+ * One statement text run once per row, in order: `values` holds the rows' bound values one row
+ * after another, `rowWidth` of them per row (the statement's parameter count).
+ */
+export interface SqlBatch {
+  readonly sql: string;
+  readonly rowWidth: number;
+  readonly values: readonly SqlValue[];
+}
+
+/** A batch whose values do not split into whole rows is a caller's mistake. */
+export function checkBatchShape(rowWidth: number, valueCount: number): void {
+  if (!Number.isSafeInteger(rowWidth) || rowWidth < 1 || valueCount % rowWidth !== 0) {
+    throw new RangeError(`${valueCount} values do not make rows of ${rowWidth}`);
+  }
+}
+
+/**
  * One open SQLite connection. Every statement binds its values through `params`; no caller
  * splices values into `sql`. Both methods accept any statement: `select` returns the rows (none
  * for a statement that yields no rows), `execute` the change count.
@@ -17,6 +34,12 @@ export interface SqlExecuteResult {
 export interface SqlDriver {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlExecuteResult>;
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the batches in order as one call (one message to the worker), giving the change count
+   * of all their rows. A failing row fails the call; what ran before it stays, so callers run
+   * batches inside a transaction.
+   */
+  executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult>;
   close(): Promise<void>;
 }
 

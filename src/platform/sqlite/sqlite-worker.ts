@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // The browser's SQLite: the WebAssembly build on the OPFS "opfs-sahpool" VFS (which needs no
-// COOP/COEP headers), one connection, one request at a time.
+// COOP/COEP headers), one connection, one request at a time, its statements kept prepared.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sql-driver';
+import { WasmStatements } from './wasm-statements';
 import {
   poolLockName,
   type WorkerError,
@@ -13,6 +13,7 @@ import {
 declare const self: DedicatedWorkerGlobalScope;
 
 let db: Database | null = null;
+let statements: WasmStatements | null = null;
 let releasePoolLock: (() => void) | null = null;
 let rcName: (rc: number) => string = (rc) => `SQLITE_ERROR_${rc}`;
 // Requests are chained so that an async open is finished before the next statement runs.
@@ -36,16 +37,14 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open':
       return open(request.fileName);
     case 'execute':
-      openDb().exec({ sql: request.sql, ...bindable(request.params) });
-      return { changes: openDb().changes() };
+      return { changes: openStatements().run(request.sql, request.params) };
     case 'select':
-      return openDb().exec({
-        sql: request.sql,
-        ...bindable(request.params),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
+      return openStatements().all(request.sql, request.params);
+    case 'batch':
+      return { changes: openStatements().runBatch(request.batches) };
     case 'close':
+      statements?.close();
+      statements = null;
       db?.close();
       db = null;
       releasePoolLock?.();
@@ -60,6 +59,7 @@ async function open(fileName: string): Promise<null> {
   rcName = (rc) => sqlite3.capi.sqlite3_js_rc_str(rc);
   const pool = await installPool(() => sqlite3.installOpfsSAHPoolVfs({}));
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  statements = new WasmStatements(sqlite3, db);
   return null;
 }
 
@@ -105,13 +105,9 @@ async function installPool<T>(install: () => Promise<T>): Promise<T> {
   }
 }
 
-function openDb(): Database {
-  if (db === null) throw new Error('The database is not open.');
-  return db;
-}
-
-function bindable(params: readonly SqlValue[]): { bind?: SqlValue[] } {
-  return params.length === 0 ? {} : { bind: [...params] };
+function openStatements(): WasmStatements {
+  if (statements === null) throw new Error('The database is not open.');
+  return statements;
 }
 
 function toWorkerError(error: unknown): WorkerError {

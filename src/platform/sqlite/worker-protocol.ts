@@ -1,4 +1,4 @@
-import type { SqlValue } from './sql-driver';
+import type { SqlBatch, SqlValue } from './sql-driver';
 
 /** The Web Lock held by the worker that has the OPFS pool open; one tab at a time holds it. */
 export const poolLockName = 'quorvi:opfs-sahpool';
@@ -12,6 +12,8 @@ export type WorkerRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
+  /** A list's rows in one message, so writing a snapshot list costs one round trip. */
+  | { readonly id: number; readonly type: 'batch'; readonly batches: readonly SqlBatch[] }
   | { readonly id: number; readonly type: 'close' };
 
 /** An error as it crosses the boundary: its prototype is lost, so it travels by name. */

@@ -1,6 +1,7 @@
 import {
   DatabaseInUseError,
   SqliteError,
+  type SqlBatch,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -54,6 +55,10 @@ export class WorkerSqlDriver implements SqlDriver {
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this.#request({ type: 'select', sql, params })) as SqlRow[];
+  }
+
+  async executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult> {
+    return (await this.#request({ type: 'batch', batches })) as SqlExecuteResult;
   }
 
   async close(): Promise<void> {

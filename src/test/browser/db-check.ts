@@ -12,6 +12,7 @@ import { LocalClientsCompanion } from '../../core/database/tables/local-clients'
 import { systemClock } from '../../platform/clock';
 import { randomIds } from '../../platform/id-generator';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
+import { driverCheck, pullCheck } from './driver-check';
 
 const db = createBrowserDatabase({ clock: systemClock, newId: randomIds });
 
@@ -68,8 +69,12 @@ const dbCheck = {
 declare global {
   interface Window {
     dbCheck: typeof dbCheck;
+    driverCheck: typeof driverCheck;
+    pullCheck: typeof pullCheck;
   }
 }
 
 window.dbCheck = dbCheck;
+window.driverCheck = driverCheck;
+window.pullCheck = pullCheck;
 document.getElementById('status')!.textContent = 'pronto';

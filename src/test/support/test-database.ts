@@ -29,6 +29,11 @@ export class RecordingDriver implements SqlDriver {
     return this.#inner.select(sql, params);
   }
 
+  executeBatch(batches: Parameters<SqlDriver['executeBatch']>[0]) {
+    for (const batch of batches) this.statements.push(batch.sql);
+    return this.#inner.executeBatch(batches);
+  }
+
   close() {
     return this.#inner.close();
   }

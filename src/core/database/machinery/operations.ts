@@ -5,11 +5,12 @@ import {
   type Kysely,
   type SqlBool,
 } from 'kysely';
-import type { SqlRow, SqlValue } from '../../../platform/sqlite/sql-driver';
+import type { SqlBatch, SqlRow, SqlValue } from '../../../platform/sqlite/sql-driver';
 import type { Companion } from './companion';
 import { TooManyRowsError } from './errors';
 import type { RowRecord } from './row-record';
 import {
+  batchesOf,
   insertStatement,
   upsertAllStatements,
   upsertStatement,
@@ -21,6 +22,8 @@ import type { ColumnMap } from './table-definition';
 /** What the write and read modes run on: an open database or a transaction handle of it. */
 export interface DatabaseHandle<DB> {
   readonly kysely: Kysely<DB>;
+  /** Runs statement batches as one driver call, on the same connection and lock as `kysely`. */
+  executeBatch(batches: readonly SqlBatch[]): Promise<number>;
 }
 
 /** A condition built with Kysely's expression builder on the table's stored columns. */
@@ -86,7 +89,13 @@ export async function upsertAll<DB, C extends ColumnMap>(
   companions: readonly Companion<C>[],
 ): Promise<void> {
   // The statements are all built, and every companion validated, before the first one runs.
-  for (const statement of upsertAllStatements(table, companions)) await run(db, statement);
+  const statements = upsertAllStatements(table, companions);
+  if (statements.some((statement) => statement.params.length === 0)) {
+    for (const statement of statements) await run(db, statement);
+  } else if (statements.length > 0) {
+    // One driver call for the list: a message to the worker per statement added up.
+    await db.executeBatch(batchesOf(statements));
+  }
 }
 
 /** INSERT OR REPLACE: the whole row is replaced and absent columns take their defaults. */

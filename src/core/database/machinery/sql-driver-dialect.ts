@@ -13,7 +13,7 @@ import {
   type QueryResult,
   RawNode,
 } from 'kysely';
-import type { SqlDriver, SqlRow } from '../../../platform/sqlite/sql-driver';
+import type { SqlBatch, SqlDriver, SqlRow } from '../../../platform/sqlite/sql-driver';
 
 /**
  * Kysely over our `SqlDriver`, the same for the worker and for better-sqlite3, so the Node
@@ -56,6 +56,16 @@ export class SqlDriverDialect implements Dialect {
    */
   transaction<T>(work: () => Promise<T>): Promise<T> {
     return this.#driver.transaction(work);
+  }
+
+  /** Runs statement batches (`SqlDriver.executeBatch`), waiting for the connection's lock. */
+  executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    return this.#driver.executeBatch(batches);
+  }
+
+  /** The same inside `transaction`'s work, on the connection it holds. */
+  heldExecuteBatch(batches: readonly SqlBatch[]): Promise<number> {
+    return this.#driver.heldConnection.executeBatch(batches);
   }
 
   /** Closes the connection once, whichever of Kysely and this dialect asks first. */
@@ -105,8 +115,19 @@ class OneConnectionDriver implements Driver {
     return this.#connection!;
   }
 
+  async executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    if (this.#closing !== null) throw new Error('driver has already been destroyed');
+    await this.init();
+    await this.acquireConnection();
+    try {
+      return await this.#connection!.executeBatch(batches);
+    } finally {
+      await this.releaseConnection();
+    }
+  }
+
   /** The connection, when a transaction holds it; its statements run on it directly. */
-  get heldConnection(): DatabaseConnection {
+  get heldConnection(): SqlDriverConnection {
     if (this.#locked === null || this.#connection === null) {
       throw new Error('No transaction holds the connection.');
     }
@@ -227,6 +248,10 @@ class SqlDriverConnection implements DatabaseConnection {
       return writePattern.test(compiled.sql) && !/\breturning\b/i.test(compiled.sql);
     }
     return false;
+  }
+
+  async executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    return (await this.#driver.executeBatch(batches)).changes;
   }
 
   // eslint-disable-next-line require-yield

@@ -1,8 +1,9 @@
-import type { SqlValue } from '../../../platform/sqlite/sql-driver';
+import type { SqlBatch, SqlValue } from '../../../platform/sqlite/sql-driver';
 import { quoteIdentifier, type ColumnSpec } from './columns';
 import type { Companion } from './companion';
+import { InvalidDataError, type IntegrityFinding } from './errors';
 import type { TableObject } from './table';
-import type { ColumnMap, TableDefinition } from './table-definition';
+import type { ColumnMap, SchemaTable } from './table-definition';
 
 /** A statement text with its bound values; values are never spliced into the text. */
 export interface Statement {
@@ -135,7 +136,7 @@ class TableLayouts {
   readonly key: string;
   readonly #byMask = new Map<number | string, Layout>();
 
-  constructor(definition: TableDefinition) {
+  constructor(definition: SchemaTable) {
     this.slots = definition.fields.map((field) => ({ field, spec: definition.column(field) }));
     this.target = quoteIdentifier(definition.name);
     this.key = definition.primaryKey
@@ -156,6 +157,11 @@ class TableLayouts {
     return mask;
   }
 
+  /** Every column present. */
+  get full(): Layout {
+    return this.layout(this.maskOf(Object.fromEntries(this.slots.map((slot) => [slot.field, null]))));
+  }
+
   layout(mask: number | string): Layout {
     let layout = this.#byMask.get(mask);
     if (layout === undefined) {
@@ -172,11 +178,11 @@ class TableLayouts {
 
 const layoutsByTable = new WeakMap<object, TableLayouts>();
 
-function layoutsOf(table: { readonly definition: object }): TableLayouts {
-  let layouts = layoutsByTable.get(table.definition);
+function layoutsOf(definition: SchemaTable): TableLayouts {
+  let layouts = layoutsByTable.get(definition);
   if (layouts === undefined) {
-    layouts = new TableLayouts(table.definition as TableDefinition);
-    layoutsByTable.set(table.definition, layouts);
+    layouts = new TableLayouts(definition);
+    layoutsByTable.set(definition, layouts);
   }
   return layouts;
 }
@@ -215,7 +221,7 @@ export function insertStatement<C extends ColumnMap>(
   companion: Companion<C>,
   mode: InsertMode = 'insert',
 ): Statement {
-  const layouts = layoutsOf(table);
+  const layouts = layoutsOf(table.definition);
   const layout = layouts.layout(layouts.maskOf(companion));
   const params: SqlValue[] = new Array<SqlValue>(layout.fields.length);
   putValues(layout, companion, params, 0);
@@ -230,7 +236,7 @@ export function upsertStatement<C extends ColumnMap>(
   table: TableObject<string, C>,
   companion: Companion<C>,
 ): Statement {
-  const layouts = layoutsOf(table);
+  const layouts = layoutsOf(table.definition);
   const layout = layouts.layout(layouts.maskOf(companion));
   if (layout.slots.length === 0) return { sql: layout.insert('insert'), params: [] };
   const width = layout.fields.length;
@@ -258,7 +264,7 @@ export function upsertAllStatements<C extends ColumnMap>(
   limit: number = preferredBoundValues,
 ): Statement[] {
   if (limit > maxBoundValues) throw new RangeError(`SQLite binds at most ${maxBoundValues} values`);
-  const layouts = layoutsOf(table);
+  const layouts = layoutsOf(table.definition);
   const statements: Statement[] = [];
   let start = 0;
   while (start < companions.length) {
@@ -287,6 +293,76 @@ export function upsertAllStatements<C extends ColumnMap>(
     start = end;
   }
   return statements;
+}
+
+/**
+ * Consecutive statements of one text as one batch each, for one driver call; none may be
+ * without values (a batch row needs at least one).
+ */
+export function batchesOf(statements: readonly Statement[]): SqlBatch[] {
+  const batches: { sql: string; rowWidth: number; values: SqlValue[] }[] = [];
+  for (const { sql, params } of statements) {
+    const last = batches[batches.length - 1];
+    if (last !== undefined && last.sql === sql && last.rowWidth === params.length) {
+      for (const value of params) last.values.push(value);
+    } else {
+      batches.push({ sql, rowWidth: params.length, values: [...params] });
+    }
+  }
+  return batches;
+}
+
+/**
+ * Upserts rows that hold every column of the table, given as their stored values one row after
+ * another in schema order, with the result of the single upsert of each row in order: multi-row
+ * statements of at most `limit` values, as batches for one driver call. A null in a NOT NULL
+ * column refuses the list with the integrity error `validateIntegrity` gives, before any batch
+ * is given out.
+ */
+export function upsertRowBatches(
+  definition: SchemaTable,
+  values: readonly SqlValue[],
+  limit: number = preferredBoundValues,
+): SqlBatch[] {
+  const layout = layoutsOf(definition).full;
+  const width = layout.fields.length;
+  if (values.length % width !== 0) {
+    throw new RangeError(`${values.length} values do not make rows of ${definition.name}`);
+  }
+  refuseNulls(definition, layout, values);
+  const rows = values.length / width;
+  const perStatement = Math.max(1, Math.floor(limit / width));
+  const whole = rows - (rows % perStatement);
+  const batches: SqlBatch[] = [];
+  if (whole > 0) {
+    batches.push({
+      sql: layout.upsertRows(perStatement),
+      rowWidth: perStatement * width,
+      values: whole === rows ? values : values.slice(0, whole * width),
+    });
+  }
+  if (whole < rows) {
+    batches.push({
+      sql: layout.upsertRows(rows - whole),
+      rowWidth: (rows - whole) * width,
+      values: values.slice(whole * width),
+    });
+  }
+  return batches;
+}
+
+function refuseNulls(definition: SchemaTable, layout: Layout, values: readonly SqlValue[]) {
+  const width = layout.fields.length;
+  const notNull = layout.nullable.flatMap((nullable, i) => (nullable ? [] : [i]));
+  for (let at = 0; at < values.length; at += width) {
+    for (const i of notNull) {
+      if (values[at + i] !== null) continue;
+      const findings: IntegrityFinding[] = notNull
+        .filter((j) => values[at + j] === null)
+        .map((j) => ({ field: layout.fields[j]!, problem: 'null' }));
+      throw new InvalidDataError(definition.name, findings);
+    }
+  }
 }
 
 /** Throws the integrity error of a companion the fast checks above found invalid. */

@@ -48,7 +48,6 @@ export function LoginPage() {
   const read = useRead();
   const auth = useWatch(authControllerProvider);
   const config = useWatch(appConfigProvider);
-  const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
   const passwordVisibility = usePasswordVisibility();
   const [staffMode, setStaffMode] = useState(false);
   const action = useAction(page);
@@ -56,6 +55,10 @@ export function LoginPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const busy = auth.isSubmitting || action.busy;
+  const { values, change, fieldState, touchAll, allValid, failure } = useFormFields(validators, {
+    failure: auth.errorMessage ?? action.error,
+    busy,
+  });
   const visibleFields: readonly LoginField[] = staffMode
     ? ['organizationCode', 'username', 'password']
     : ['email', 'password'];
@@ -89,8 +92,6 @@ export function LoginPage() {
     );
   };
 
-  const errorText = auth.errorMessage ?? action.error;
-
   return (
     <AuthBackGuard exitOnDoubleBack>
       <Box component="main" data-testid="login-page" sx={authMainSx}>
@@ -117,8 +118,8 @@ export function LoginPage() {
                 <BadgeOutlinedIcon fontSize="small" /> Funcionário
               </ToggleButton>
             </ToggleButtonGroup>
-            {errorText !== null ? (
-              <FeedbackMessageCard error message={errorText} />
+            {failure !== null ? (
+              <FeedbackMessageCard error message={failure} />
             ) : auth.infoMessage !== null ? (
               <FeedbackMessageCard error={false} message={auth.infoMessage} />
             ) : null}

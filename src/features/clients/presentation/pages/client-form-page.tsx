@@ -48,7 +48,8 @@ export function ClientFormPage({ params }: PageProps) {
   const page = usePageHandle();
   const read = useRead();
   const { isSaving, mutationError } = useWatch(clientsControllerProvider);
-  const form = useFormFields(validators);
+  // The last save's failure shows until the user edits a field.
+  const form = useFormFields(validators, { failure: mutationError, busy: isSaving });
   const { values, change, fill, fieldState } = form;
   const [loading, setLoading] = useState(id !== null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -93,7 +94,7 @@ export function ClientFormPage({ params }: PageProps) {
       title={id === null ? 'Novo cliente' : 'Editar cliente'}
       loadingText={loading ? 'Carregando cliente...' : null}
       loadError={loadError}
-      saveError={mutationError}
+      saveError={form.failure}
     >
       <TextField
         label="Nome"

@@ -99,12 +99,16 @@ export function ServiceFormPage({ params }: PageProps) {
   const [loading, setLoading] = useState(id !== null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const descriptionRef = useRef<HTMLInputElement>(null);
-  const form = useFormFields({
-    name: validateServiceName,
-    description: () => null,
-    price: validateServicePrice,
-    maxPrice: (text: string): string | null => validateServiceMaxPrice(text, form.values.price),
-  });
+  const form = useFormFields(
+    {
+      name: validateServiceName,
+      description: () => null,
+      price: validateServicePrice,
+      maxPrice: (text: string): string | null => validateServiceMaxPrice(text, form.values.price),
+    },
+    // The last save's failure shows until the user edits a field.
+    { failure: mutationError, busy: isSaving },
+  );
   const { values, change, fill, fieldState } = form;
 
   const onRequest = priceType === ServicePriceType.onRequest;
@@ -185,7 +189,7 @@ export function ServiceFormPage({ params }: PageProps) {
       title={id === null ? 'Novo serviço' : 'Editar serviço'}
       loadingText={loading ? 'Carregando serviço...' : null}
       loadError={loadError}
-      saveError={mutationError}
+      saveError={form.failure}
     >
       <TextField
         label="Nome"

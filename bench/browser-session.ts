@@ -1,0 +1,51 @@
+// What the browser benchmarks share: a production build of their pages served by `vite preview`
+// on a free port, and Debian's Chromium through Playwright.
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview, type InlineConfig } from 'vite';
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+export interface PreviewedBuild {
+  /** The server's origin, e.g. "http://localhost:41234". */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds with `config` (the project's config file unless it says otherwise) into a temporary
+ * folder and serves that with `vite preview` on a free port.
+ */
+export async function buildAndPreview(config: InlineConfig): Promise<PreviewedBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvi-bench-build-'));
+  const withOut: InlineConfig = {
+    ...config,
+    logLevel: 'warn',
+    build: { ...config.build, outDir, emptyOutDir: true },
+  };
+  await build(withOut);
+  const server = await preview({ ...withOut, preview: { port: 0, strictPort: false } });
+  const { port } = server.httpServer.address() as AddressInfo;
+  return {
+    origin: `http://localhost:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
