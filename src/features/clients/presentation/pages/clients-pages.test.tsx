@@ -371,6 +371,9 @@ describe('ClientFormPage', () => {
     expect(await screen.findByText('Sua sessão local não está disponível.')).toBeInTheDocument();
     expect(nameField()).toHaveValue('Ana');
     expect(harness!.topPattern()).toBe('/clients/new');
+    // It spoke of what was sent; an edit takes it away.
+    await user.type(nameField(), ' Lima');
+    expect(screen.queryByText('Sua sessão local não está disponível.')).toBeNull();
   });
 });
 
