@@ -23,7 +23,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: process.env.CI ? 'list' : 'line',
-  timeout: 30_000,
+  // A page test runs several accessibility passes; on a loaded machine that took over 30 s.
+  timeout: 90_000,
   use: {
     baseURL: `http://localhost:${port}`,
     browserName: 'chromium',

@@ -6,8 +6,11 @@ export default defineConfig({
   test: {
     // Dates are checked in the business's own zone.
     env: { TZ: 'America/Sao_Paulo' },
-    // Tests that sign in against the stand-in hash a password first; a loaded machine is slow.
-    testTimeout: 15_000,
+    // Tests that sign in against the stand-in hash a password first, and page tests type into
+    // real fields; on a loaded machine both took over 15 s.
+    testTimeout: 30_000,
+    // VITEST_MAX_WORKERS caps the workers where several suites share one machine.
+    ...(process.env.VITEST_MAX_WORKERS && { maxWorkers: Number(process.env.VITEST_MAX_WORKERS) }),
     // The colour library's ESM files import siblings without ".js", which Node refuses; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
