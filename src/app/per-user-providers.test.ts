@@ -1,4 +1,6 @@
-import { describe, expect } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
+import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
 import { preferenceStoreProvider } from '../platform/preferences';
@@ -36,4 +38,23 @@ describe('the per-user list', () => {
       expect(preferences.values.get('quorvi_timeline_start_hour')).toBe(9);
     },
   );
+
+  dbTest('gives the next user a fresh agenda and appointment form', async ({ testDb }) => {
+    const { container } = await signedInContainer(testDb.db);
+    // A form page watches its controller; the agenda is kept without one.
+    container.listen(appointmentFormControllerProvider, () => undefined);
+    const agenda = container.read(agendaControllerProvider.notifier);
+    const form = container.read(appointmentFormControllerProvider.notifier);
+    await vi.waitFor(() => expect(agenda.state.isLoading).toBe(false));
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    expect([agenda.mounted, form.mounted]).toEqual([false, false]);
+    expect(container.read(agendaControllerProvider.notifier)).not.toBe(agenda);
+    expect(container.read(appointmentFormControllerProvider.notifier)).not.toBe(form);
+  });
 });

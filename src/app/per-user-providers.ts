@@ -1,4 +1,6 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
+import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
+import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import type { PerUserTarget } from './per-user-reset';
 
@@ -10,8 +12,8 @@ import type { PerUserTarget } from './per-user-reset';
 export const perUserProviders: readonly PerUserTarget[] = [
   // clientsControllerProvider,
   // servicesControllerProvider,
-  // agendaControllerProvider,
-  // appointmentFormControllerProvider,
+  agendaControllerProvider,
+  appointmentFormControllerProvider,
   // financeControllerProvider,
   syncControllerProvider,
   // subscriptionSummaryProvider,
