@@ -1,10 +1,6 @@
-import { AgendaPage } from '../../features/appointments/presentation/pages/agenda-page';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { BootPage } from '../../features/auth/presentation/pages/boot-page';
-import { ChangeTemporaryPasswordPage } from '../../features/auth/presentation/pages/change-temporary-password-page';
-import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
-import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
 import {
@@ -14,6 +10,7 @@ import {
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
 import { followPageTitle } from './document-title';
+import { lazyPage } from './lazy-page';
 import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
 import type { RouteConfig } from './route-table';
 import { defaultRedirectLimit } from './stack-navigator';
@@ -57,19 +54,42 @@ const titles = authenticatedDestinationTitles;
 
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
- * page's app-bar title, which the document title follows.
+ * page's app-bar title, which the document title follows. Past the boot and sign-in pages, a
+ * page is fetched when it is first shown (`lazyPage`), so it stays out of the first download.
  */
 export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/boot', page: BootPage },
   { path: '/login', page: LoginPage },
-  { path: '/register', page: RegisterPage },
-  { path: '/forgot-password', page: ForgotPasswordPage },
+  {
+    path: '/register',
+    page: lazyPage(
+      () => import('../../features/auth/presentation/pages/register-page'),
+      (m) => m.RegisterPage,
+    ),
+  },
+  {
+    path: '/forgot-password',
+    page: lazyPage(
+      () => import('../../features/auth/presentation/pages/forgot-password-page'),
+      (m) => m.ForgotPasswordPage,
+    ),
+  },
   {
     path: '/change-temporary-password',
-    page: ChangeTemporaryPasswordPage,
+    page: lazyPage(
+      () => import('../../features/auth/presentation/pages/change-temporary-password-page'),
+      (m) => m.ChangeTemporaryPasswordPage,
+    ),
     title: 'Crie sua senha',
   },
-  { path: '/agenda', page: AgendaPage, title: titles.appointments },
+  {
+    path: '/agenda',
+    page: lazyPage(
+      () => import('../../features/appointments/presentation/pages/agenda-page'),
+      (m) => m.AgendaPage,
+    ),
+    title: titles.appointments,
+  },
   // The shell's other top-level pages, each a titled empty frame until its feature is built.
   { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
   { path: '/clients', page: destinationPlaceholderPages.clients, title: titles.clients },
