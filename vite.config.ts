@@ -79,6 +79,7 @@ export default defineConfig(({ mode }) => ({
           main: 'index.html',
           dbCheck: 'src/test/browser/db-check.html',
           sessionCheck: 'src/test/browser/session-check.html',
+          emailChangeCheck: 'src/test/browser/email-change-check.html',
         },
       },
     }),

@@ -8,6 +8,7 @@ import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
 import { professionalRoutes } from './routes/professionals';
 import { serviceRoutes } from './routes/services';
+import { subscriptionRoutes } from './routes/subscription';
 import { syncRoutes } from './routes/sync';
 import { seedDemoBusiness, seedNeighbourBusiness } from './seed';
 import { StandInStore } from './store';
@@ -43,6 +44,7 @@ export function createStandIn(options: StandInOptions = {}): { app: Hono; store:
   app.get('/health', (c) => c.json({ status: 'ok' }));
   app.route('/', authRoutes(store));
   app.route('/', accountCodeRoutes(store));
+  app.route('/', subscriptionRoutes(store));
   app.route('/', meRoutes(store));
   app.route('/', clientRoutes(store));
   app.route('/', serviceRoutes(store));

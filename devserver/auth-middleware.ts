@@ -20,3 +20,11 @@ export function requireAuth(store: StandInStore) {
     await next();
   });
 }
+
+/** Refuses, with a 403, a membership whose role `allowed` does not admit. */
+export function requireRole(allowed: (membership: Membership) => boolean, message: string) {
+  return createMiddleware<AuthEnv>(async (c, next) => {
+    if (!allowed(c.var.membership)) throw new HttpError(403, message);
+    await next();
+  });
+}

@@ -143,6 +143,10 @@ export interface CashClosingRecord extends OwnedRecord {
 }
 
 type Json = Record<string, unknown>;
+
+/** The order in which the stand-in lists clients and services. */
+export const byName = (a: { name: string }, b: { name: string }) =>
+  a.name.localeCompare(b.name, 'pt-BR');
 const iso = (date: Date | null) => (date ? date.toISOString() : null);
 
 export function clientJson(c: ClientRecord): Json {

@@ -3,9 +3,12 @@ import type {
   AppointmentRecord,
   AppointmentStatusValue,
   ClientRecord,
+  ExpenseRecord,
+  ReceiptRecord,
   ServiceRecord,
 } from './business-records';
 import type { StandInStore } from './store';
+import { localMidnightText } from './zoned-time';
 
 /** Membership ids of the demo staff: the owner and the two who attend clients. */
 export interface DemoStaff {
@@ -177,11 +180,19 @@ export function seedDemoRecords(
     updatedAt: incurredAt,
   });
 
+  seedDemoMonth(store, organizationId, {
+    book,
+    at,
+    clients: [maria, joao, pedro],
+    services: [haircut, beard, colouring],
+    professionals: [carla, diego],
+  });
+
   const closedAt = at(-1, 19);
   business.cashClosings.put({
     id: randomUUID(),
     organizationId,
-    businessDate: localMidnightText(dayStart(-1)),
+    businessDate: localMidnightText(calendarDayOf(dayStart(-1))),
     openingCashCents: 10000,
     cashReceiptsCents: 0,
     cashRefundsCents: 0,
@@ -196,8 +207,166 @@ export function seedDemoRecords(
   });
 }
 
-/** "2025-03-09T00:00:00.000": a local day written without a zone. */
-function localMidnightText(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00.000`;
+const calendarDayOf = (day: Date) => ({
+  year: day.getFullYear(),
+  monthIndex: day.getMonth(),
+  day: day.getDate(),
+});
+
+interface MonthReferences {
+  book: (
+    who: ClientRecord,
+    what: ServiceRecord,
+    professionalProfileId: string,
+    startAt: Date,
+    status: AppointmentStatusValue,
+    agreedPriceCents: number | null,
+  ) => AppointmentRecord;
+  at: (dayOffset: number, hour: number, minutes?: number) => Date;
+  clients: readonly ClientRecord[];
+  services: readonly ServiceRecord[];
+  professionals: readonly string[];
+}
+
+/**
+ * Four weeks of finance before yesterday, so every period of the finance page has figures:
+ * two appointments a working day, mostly paid (by several methods, one in part, one refunded),
+ * a no-show and a cancellation a week, product sales, paid supplies, an open bill, an overdue one
+ * and a voided one.
+ */
+function seedDemoMonth(store: StandInStore, organizationId: string, refs: MonthReferences): void {
+  const { receipts, expenses } = store.business;
+  const methods = ['PIX', 'CASH', 'CREDIT_CARD', 'DEBIT_CARD'] as const;
+  const receive = (
+    fields: Pick<ReceiptRecord, 'appointmentId' | 'description' | 'amountCents' | 'method'>,
+    receivedAt: Date,
+    refundedAt: Date | null = null,
+  ) =>
+    receipts.put({
+      id: randomUUID(),
+      organizationId,
+      ...fields,
+      status: refundedAt === null ? 'RECEIVED' : 'REFUNDED',
+      receivedAt,
+      refundedAt,
+      notes: null,
+      refundNotes: refundedAt === null ? null : 'Cliente insatisfeita com o resultado.',
+      createdAt: receivedAt,
+      updatedAt: refundedAt ?? receivedAt,
+    });
+  const spend = (
+    fields: Pick<ExpenseRecord, 'description' | 'amountCents' | 'category' | 'supplierName'>,
+    incurredAt: Date,
+    payment: Pick<ExpenseRecord, 'paymentStatus' | 'dueAt' | 'paidAt' | 'paymentMethod'>,
+    voidedAt: Date | null = null,
+  ) =>
+    expenses.put({
+      id: randomUUID(),
+      organizationId,
+      ...fields,
+      status: voidedAt === null ? 'ACTIVE' : 'VOIDED',
+      incurredAt,
+      ...payment,
+      recurrenceGroupId: null,
+      installmentNumber: null,
+      installmentCount: null,
+      voidedAt,
+      notes: null,
+      voidNotes: voidedAt === null ? null : 'Lançado em duplicidade.',
+      createdAt: incurredAt,
+      updatedAt: voidedAt ?? incurredAt,
+    });
+
+  let n = 0;
+  for (let offset = -28; offset <= -2; offset += 1) {
+    if (refs.at(offset, 0).getDay() === 0) continue;
+    for (const hour of [10, 15]) {
+      n += 1;
+      const service = refs.services[n % refs.services.length]!;
+      const price = service.priceType === 'RANGE' ? 20000 : service.priceCents;
+      const status: AppointmentStatusValue =
+        n % 11 === 0 ? 'NO_SHOW' : n % 13 === 0 ? 'CANCELED' : 'COMPLETED';
+      const appointment = refs.book(
+        refs.clients[n % refs.clients.length]!,
+        service,
+        refs.professionals[n % refs.professionals.length]!,
+        refs.at(offset, hour),
+        status,
+        price,
+      );
+      if (status !== 'COMPLETED') continue;
+      const paidAt = new Date(appointment.endAt.getTime() + 5 * minute);
+      const method = methods[n % methods.length]!;
+      const amountCents = n % 9 === 0 ? Math.floor(price / 2) : price;
+      const refundedAt = n % 17 === 0 ? refs.at(offset + 1, 11) : null;
+      receive(
+        { appointmentId: appointment.id, description: null, amountCents, method },
+        paidAt,
+        refundedAt,
+      );
+    }
+    if (offset % 7 === 0) {
+      receive(
+        { appointmentId: null, description: 'Venda de shampoo', amountCents: 4500, method: 'CASH' },
+        refs.at(offset, 17),
+      );
+      spend(
+        {
+          description: 'Produtos de coloração',
+          amountCents: 32000,
+          category: 'SUPPLIES',
+          supplierName: 'Distribuidora Bela',
+        },
+        refs.at(offset, 9),
+        {
+          paymentStatus: 'PAID',
+          dueAt: refs.at(offset, 9),
+          paidAt: refs.at(offset, 9),
+          paymentMethod: 'DEBIT_CARD',
+        },
+      );
+    }
+  }
+  const paidInCash = refs.at(-12, 18);
+  spend(
+    { description: 'Lanche da equipe', amountCents: 3800, category: 'OTHER', supplierName: null },
+    paidInCash,
+    { paymentStatus: 'PAID', dueAt: paidInCash, paidAt: paidInCash, paymentMethod: 'CASH' },
+  );
+  spend(
+    {
+      description: 'Conta de luz',
+      amountCents: 21000,
+      category: 'UTILITIES',
+      supplierName: 'Companhia de Energia',
+    },
+    refs.at(-10, 9),
+    { paymentStatus: 'PENDING', dueAt: refs.at(5, 9), paidAt: null, paymentMethod: null },
+  );
+  spend(
+    {
+      description: 'Internet',
+      amountCents: 12000,
+      category: 'UTILITIES',
+      supplierName: 'Provedor Rápido',
+    },
+    refs.at(-20, 9),
+    { paymentStatus: 'PENDING', dueAt: refs.at(-4, 9), paidAt: null, paymentMethod: null },
+  );
+  spend(
+    {
+      description: 'Panfletos',
+      amountCents: 9000,
+      category: 'MARKETING',
+      supplierName: 'Gráfica Central',
+    },
+    refs.at(-15, 9),
+    {
+      paymentStatus: 'PAID',
+      dueAt: refs.at(-15, 9),
+      paidAt: refs.at(-15, 9),
+      paymentMethod: 'PIX',
+    },
+    refs.at(-14, 10),
+  );
 }

@@ -81,6 +81,16 @@ export function seedDemoBusiness(store: StandInStore): void {
       },
     ],
   );
+  store.subscriptions.set(organizationId, {
+    planCode: 'studio',
+    planName: 'Plano Studio',
+    priceCents: 8990,
+    status: 'ACTIVE',
+    trialEndsAt: null,
+    currentPeriodEnd: new Date(store.now().getTime() + 30 * 24 * 3600 * 1000),
+    memberLimit: 8,
+    whatsappMonthlyAllowance: 500,
+  });
   const [owner, , carla, diego] = memberships;
   seedDemoRecords(
     store,

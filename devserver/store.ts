@@ -38,6 +38,18 @@ export interface Membership {
   mustChangePassword: boolean;
 }
 
+/** The plan of an organisation as GET "me/subscription" reports it; its member count is live. */
+export interface SubscriptionRecord {
+  planCode: string;
+  planName: string;
+  priceCents: number;
+  status: 'TRIAL' | 'ACTIVE' | 'PAST_DUE' | 'CANCELED' | 'EXPIRED';
+  trialEndsAt: Date | null;
+  currentPeriodEnd: Date | null;
+  memberLimit: number | null;
+  whatsappMonthlyAllowance: number | null;
+}
+
 export interface Session {
   id: string;
   membershipId: string;
@@ -82,6 +94,8 @@ export class StandInStore {
   readonly #sessions = new Map<string, Session>();
   readonly #accessGrants = new Map<string, AccessGrant>();
   readonly #refreshIndex = new Map<string, string>();
+  /** Plans by organisation id; a business without one has no subscription configured. */
+  readonly subscriptions = new Map<string, SubscriptionRecord>();
   /** Clients, services, agenda and finance of every organisation. */
   readonly business = new BusinessStore();
   /** The six-digit codes sent by e-mail verification, e-mail change and password reset. */

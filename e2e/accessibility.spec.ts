@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
-  expectFocusRings,
+  expectAccessiblePage,
   expectNoSeriousAxeViolations,
   expectSignedIn,
   expectTouchTargets,
@@ -20,21 +20,15 @@ test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
 
-async function expectUsable(page: Page, where: string) {
-  await expectNoSeriousAxeViolations(page, where);
-  await expectTouchTargets(page, where);
-  await expectFocusRings(page, where);
-}
-
 test('the sign-in page, in both modes and with an error', async ({ page }) => {
   await openSignIn(page);
-  await expectUsable(page, 'the sign-in page');
+  await expectAccessiblePage(page, 'the sign-in page');
   await signInByEmail(page, 'dona@example.com', 'errada123');
   await expect(page.getByRole('alert')).toHaveText('E-mail ou senha inválidos.');
-  await expectUsable(page, 'the sign-in page with an error');
+  await expectAccessiblePage(page, 'the sign-in page with an error');
   await page.getByRole('button', { name: 'Funcionário' }).click();
   await expect(page.getByLabel('Código da empresa')).toBeVisible();
-  await expectUsable(page, 'the staff sign-in');
+  await expectAccessiblePage(page, 'the staff sign-in');
 });
 
 test('the registration page with its messages', async ({ page }) => {
@@ -43,18 +37,18 @@ test('the registration page with its messages', async ({ page }) => {
   await expect(page).toHaveURL(/\/register$/);
   await page.getByRole('button', { name: 'Criar conta' }).click();
   await expect(page.getByText('O aceite é necessário para criar a conta.')).toBeVisible();
-  await expectUsable(page, 'the registration page');
+  await expectAccessiblePage(page, 'the registration page');
 });
 
 test('the password reset page, both steps', async ({ page }) => {
   await openSignIn(page);
   await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
   await expect(page.getByTestId('password-reset-email')).toBeVisible();
-  await expectUsable(page, 'the password reset page');
+  await expectAccessiblePage(page, 'the password reset page');
   await page.getByTestId('password-reset-email').fill('dona@example.com');
   await page.getByTestId('password-reset-submit').click();
   await expect(page.getByTestId('password-reset-code')).toBeVisible();
-  await expectUsable(page, 'the password reset page, second step');
+  await expectAccessiblePage(page, 'the password reset page, second step');
 });
 
 test('the temporary password page', async ({ page }) => {
@@ -63,7 +57,7 @@ test('the temporary password page', async ({ page }) => {
   await expect(page.getByTestId('change-temporary-password-page')).toBeVisible();
   await page.getByRole('button', { name: 'Alterar senha' }).click();
   await expect(passwordField(page)).toHaveCount(0);
-  await expectUsable(page, 'the temporary password page with its message');
+  await expectAccessiblePage(page, 'the temporary password page with its message');
 });
 
 test('the top-level pages of the owner', async ({ page }) => {
@@ -76,7 +70,7 @@ test('the top-level pages of the owner', async ({ page }) => {
   ] as const) {
     await page.getByTestId(entry).click();
     await expect(page.getByTestId('authenticated-page-title')).toHaveText(title);
-    await expectUsable(page, `the page ${title}`);
+    await expectAccessiblePage(page, `the page ${title}`);
   }
 });
 
@@ -84,24 +78,77 @@ test('the drawer, the settings page and the sign-out dialog of the owner', async
   await signInAsOwner(page);
   await page.getByTestId('sidebar-menu-button').click();
   await expect(page.getByTestId('sidebar-settings')).toBeVisible();
-  await expectUsable(page, 'the drawer');
+  await expectAccessiblePage(page, 'the drawer');
   await page.getByTestId('sidebar-settings').click();
   await expect(page.getByTestId('authenticated-page-title')).toHaveText('Configurações');
-  await expectUsable(page, 'the settings page');
+  await expectAccessiblePage(page, 'the settings page');
   await page.getByTestId('bottom-nav-settings').click();
   await page.getByTestId('sidebar-logout').click();
   await expect(page.getByRole('dialog', { name: 'Sair da conta?' })).toBeVisible();
-  await expectUsable(page, 'the sign-out dialog');
+  await expectAccessiblePage(page, 'the sign-out dialog');
+});
+
+test('the shell with the service unreachable', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.route('**/api/v1/**', (route) => route.abort());
+  await page.reload();
+  await expect(page.getByTestId('sync-status-banner')).toBeVisible();
+  await expectAccessiblePage(page, 'the agenda with the sync banner');
+});
+
+test('the settings dialogs and the manager frames of the owner', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.getByTestId('sidebar-menu-button').click();
+  await page.getByTestId('sidebar-settings').click();
+  await expect(page.getByTestId('subscription-card')).toContainText('Plano Studio');
+  for (const [opener, title] of [
+    ['change-name-tile', 'Alterar nome'],
+    ['change-password-button', 'Alterar senha'],
+    ['edit-whatsapp-message-button', 'Mensagem do WhatsApp'],
+    ['delete-account-button', 'Excluir conta permanentemente?'],
+  ] as const) {
+    await page.getByTestId(opener).click();
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog).toBeVisible();
+    await expectAccessiblePage(page, `the dialog ${title}`);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  for (const [entry, title] of [
+    ['team-settings-tile', 'Equipe'],
+    ['audit-settings-tile', 'Histórico de atividades'],
+    ['whatsapp-business-settings-tile', 'WhatsApp Business'],
+  ] as const) {
+    await page.getByTestId(entry).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    // Its back arrow is its one control until the page itself is built.
+    await expectNoSeriousAxeViolations(page, `the frame ${title}`);
+    await expectTouchTargets(page, `the frame ${title}`);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+  }
+});
+
+test('the settings page of a receptionist with the API unreachable', async ({ page, context }) => {
+  await openSignIn(page);
+  await signInAsStaff(page, 'recepcao', 'recepcao123');
+  await expectSignedIn(page);
+  await context.route('**/api/v1/**', (route) => route.abort());
+  await page.getByTestId('sidebar-menu-button').click();
+  await page.getByTestId('sidebar-settings').click();
+  await expect(page.getByText('Plano indisponível sem conexão')).toBeVisible();
+  await expect(page.getByTestId('edit-whatsapp-message-button')).toBeDisabled();
+  await expectAccessiblePage(page, 'the settings page of a receptionist, offline');
 });
 
 test('the shell of a professional', async ({ page }) => {
   await openSignIn(page);
   await signInAsStaff(page, 'carla', 'carla1234');
   await expectSignedIn(page);
-  await expectUsable(page, 'the agenda of a professional');
+  await expectAccessiblePage(page, 'the agenda of a professional');
   await page.getByTestId('bottom-nav-settings').click();
   await expect(page.getByTestId('sidebar-logout')).toBeVisible();
-  await expectUsable(page, 'the drawer of a professional');
+  await expectAccessiblePage(page, 'the drawer of a professional');
 });
 
 test('the e-mail banner and the verification dialog', async ({ page, request }) => {
@@ -110,9 +157,23 @@ test('the e-mail banner and the verification dialog', async ({ page, request }) 
   await signInByEmail(page, 'marta@example.com', 'marta1234');
   await expectSignedIn(page);
   await expect(page.getByTestId('verify-email-banner-button')).toBeVisible();
-  await expectUsable(page, 'the agenda with the e-mail banner');
+  await expectAccessiblePage(page, 'the agenda with the e-mail banner');
   await page.getByTestId('verify-email-banner-button').click();
   await expect(page.getByRole('dialog', { name: 'Confirme seu e-mail' })).toBeVisible();
   await expect(page.getByText('Código enviado. Ele é válido por 15 minutos.')).toBeVisible();
-  await expectUsable(page, 'the verification dialog');
+  await expectAccessiblePage(page, 'the verification dialog');
+});
+
+test('the e-mail change dialog, both steps', async ({ page }) => {
+  await page.goto('/src/test/browser/email-change-check.html');
+  await page.evaluate(() => window.emailChangeCheck.show());
+  await page.getByRole('button', { name: 'Abrir alteração de e-mail' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Alterar e-mail' });
+  await expect(dialog).toBeVisible();
+  await expectAccessiblePage(page, 'the e-mail change dialog');
+  await dialog.getByTestId('email-change-current-password').fill('demo1234');
+  await dialog.getByTestId('email-change-new-email').fill('ana.nova@example.com');
+  await dialog.getByTestId('email-change-submit').click();
+  await expect(page.getByRole('dialog', { name: 'Confirme o novo e-mail' })).toBeVisible();
+  await expectAccessiblePage(page, 'the e-mail change dialog, second step');
 });

@@ -102,3 +102,28 @@ test('resets a forgotten password with the code sent by e-mail', async ({ page, 
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expectSignedIn(page);
 });
+
+test('the e-mail change sends the new address as typed, trimmed and lower-cased', async ({
+  page,
+}) => {
+  await page.goto('/src/test/browser/email-change-check.html');
+  await page.evaluate(() => window.emailChangeCheck.show());
+  await page.getByRole('button', { name: 'Abrir alteração de e-mail' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Alterar e-mail' });
+  await dialog.getByTestId('email-change-current-password').fill('demo1234');
+  // An accented domain and blanks around it: the browser must hand the text on as it stands.
+  await dialog.getByTestId('email-change-new-email').fill('  Ana@Exámple.com.br ');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/email-change/request'));
+  await dialog.getByTestId('email-change-submit').click();
+  expect((await sent).postDataJSON()).toEqual({
+    currentPassword: 'demo1234',
+    newEmail: 'ana@exámple.com.br',
+  });
+  await expect(
+    page
+      .getByRole('dialog', { name: 'Confirme o novo e-mail' })
+      .getByText(
+        'Enviamos um código para Ana@Exámple.com.br. O e-mail atual continuará válido até a confirmação.',
+      ),
+  ).toBeVisible();
+});

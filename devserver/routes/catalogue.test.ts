@@ -222,3 +222,83 @@ describe('catalogue reads', () => {
     expect(theirs).toEqual([]);
   });
 });
+
+describe.each(['clients', 'services'] as const)('GET %s', (collection) => {
+  it('lists every record of the organisation, archived ones included, as the snapshot does', async () => {
+    const { data: before } = await owner.get(collection, { expect: 'list' });
+    const archivedId = (before[0] as { id: string }).id;
+    await owner.delete(`${collection}/${archivedId}`);
+    const { data: listed } = await owner.get(collection, { expect: 'list' });
+    const { data: snapshot } = await owner.get('sync', { expect: 'object' });
+    expect(listed).toEqual(snapshot[collection]);
+    expect(listed.find((r) => (r as { id: string }).id === archivedId)).toMatchObject({
+      active: false,
+    });
+    const { data: theirs } = await neighbour.get(collection, { expect: 'list' });
+    expect(theirs.some((r) => (r as { id: string }).id === archivedId)).toBe(false);
+  });
+
+  it("answers one record of the organisation, and a 404 for another organisation's", async () => {
+    const { data: listed } = await owner.get(collection, { expect: 'list' });
+    const record = listed[0] as { id: string };
+    const { data: one } = await owner.get(`${collection}/${record.id}`, { expect: 'object' });
+    expect(one).toEqual(record);
+    for (const id of [record.id, randomUUID()]) {
+      const failure = await apiFailureOf(neighbour.get(`${collection}/${id}`));
+      expect([failure.statusCode, failure.message]).toEqual([
+        404,
+        collection === 'clients' ? 'Cliente não encontrado.' : 'Serviço não encontrado.',
+      ]);
+    }
+  });
+});
+
+describe('catalogue writes by role', () => {
+  const staff = {
+    receptionist: { organizationCode: 'demo', ...demoCredentials.receptionist },
+    professional: { organizationCode: 'demo', ...demoCredentials.professional },
+  };
+  const service = {
+    name: 'Escova',
+    description: '',
+    durationMin: 30,
+    priceCents: 5000,
+    priceType: 'FIXED',
+    maxPriceCents: null,
+  };
+
+  it.each<[keyof typeof staff, 'clients' | 'services', number]>([
+    ['receptionist', 'clients', 201],
+    ['professional', 'clients', 403],
+    ['receptionist', 'services', 403],
+    ['professional', 'services', 403],
+  ])(
+    'a %s creating %s gets %i, and the same for update and archive',
+    async (who, collection, status) => {
+      const member = await signedInApiClient(standIn.baseUrl, staff[who]);
+      const id = randomUUID();
+      const body =
+        collection === 'clients' ? { id, name: 'Nova', phone: '', notes: '' } : { id, ...service };
+      const created = await member.post(collection, { data: body }).then(
+        (reply) => reply.status,
+        (error: { statusCode: number }) => error.statusCode,
+      );
+      expect(created).toBe(status);
+      // An owner's record, so that a refusal cannot be a 404.
+      await owner.post(collection, { data: { ...body, id: randomUUID() } });
+      const { data: listed } = await owner.get(collection, { expect: 'list' });
+      const target = (listed[0] as { id: string }).id;
+      for (const write of [
+        member.patch(`${collection}/${target}`, { data: { ...body, id: undefined } }),
+        member.delete(`${collection}/${target}`),
+      ]) {
+        const answered = await write.then(
+          (reply) => reply.status,
+          (error: { statusCode: number }) => error.statusCode,
+        );
+        expect(answered).toBe(status === 201 ? 200 : 403);
+      }
+      member.close({ force: true });
+    },
+  );
+});

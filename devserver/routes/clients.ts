@@ -1,22 +1,37 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
-import { requireAuth, type AuthEnv } from '../auth-middleware';
+import { canWriteClients } from '../../src/core/auth/role-rules';
+import { requireAuth, requireRole, type AuthEnv } from '../auth-middleware';
 import { chosenId, optionalText, requiredText } from '../body-rules';
-import { clientJson, type ClientRecord } from '../business-records';
+import { byName, clientJson, type ClientRecord } from '../business-records';
 import { readJsonObject, type JsonBody } from '../http-errors';
 import { existingForCreate, requireOwn } from '../record-lookup';
 import type { StandInStore } from '../store';
 
 const notFound = 'Cliente não encontrado.';
+const writeRefused = 'Seu perfil não pode alterar clientes.';
 
-/** The pushes of the client queue rows: create, update and archive. */
+/**
+ * The client list and one client (archived ones included), and the pushes of the client queue
+ * rows: create, update and archive, refused for a professional.
+ */
 export function clientRoutes(store: StandInStore): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const clients = store.business.clients;
   routes.use('/clients', requireAuth(store));
   routes.use('/clients/*', requireAuth(store));
+  const writer = requireRole(canWriteClients, writeRefused);
 
-  routes.post('/clients', async (c) => {
+  routes.get('/clients', (c) =>
+    c.json(clients.list(c.var.membership.organizationId).sort(byName).map(clientJson)),
+  );
+
+  routes.get('/clients/:id', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    return c.json(clientJson(requireOwn(clients, organizationId, c.req.param('id'), notFound)));
+  });
+
+  routes.post('/clients', writer, async (c) => {
     const organizationId = c.var.membership.organizationId;
     const body = await readJsonObject(c);
     const id = chosenId(body, randomUUID);
@@ -35,7 +50,7 @@ export function clientRoutes(store: StandInStore): Hono<AuthEnv> {
     return c.json(clientJson(client), 201);
   });
 
-  routes.patch('/clients/:id', async (c) => {
+  routes.patch('/clients/:id', writer, async (c) => {
     const organizationId = c.var.membership.organizationId;
     const client = requireOwn(clients, organizationId, c.req.param('id'), notFound);
     const body = await readJsonObject(c);
@@ -47,7 +62,7 @@ export function clientRoutes(store: StandInStore): Hono<AuthEnv> {
   });
 
   // Archiving keeps the record (appointments refer to it) and answers it, as the phone stores it.
-  routes.delete('/clients/:id', (c) => {
+  routes.delete('/clients/:id', writer, (c) => {
     const organizationId = c.var.membership.organizationId;
     const client = requireOwn(clients, organizationId, c.req.param('id'), notFound);
     return c.json(clientJson(clients.put({ ...client, active: false, updatedAt: store.now() })));

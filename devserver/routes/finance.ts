@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { requireAuth, type AuthEnv } from '../auth-middleware';
+import { canSeeFinance } from '../../src/core/auth/role-rules';
+import { requireAuth, requireRole, type AuthEnv } from '../auth-middleware';
 import {
   chosenId,
   optionalEnum,
@@ -13,6 +14,7 @@ import {
   requiredText,
 } from '../body-rules';
 import {
+  cashClosingJson,
   expenseCategories,
   expenseJson,
   expensePaymentStatuses,
@@ -20,19 +22,165 @@ import {
   receiptMethods,
   type ExpenseRecord,
 } from '../business-records';
+import {
+  financeSummary,
+  periodExpenses,
+  periodReceipts,
+  type FinancePeriod,
+} from '../finance-summary';
 import { HttpError, readJsonObject, type JsonBody } from '../http-errors';
 import { existingForCreate, requireOwn, requireReferenced } from '../record-lookup';
 import type { StandInStore } from '../store';
+import { localMidnightText, zonedDayRange, type CalendarDay } from '../zoned-time';
 
 const maxCents = 100_000_000_00;
 /** Clocks of phones drift; a record dated up to five minutes ahead is still accepted. */
 const futureSlackMs = 300_000;
 
-/** The pushes of the receipt and expense queue rows. */
+/** The finance reads, the cash closing, paying a bill, and the pushes of receipts and expenses. */
 export function financeRoutes(store: StandInStore): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
-  const { receipts, expenses, appointments } = store.business;
-  routes.use('/finance/*', requireAuth(store));
+  const business = store.business;
+  const { receipts, expenses, appointments, cashClosings } = business;
+  routes.use(
+    '/finance/*',
+    requireAuth(store),
+    requireRole(canSeeFinance, 'Apenas o proprietário e os administradores acessam o financeiro.'),
+  );
+  const timeZoneOf = (organizationId: string) =>
+    store.organizations.get(organizationId)?.timezone ?? 'America/Sao_Paulo';
+
+  routes.get('/finance/receipts', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const period = periodQuery(c);
+    return c.json(periodReceipts(business, organizationId, period).map(receiptJson));
+  });
+
+  routes.get('/finance/expenses', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const period = periodQuery(c);
+    return c.json(periodExpenses(business, organizationId, period).map(expenseJson));
+  });
+
+  routes.get('/finance/summary', (c) => {
+    const period = periodQuery(c);
+    if (period.from.getTime() >= period.to.getTime()) {
+      throw new HttpError(400, 'O início do período deve ser anterior ao fim.');
+    }
+    return c.json(financeSummary(business, c.var.membership.organizationId, period, store.now()));
+  });
+
+  routes.get('/finance/appointments/:id/receipts', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const appointment = requireOwn(
+      appointments,
+      organizationId,
+      c.req.param('id'),
+      'Agendamento não encontrado.',
+    );
+    return c.json(
+      receipts
+        .list(organizationId)
+        .filter((r) => r.appointmentId === appointment.id)
+        .sort((a, b) => b.receivedAt.getTime() - a.receivedAt.getTime())
+        .map(receiptJson),
+    );
+  });
+
+  routes.get('/finance/cash-closings', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const { from, to } = periodQuery(c);
+    const timeZone = timeZoneOf(organizationId);
+    const dayStart = (text: string) => zonedDayRange(businessDay(text), timeZone).from.getTime();
+    return c.json(
+      cashClosings
+        .list(organizationId)
+        .filter((closing) => {
+          const start = dayStart(closing.businessDate);
+          return start >= from.getTime() && start < to.getTime();
+        })
+        .sort((a, b) => b.businessDate.localeCompare(a.businessDate))
+        .map(cashClosingJson),
+    );
+  });
+
+  // The day's cash is worked out here, in the organisation's time zone, from what the phone pushed.
+  routes.post('/finance/cash-closings', async (c) => {
+    const membership = c.var.membership;
+    const organizationId = membership.organizationId;
+    const body = await readJsonObject(c);
+    const day = businessDay(requiredText(body, 'businessDate'));
+    const openingCashCents = requiredInteger(body, 'openingCashCents', 0, maxCents);
+    const countedCashCents = requiredInteger(body, 'countedCashCents', 0, maxCents);
+    const notes = optionalText(body, 'notes');
+    const businessDate = localMidnightText(day);
+    if (
+      cashClosings.list(organizationId).some((closing) => closing.businessDate === businessDate)
+    ) {
+      throw new HttpError(409, 'O caixa deste dia já foi fechado.');
+    }
+    const { from, to } = zonedDayRange(day, timeZoneOf(organizationId));
+    const inDay = (moment: Date | null) =>
+      moment !== null && moment.getTime() >= from.getTime() && moment.getTime() < to.getTime();
+    const cashReceipts = receipts.list(organizationId).filter((r) => r.method === 'CASH');
+    const cashReceiptsCents = sumCents(cashReceipts.filter((r) => inDay(r.receivedAt)));
+    const cashRefundsCents = sumCents(cashReceipts.filter((r) => inDay(r.refundedAt)));
+    const cashExpensesCents = sumCents(
+      expenses
+        .list(organizationId)
+        .filter(
+          (e) =>
+            e.status === 'ACTIVE' &&
+            e.paymentStatus === 'PAID' &&
+            e.paymentMethod === 'CASH' &&
+            inDay(e.paidAt),
+        ),
+    );
+    const expectedCashCents =
+      openingCashCents + cashReceiptsCents - cashRefundsCents - cashExpensesCents;
+    const now = store.now();
+    const closing = cashClosings.put({
+      id: randomUUID(),
+      organizationId,
+      businessDate,
+      openingCashCents,
+      cashReceiptsCents,
+      cashRefundsCents,
+      cashExpensesCents,
+      expectedCashCents,
+      countedCashCents,
+      differenceCents: countedCashCents - expectedCashCents,
+      notes,
+      closedByMembershipId: membership.id,
+      closedAt: now,
+      updatedAt: now,
+    });
+    return c.json(cashClosingJson(closing), 201);
+  });
+
+  routes.patch('/finance/expenses/:id/pay', async (c) => {
+    const organizationId = c.var.membership.organizationId;
+    const expense = requireOwn(
+      expenses,
+      organizationId,
+      c.req.param('id'),
+      'Conta não encontrada.',
+    );
+    const body = await readJsonObject(c);
+    const paymentMethod = requiredEnum(body, 'paymentMethod', receiptMethods);
+    const paidAt = optionalInstant(body, 'paidAt') ?? store.now();
+    if (expense.status === 'VOIDED') throw new HttpError(409, 'Esta conta foi cancelada.');
+    if (expense.paymentStatus === 'PAID') throw new HttpError(409, 'Esta conta já foi paga.');
+    refuseFuture(paidAt, 'A data do pagamento não pode estar no futuro.');
+    const paid = expenses.put({
+      ...expense,
+      paymentStatus: 'PAID',
+      paymentMethod,
+      paidAt,
+      updatedAt: store.now(),
+    });
+    return c.json(expenseJson(paid));
+  });
 
   const refuseFuture = (at: Date, message: string) => {
     if (at.getTime() > store.now().getTime() + futureSlackMs) throw new HttpError(409, message);
@@ -193,6 +341,28 @@ function expenseFields(body: JsonBody): ExpenseFields {
     notes: optionalText(body, 'notes'),
   };
 }
+
+/** The query's "from" and "to", ISO-8601 instants, both required. */
+function periodQuery(c: Context): FinancePeriod {
+  const query = { from: c.req.query('from'), to: c.req.query('to') };
+  return { from: requiredInstant(query, 'from'), to: requiredInstant(query, 'to') };
+}
+
+/** The calendar day a business date names; the phone writes its local midnight without a zone. */
+function businessDay(text: string): CalendarDay {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(text);
+  const day = match
+    ? { year: Number(match[1]), monthIndex: Number(match[2]) - 1, day: Number(match[3]) }
+    : null;
+  // Date.UTC rolls an impossible day (31 April) into the next month.
+  if (!day || new Date(Date.UTC(day.year, day.monthIndex, day.day)).getUTCDate() !== day.day) {
+    throw new HttpError(400, 'O campo "businessDate" deve ser uma data ISO-8601.');
+  }
+  return day;
+}
+
+const sumCents = (records: readonly { amountCents: number }[]) =>
+  records.reduce((total, record) => total + record.amountCents, 0);
 
 /** The refund and the void carry an empty object; an empty body is taken as one too. */
 async function readOptionalJsonObject(c: Context): Promise<JsonBody> {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
-import { requireAuth, type AuthEnv } from '../auth-middleware';
+import { canWriteServices } from '../../src/core/auth/role-rules';
+import { requireAuth, requireRole, type AuthEnv } from '../auth-middleware';
 import {
   chosenId,
   optionalInteger,
@@ -9,12 +10,13 @@ import {
   requiredInteger,
   requiredText,
 } from '../body-rules';
-import { priceTypes, serviceJson, type ServiceRecord } from '../business-records';
+import { byName, priceTypes, serviceJson, type ServiceRecord } from '../business-records';
 import { HttpError, readJsonObject, type JsonBody } from '../http-errors';
 import { existingForCreate, requireOwn } from '../record-lookup';
 import type { StandInStore } from '../store';
 
 const notFound = 'Serviço não encontrado.';
+const writeRefused = 'Somente gestores podem alterar serviços.';
 const maxCents = 100_000_000_00;
 
 type ServiceFields = Pick<
@@ -22,14 +24,27 @@ type ServiceFields = Pick<
   'name' | 'description' | 'durationMin' | 'priceCents' | 'priceType' | 'maxPriceCents'
 >;
 
-/** The pushes of the service queue rows: create, update and archive. */
+/**
+ * The catalogue and one service (archived ones included), and the pushes of the service queue
+ * rows: create, update and archive, for managers only.
+ */
 export function serviceRoutes(store: StandInStore): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const services = store.business.services;
   routes.use('/services', requireAuth(store));
   routes.use('/services/*', requireAuth(store));
+  const writer = requireRole(canWriteServices, writeRefused);
 
-  routes.post('/services', async (c) => {
+  routes.get('/services', (c) =>
+    c.json(services.list(c.var.membership.organizationId).sort(byName).map(serviceJson)),
+  );
+
+  routes.get('/services/:id', (c) => {
+    const organizationId = c.var.membership.organizationId;
+    return c.json(serviceJson(requireOwn(services, organizationId, c.req.param('id'), notFound)));
+  });
+
+  routes.post('/services', writer, async (c) => {
     const organizationId = c.var.membership.organizationId;
     const body = await readJsonObject(c);
     const id = chosenId(body, randomUUID);
@@ -49,14 +64,14 @@ export function serviceRoutes(store: StandInStore): Hono<AuthEnv> {
   });
 
   // The phone always sends the whole form, so an update replaces every field it carries.
-  routes.patch('/services/:id', async (c) => {
+  routes.patch('/services/:id', writer, async (c) => {
     const organizationId = c.var.membership.organizationId;
     const service = requireOwn(services, organizationId, c.req.param('id'), notFound);
     const fields = serviceFields(await readJsonObject(c));
     return c.json(serviceJson(services.put({ ...service, ...fields, updatedAt: store.now() })));
   });
 
-  routes.delete('/services/:id', (c) => {
+  routes.delete('/services/:id', writer, (c) => {
     const organizationId = c.var.membership.organizationId;
     const service = requireOwn(services, organizationId, c.req.param('id'), notFound);
     return c.json(serviceJson(services.put({ ...service, active: false, updatedAt: store.now() })));

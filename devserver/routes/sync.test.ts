@@ -71,8 +71,12 @@ describe('GET sync', () => {
     ]);
     expect(snapshot.team.find((m) => m.username === 'carla')!.commissionBps).toBe(4000);
     expect(snapshot.appointments.length).toBeGreaterThanOrEqual(4);
-    expect(snapshot.receipts).toHaveLength(1);
-    expect(snapshot.expenses).toHaveLength(1);
+    // Everything the demo holds, the month of finance included.
+    const organizationId = snapshot.user.organizationId;
+    const business = standIn.store.business;
+    expect(snapshot.receipts).toHaveLength(business.receipts.list(organizationId).length);
+    expect(snapshot.expenses).toHaveLength(business.expenses.list(organizationId).length);
+    expect(snapshot.receipts.length).toBeGreaterThan(20);
     expect(snapshot.cashClosings).toHaveLength(1);
     // Every appointment points at records of the same snapshot.
     for (const a of snapshot.appointments) {

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { requireAuth, type AuthEnv } from '../auth-middleware';
 import {
   appointmentJson,
+  byName,
   cashClosingJson,
   clientJson,
   expenseJson,
@@ -13,8 +14,6 @@ import { professionalsJson } from './professionals';
 
 /** The snapshot format the app reads; it refuses any other. */
 export const snapshotSchemaVersion = 5;
-
-const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'pt-BR');
 
 /** GET "sync": the whole snapshot of the caller's organisation. */
 export function syncRoutes(store: StandInStore): Hono<AuthEnv> {

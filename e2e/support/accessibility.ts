@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { waitForStillPage } from './settle';
+import { expectFocusRings, expectTouchTargets } from './touch-and-focus';
 
 const blockingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
 
@@ -20,4 +21,14 @@ export async function expectNoSeriousAxeViolations(page: Page, where: string): P
       elements: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
     }));
   expect(blocking, `axe on ${where}`).toEqual([]);
+}
+
+/**
+ * What a page test checks of every page and dialog it reaches: no serious axe violation,
+ * 48 px touch targets, and a focus ring on each control that Tab reaches.
+ */
+export async function expectAccessiblePage(page: Page, where: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, where);
+  await expectTouchTargets(page, where);
+  await expectFocusRings(page, where);
 }

@@ -55,9 +55,12 @@ function inspect(inspection: Inspection): string[] | FocusedControl | null {
     : focused;
   let ring: DOMRect;
   let fault: string | null = null;
-  const field = element.matches('input, textarea') ? element.closest('.MuiInputBase-root') : null;
+  const field = element.matches('input, textarea, select, [role="combobox"]')
+    ? element.closest('.MuiInputBase-root')
+    : null;
   if (field !== null) {
-    // A text field shows focus by its thicker outline, drawn around the whole field.
+    // A text field (a native select, or a drop-down drawn as a field, too) shows focus by its
+    // thicker outline, drawn around the whole field.
     const outline = field.querySelector('.MuiOutlinedInput-notchedOutline');
     const width = outline === null ? 0 : parseFloat(getComputedStyle(outline).borderTopWidth);
     if (width < 2) fault = `field outline of ${width}px`;

@@ -1,8 +1,14 @@
 import { describe, expect, vi } from 'vitest';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
 import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
+import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
+import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
+import { FinancePeriod } from '../features/finance/presentation/controllers/finance-state';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
+import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
+import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
+import type { ProviderBase, StateNotifier } from '../platform/container';
 import { preferenceStoreProvider } from '../platform/preferences';
 import { MemoryPreferences } from '../test/support/memory-preferences';
 import { signedInContainer } from '../test/support/signed-in-container';
@@ -14,7 +20,7 @@ const signedIn = (id: string): ResetAuthState => ({ status: 'authenticated', use
 
 describe('the per-user list', () => {
   dbTest(
-    'refetches the professionals for the next user and keeps the device preference',
+    'gives the next user fresh catalogues and professionals, and keeps the device preference',
     async ({ testDb }) => {
       const preferences = new MemoryPreferences();
       const { container, standIn } = await signedInContainer(testDb.db, [
@@ -23,6 +29,11 @@ describe('the per-user list', () => {
       const display = container.read(agendaDisplayControllerProvider.notifier);
       await display.setStartHour(9);
       await container.read(professionalsProvider.future);
+      const catalogues: ProviderBase<StateNotifier<unknown>>[] = [
+        clientsControllerProvider.notifier,
+        servicesControllerProvider.notifier,
+      ];
+      const before = catalogues.map((provider) => container.read(provider));
 
       runPerUserReset(
         { container, targets: perUserProviders, startSync: () => undefined },
@@ -33,11 +44,30 @@ describe('the per-user list', () => {
       expect(container.read(professionalsProvider)).toEqual({ status: 'loading' });
       await container.read(professionalsProvider.future);
       expect(standIn.requests.filter((r) => r === 'GET professionals')).toHaveLength(2);
+      catalogues.forEach((provider, index) => {
+        expect(before[index]!.mounted).toBe(false);
+        expect(container.read(provider)).not.toBe(before[index]);
+      });
       expect(container.read(agendaDisplayControllerProvider.notifier)).toBe(display);
       expect(container.read(agendaDisplayControllerProvider)).toBe(9);
       expect(preferences.values.get('quorvi_timeline_start_hour')).toBe(9);
     },
   );
+
+  dbTest('asks the server for the plan again for the next user', async ({ testDb }) => {
+    const { container, standIn } = await signedInContainer(testDb.db);
+    await container.read(subscriptionSummaryProvider.future);
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    expect(container.read(subscriptionSummaryProvider)).toEqual({ status: 'loading' });
+    await container.read(subscriptionSummaryProvider.future);
+    expect(standIn.requests.filter((r) => r === 'GET me/subscription')).toHaveLength(2);
+  });
 
   dbTest('gives the next user a fresh agenda and appointment form', async ({ testDb }) => {
     const { container } = await signedInContainer(testDb.db);
@@ -56,5 +86,33 @@ describe('the per-user list', () => {
     expect([agenda.mounted, form.mounted]).toEqual([false, false]);
     expect(container.read(agendaControllerProvider.notifier)).not.toBe(agenda);
     expect(container.read(appointmentFormControllerProvider.notifier)).not.toBe(form);
+  });
+
+  dbTest('gives the next user a fresh finance controller on today, loading', async ({ testDb }) => {
+    const { container, standIn } = await signedInContainer(testDb.db);
+    const first = container.read(financeControllerProvider.notifier);
+    await first.selectPeriod(FinancePeriod.month);
+    await first.nextPeriod();
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    const summaries = () => standIn.requests.filter((r) => r === 'GET finance/summary').length;
+    const before = summaries();
+    const next = container.read(financeControllerProvider.notifier);
+    expect(first.mounted).toBe(false);
+    expect(next.state).toMatchObject({
+      period: FinancePeriod.day,
+      overview: null,
+      isLoading: true,
+    });
+    expect(next.state.selectedDate.getDate()).toBe(new Date().getDate());
+    await next.load();
+    expect(next.state.currentOverview).not.toBeNull();
+    // Its own first load, then ours.
+    expect(summaries()).toBe(before + 2);
   });
 });

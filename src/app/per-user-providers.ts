@@ -1,7 +1,11 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
 import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
+import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
+import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
+import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
+import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import type { PerUserTarget } from './per-user-reset';
 
 /**
@@ -10,13 +14,13 @@ import type { PerUserTarget } from './per-user-reset';
  * device-wide and never listed.
  */
 export const perUserProviders: readonly PerUserTarget[] = [
-  // clientsControllerProvider,
-  // servicesControllerProvider,
+  clientsControllerProvider,
+  servicesControllerProvider,
   agendaControllerProvider,
   appointmentFormControllerProvider,
-  // financeControllerProvider,
+  financeControllerProvider,
   syncControllerProvider,
-  // subscriptionSummaryProvider,
+  subscriptionSummaryProvider,
   professionalsProvider,
   // teamMembersProvider,
   // auditLogsProvider (the family: every page),

@@ -29,6 +29,14 @@ export function createBrowserExternalLinkOpener(
   } satisfies ExternalLinkOpener;
 }
 
+/**
+ * Whether the opener's answer tells if an application took a link. The phone's launcher knows;
+ * a browser hands any link on blind and answers true, so a "whatsapp:" link may go nowhere.
+ */
+export function platformReportsOpenedLinks(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 export function defaultExternalLinkOpener(): ExternalLinkOpener {
   return Capacitor.isNativePlatform()
     ? capacitorExternalLinkOpener

@@ -19,7 +19,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { useWatch } from '../../platform/container/react';
 import { AuthenticatedDestination } from '../../shared/navigation';
-import { _initials } from './initials';
+import { _initials } from '../../core/utils/initials';
 
 const drawerTagline = 'Agenda, clientes e finanças do seu negócio.';
 

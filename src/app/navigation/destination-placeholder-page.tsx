@@ -1,6 +1,14 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import {
   AuthenticatedScaffold,
   authenticatedDestinations,
+  usePageHandle,
   type AuthenticatedDestination,
   type PageComponent,
 } from '../../shared/navigation';
@@ -35,3 +43,38 @@ export const destinationPlaceholderPages: Readonly<
   AuthenticatedDestination,
   PageComponent
 >;
+
+/**
+ * A page pushed on top of another, with a back arrow and its title and an empty body, for the
+ * sub-pages whose feature is not part of the app yet. Not a bottom-bar destination: going back
+ * returns to the page below; opened alone, it goes to `parent`.
+ */
+export function pushedPlaceholderPage(title: string, parent: string): PageComponent {
+  return function PushedPlaceholderPage() {
+    const page = usePageHandle();
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <AppBar position="static">
+          <Toolbar>
+            <Tooltip title="Voltar">
+              <IconButton
+                edge="start"
+                aria-label="Voltar"
+                data-testid="pushed-page-back"
+                onClick={() => {
+                  if (!page.pop()) page.go(parent);
+                }}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            </Tooltip>
+            <Typography component="h1" variant="titleLarge" noWrap sx={{ flex: 1 }}>
+              {title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box component="main" data-testid="pushed-placeholder" sx={{ flex: 1 }} />
+      </Box>
+    );
+  };
+}

@@ -6,6 +6,7 @@ import { provider } from '../../platform/container';
 import {
   authenticatedDestinationTitles,
   destinationPlaceholderPages,
+  pushedPlaceholderPage,
 } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
@@ -51,50 +52,91 @@ export function refreshAppRouter(navigator: AppNavigator): void {
 }
 
 const titles = authenticatedDestinationTitles;
+const settingsFrame = (title: string) => ({
+  page: pushedPlaceholderPage(title, '/settings'),
+  title,
+});
+
+// Past the boot and sign-in pages, each page is fetched when it is first shown, so it stays out
+// of the first download.
+const RegisterPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/register-page'),
+  (m) => m.RegisterPage,
+);
+const ForgotPasswordPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/forgot-password-page'),
+  (m) => m.ForgotPasswordPage,
+);
+const ChangeTemporaryPasswordPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/change-temporary-password-page'),
+  (m) => m.ChangeTemporaryPasswordPage,
+);
+const AgendaPage = lazyPage(
+  () => import('../../features/appointments/presentation/pages/agenda-page'),
+  (m) => m.AgendaPage,
+);
+const ClientsPage = lazyPage(
+  () => import('../../features/clients/presentation/pages/clients-page'),
+  (m) => m.ClientsPage,
+);
+const ClientFormPage = lazyPage(
+  () => import('../../features/clients/presentation/pages/client-form-page'),
+  (m) => m.ClientFormPage,
+);
+const ServicesPage = lazyPage(
+  () => import('../../features/services/presentation/pages/services-page'),
+  (m) => m.ServicesPage,
+);
+const ServiceFormPage = lazyPage(
+  () => import('../../features/services/presentation/pages/service-form-page'),
+  (m) => m.ServiceFormPage,
+);
+const SettingsPage = lazyPage(
+  () => import('../../features/settings/presentation/pages/settings-page'),
+  (m) => m.SettingsPage,
+);
 
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
- * page's app-bar title, which the document title follows. Past the boot and sign-in pages, a
- * page is fetched when it is first shown (`lazyPage`), so it stays out of the first download.
+ * page's app-bar title, which the document title follows. A page other than the boot and
+ * sign-in ones goes in as a `lazyPage`.
  */
 export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/boot', page: BootPage },
   { path: '/login', page: LoginPage },
-  {
-    path: '/register',
-    page: lazyPage(
-      () => import('../../features/auth/presentation/pages/register-page'),
-      (m) => m.RegisterPage,
-    ),
-  },
-  {
-    path: '/forgot-password',
-    page: lazyPage(
-      () => import('../../features/auth/presentation/pages/forgot-password-page'),
-      (m) => m.ForgotPasswordPage,
-    ),
-  },
+  { path: '/register', page: RegisterPage },
+  { path: '/forgot-password', page: ForgotPasswordPage },
   {
     path: '/change-temporary-password',
-    page: lazyPage(
-      () => import('../../features/auth/presentation/pages/change-temporary-password-page'),
-      (m) => m.ChangeTemporaryPasswordPage,
-    ),
+    page: ChangeTemporaryPasswordPage,
     title: 'Crie sua senha',
   },
-  {
-    path: '/agenda',
-    page: lazyPage(
-      () => import('../../features/appointments/presentation/pages/agenda-page'),
-      (m) => m.AgendaPage,
-    ),
-    title: titles.appointments,
-  },
+  { path: '/agenda', page: AgendaPage, title: titles.appointments },
   // The shell's other top-level pages, each a titled empty frame until its feature is built.
   { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
-  { path: '/clients', page: destinationPlaceholderPages.clients, title: titles.clients },
-  { path: '/services', page: destinationPlaceholderPages.services, title: titles.services },
-  { path: '/settings', page: destinationPlaceholderPages.settings, title: titles.settings },
+  {
+    path: '/clients',
+    page: ClientsPage,
+    title: titles.clients,
+    children: [
+      { path: 'new', page: ClientFormPage, title: 'Novo cliente' },
+      { path: ':id/edit', page: ClientFormPage, title: 'Editar cliente' },
+    ],
+  },
+  {
+    path: '/services',
+    page: ServicesPage,
+    title: titles.services,
+    children: [
+      { path: 'new', page: ServiceFormPage, title: 'Novo serviço' },
+      { path: ':id/edit', page: ServiceFormPage, title: 'Editar serviço' },
+    ],
+  },
+  { path: '/settings', page: SettingsPage, title: titles.settings },
+  // Pushed on top of the settings; each an empty frame with its title until its page is built.
+  { path: '/settings/team', ...settingsFrame('Equipe') },
+  { path: '/settings/audit', ...settingsFrame('Histórico de atividades') },
+  { path: '/settings/whatsapp-business', ...settingsFrame('WhatsApp Business') },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */

@@ -164,7 +164,10 @@ function OverlayFrame({ navigator, overlay, shown }: OverlayFrameProps) {
       keepMounted
       onClose={dismiss}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90dvh' } },
+        paper: {
+          ...(overlay.content.label !== undefined && { 'aria-label': overlay.content.label }),
+          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90dvh' },
+        },
       }}
     >
       {content}

@@ -4,6 +4,11 @@ import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
 import type { CSSProperties } from 'react';
 import appColorScheme from 'virtual:app-color-scheme';
 import type { AppColorScheme } from './app-color-scheme';
+import {
+  focusRingWidth,
+  insetFocusRing,
+  minimumTouchTarget,
+} from '../../shared/widgets/control-sizes';
 import './app-fonts';
 
 export type { AppColorScheme } from './app-color-scheme';
@@ -63,20 +68,13 @@ const variantMapping: Record<TypeScaleVariant, string> = {
 /** The height of the signed-in shell's bottom navigation bar. */
 export const bottomNavigationBarHeight = 68;
 
-/** Material's smallest touch target, in CSS pixels. */
-export const minimumTouchTarget = 48;
-
-const focusRingWidth = 3;
-
 function lightTheme(): Theme {
   const s = appColorScheme;
-  // Drawn outside the control; controls that span their container's edge draw it inside instead,
-  // where no scrolling box or screen edge can cut it off.
+  // Drawn outside the control; those that span their container's edge draw it inside.
   const focusRing = {
     outline: `${focusRingWidth}px solid ${s.primary}`,
     outlineOffset: 2,
   } as const;
-  const insetFocusRing = { '&.Mui-focusVisible': { outlineOffset: -focusRingWidth } } as const;
   return createTheme(
     {
       scheme: s,

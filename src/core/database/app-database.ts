@@ -77,6 +77,7 @@ import {
   receiptsBetween,
   receiptsForAppointment,
   receiptsForAppointments,
+  settledCentsForAppointmentsBetween,
   upsertCashClosing,
   upsertReceipt,
   upsertReceipts,
@@ -518,6 +519,14 @@ export class AppDatabase implements StoreHandle {
 
   receiptsForAppointments(ownerId: string, appointmentIds: Iterable<string>): Promise<Receipt[]> {
     return receiptsForAppointments(this, ownerId, appointmentIds);
+  }
+
+  settledCentsForAppointmentsBetween(
+    ownerId: string,
+    from: Date,
+    to: Date,
+  ): Promise<Map<string, number>> {
+    return settledCentsForAppointmentsBetween(this, ownerId, from, to);
   }
 
   receiptById(ownerId: string, receiptId: string): Promise<Receipt | null> {

@@ -68,8 +68,8 @@ const authorizationOf = (index: number) => standIn.received[index]!.headers.get(
 describe('ApiClient paths', () => {
   it('sends a trimmed path with one leading slash dropped, relative to the base URL', async () => {
     await signInOwner();
-    const failure = await failureOf(client.get('  /clients  '));
-    expect(failure.type).toBe(ApiErrorType.notFound);
+    const reply = await client.get('  /clients  ', { expect: 'list' });
+    expect(reply.status).toBe(200);
     expect(standIn.requests.at(-1)).toBe('GET clients');
   });
 

@@ -12,13 +12,22 @@ export interface AppDialogOptions extends OverlayOptions {
   readonly fullWidth?: boolean;
 }
 
+export interface AppSheetOptions extends OverlayOptions {
+  /** What assistive technology announces the sheet as: "Mensagem para Ana". */
+  readonly label?: string;
+}
+
 function openOverlay<T>(
   page: PageHandle,
   kind: OverlayKind,
   render: (handle: OverlayHandle<T>) => ReactNode,
-  options: AppDialogOptions,
+  options: AppDialogOptions & AppSheetOptions,
 ): Promise<T | undefined> {
-  const content: OverlayContent = { render, fullWidth: options.fullWidth ?? false };
+  const content: OverlayContent = {
+    render,
+    fullWidth: options.fullWidth ?? false,
+    ...(options.label !== undefined && { label: options.label }),
+  };
   return page.navigator.openOverlay<T>(page.entry.key, kind, content, options);
 }
 
@@ -35,7 +44,7 @@ export function showAppDialog<T>(
 export function showAppSheet<T>(
   page: PageHandle,
   render: (sheet: OverlayHandle<T>) => ReactNode,
-  options: OverlayOptions = {},
+  options: AppSheetOptions = {},
 ): Promise<T | undefined> {
   return openOverlay(page, 'sheet', render, options);
 }

@@ -10,7 +10,8 @@ export interface AppEmptyViewProps {
   readonly title: string;
   readonly message: string;
   readonly actionLabel: string;
-  readonly onAction: () => void;
+  /** Null where the user may not add one (the role's rules): the button is left out. */
+  readonly onAction: (() => void) | null;
   readonly onRefresh: () => Promise<void>;
 }
 
@@ -48,9 +49,11 @@ export function AppEmptyView({
         <Typography variant="bodyMedium" sx={{ mt: 1, color: 'text.secondary' }}>
           {message}
         </Typography>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={onAction} sx={{ mt: 3 }}>
-          {actionLabel}
-        </Button>
+        {onAction !== null && (
+          <Button variant="contained" startIcon={<AddIcon />} onClick={onAction} sx={{ mt: 3 }}>
+            {actionLabel}
+          </Button>
+        )}
       </Box>
     </PullToRefresh>
   );

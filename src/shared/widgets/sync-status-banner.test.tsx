@@ -142,7 +142,8 @@ describe('SyncStatusBanner', () => {
     const strip = banner();
     expect(strip).toHaveTextContent(new RegExp(`^${text.replace(/[()]/g, '\\$&')}$`));
     expect(strip).toHaveStyle({ backgroundColor: appTestTheme.scheme[role] });
-    if (sign === null) expect(within(strip).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+    if (sign === null)
+      expect(within(strip).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     else expect(within(strip).getByTestId(sign)).toBeInTheDocument();
     expect(within(strip).queryByTestId('RefreshIcon') !== null).toBe(refresh);
   });

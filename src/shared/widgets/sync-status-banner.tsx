@@ -17,6 +17,7 @@ import { showAppDialog, showSnackBar, usePageHandle, type PageHandle } from '../
 import { useRead, useWatch, type ContainerReader } from '../../platform/container/react';
 import { syncControllerProvider } from '../../core/sync/sync-providers';
 import { SyncPhase, type SyncState } from '../../core/sync/sync-state';
+import { insetFocusRing, minimumTouchTarget } from './control-sizes';
 
 const attentionFallback = 'A sincronização precisa da sua atenção.';
 
@@ -105,6 +106,10 @@ export function SyncStatusBanner() {
     alignItems: 'center',
     gap: 1,
     width: '100%',
+    // The whole strip is one tap target, so it is as tall as a finger needs; the same height
+    // while a run reports itself, so the page does not jump when it ends.
+    minHeight: minimumTouchTarget,
+    ...insetFocusRing,
     px: 2,
     py: 1,
     backgroundColor: look.background,

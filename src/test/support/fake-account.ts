@@ -38,7 +38,11 @@ export type WaitingOperation =
   | 'requestEmailVerification'
   | 'confirmEmailVerification'
   | 'requestEmailChange'
-  | 'confirmEmailChange';
+  | 'confirmEmailChange'
+  | 'updateName'
+  | 'changePassword'
+  | 'updateWhatsappMessage'
+  | 'deleteAccount';
 
 interface OpenCall {
   readonly operation: WaitingOperation;
@@ -60,13 +64,15 @@ export class FakeAccount implements AuthAccountOperations {
   readonly calls: { operation: WaitingOperation; args: unknown }[] = [];
   readonly controller: AuthController;
   me: User | null;
+  /** What Google answers when the controller asks it to confirm; null is a cancellation. */
+  googleIdToken: string | null = null;
   #open: OpenCall[] = [];
 
   private constructor(user: User | null) {
     this.me = user;
     this.controller = new AuthController(
       this,
-      { authenticate: () => Promise.resolve(null) },
+      { authenticate: () => Promise.resolve(this.googleIdToken) },
       new SessionExpirationSignal(),
     );
   }
@@ -108,14 +114,30 @@ export class FakeAccount implements AuthAccountOperations {
     this.#wait('requestEmailChange', args);
   confirmEmailChange = (code: string) => this.#wait('confirmEmailChange', code);
 
+  // Answered as the repository would: the changed user, cached as `me`.
+  updateName = (name: string) =>
+    this.#wait('updateName', name).then(() => this.#changeMe({ name: name.trim() }));
+  updateWhatsappMessage = (message: string) =>
+    this.#wait('updateWhatsappMessage', message).then(() =>
+      this.#changeMe({ whatsappMessage: message.trim() }),
+    );
+  changePassword = (args: { currentPassword: string; newPassword: string }) =>
+    this.#wait('changePassword', args);
+  deleteAccount = (args: {
+    userId: string;
+    currentPassword: string | null;
+    googleIdToken: string | null;
+  }) => this.#wait('deleteAccount', args);
+
   login = notUsed('login');
   loginTeamMember = notUsed('loginTeamMember');
   loginWithGoogle = notUsed('loginWithGoogle');
   register = notUsed('register');
-  changePassword = notUsed('changePassword');
-  updateName = notUsed('updateName');
-  updateWhatsappMessage = notUsed('updateWhatsappMessage');
-  deleteAccount = notUsed('deleteAccount');
+
+  #changeMe(fields: Partial<UserFields>): User {
+    this.me = testUser({ ...this.me, ...fields });
+    return this.me;
+  }
 
   #wait(operation: WaitingOperation, args: unknown): Promise<void> {
     this.calls.push({ operation, args });

@@ -5,10 +5,16 @@ import type { StandInStore } from '../../../devserver/store';
 
 /** What a faulty route does instead of answering: a status with a body, a dropped connection
  * (the client sees a network failure), no answer at all until the server closes, its real reply
- * with the body sent in ten pieces `dribbleMs` apart (a slow link), or its real reply of which
- * only the first piece arrives ('stall'). */
+ * with the body sent in ten pieces `dribbleMs` apart (a slow link), its real reply of which
+ * only the first piece arrives ('stall'), or its real reply made on arrival but sent only once
+ * `until` has settled (a slow server: an older answer may arrive after a newer one). */
 export type StandInFault =
-  { status: number; body?: unknown } | 'drop' | 'hang' | { dribbleMs: number } | 'stall';
+  | { status: number; body?: unknown }
+  | 'drop'
+  | 'hang'
+  | { dribbleMs: number }
+  | 'stall'
+  | { until: Promise<unknown> };
 
 export interface RunningStandIn {
   /** API base URL ending in "/api/v1/". */
@@ -36,6 +42,10 @@ export interface ReceivedRequest {
 export interface StartOptions extends StandInOptions {
   /** Answers cross-origin requests of this origin (a jsdom page, whose XHR checks CORS). */
   readonly corsOrigin?: string;
+}
+
+function isSlowAnswer(fault: StandInFault | undefined): fault is { until: Promise<unknown> } {
+  return typeof fault === 'object' && 'until' in fault;
 }
 
 /** Starts a fresh stand-in on a free loopback port. */
@@ -100,6 +110,11 @@ export async function startStandIn(startOptions: StartOptions = {}): Promise<Run
         },
       });
       return new Response(stream, { status: reply.status, headers });
+    }
+    if (isSlowAnswer(fault)) {
+      const response = await app.fetch(request, env);
+      await fault.until.catch(() => undefined);
+      return response;
     }
     if (fault) return Response.json(fault.body ?? null, { status: fault.status });
     return app.fetch(request, env);

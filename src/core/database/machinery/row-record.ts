@@ -18,8 +18,14 @@ export interface RowRecordMethods {
 
 export type RowRecord<C extends ColumnMap> = RowFields<C> & RowRecordMethods;
 
+/**
+ * Given by the table's row mapping, whose values (Dates included) were made for this record
+ * alone: copying them again doubled the cost of reading a few thousand rows.
+ */
+export const ownedValues: unique symbol = Symbol('owned values');
+
 export interface RowRecordClass<C extends ColumnMap> {
-  new (fields: RowFields<C>): RowRecord<C>;
+  new (fields: RowFields<C>, owned?: typeof ownedValues): RowRecord<C>;
   readonly recordName: string;
 }
 
@@ -36,11 +42,15 @@ export function defineRowRecord<C extends ColumnMap>(
   class Record implements RowRecordMethods {
     static readonly recordName = recordName;
 
-    constructor(values: RowFields<C>) {
+    constructor(values: RowFields<C>, owned?: typeof ownedValues) {
       const self = this as unknown as { [field: string]: unknown };
       const source = values as unknown as { [field: string]: unknown };
       for (const field of fields) {
         const value = source[field] ?? null;
+        if (owned === ownedValues) {
+          self[field] = value;
+          continue;
+        }
         // Copy date-times so that a frozen record cannot be changed through a shared Date.
         self[field] =
           value instanceof LocalDateTime

@@ -1,8 +1,8 @@
 import type { SqlRow } from '../../../platform/sqlite/sql-driver';
-import type { ColumnKind, KindValue } from './columns';
+import type { ColumnKind, ColumnSpec, KindValue } from './columns';
 import type { Companion } from './companion';
 import { InvalidDataError, RowMappingError, type IntegrityFinding } from './errors';
-import type { RowRecord, RowRecordClass } from './row-record';
+import { ownedValues, type RowRecord, type RowRecordClass } from './row-record';
 import type { ColumnMap, RowFields, TableDefinition } from './table-definition';
 import { combineHashes, hashString, identityHash } from './values';
 
@@ -42,6 +42,7 @@ function sharedColumns(
  */
 export abstract class TableObject<N extends string, C extends ColumnMap> {
   #columns: readonly GeneratedColumn[] | null = null;
+  #rowReaders: readonly { field: string; sqlName: string; spec: ColumnSpec }[] | null = null;
 
   protected constructor(
     readonly attachedDatabase: object,
@@ -116,16 +117,23 @@ export abstract class TableObject<N extends string, C extends ColumnMap> {
   /** Builds a row record from a result row; with a prefix, keys read "prefix.column". */
   map(row: SqlRow, tablePrefix?: string): RowRecord<C> {
     const values: { [field: string]: unknown } = {};
-    for (const field of this.definition.fields) {
-      const spec = this.definition.column(field);
-      const key = tablePrefix === undefined ? spec.sqlName : `${tablePrefix}.${spec.sqlName}`;
+    for (const { field, sqlName, spec } of this.#readers()) {
+      const key = tablePrefix === undefined ? sqlName : `${tablePrefix}.${sqlName}`;
       const value = spec.fromSql(row[key]);
       if (value === null && !spec.isNullable) {
-        throw new RowMappingError(`Null in the NOT NULL column ${this.entityName}.${spec.sqlName}`);
+        throw new RowMappingError(`Null in the NOT NULL column ${this.entityName}.${sqlName}`);
       }
       values[field] = value;
     }
-    return new this.rowClass(values as RowFields<C>);
+    return new this.rowClass(values as RowFields<C>, ownedValues);
+  }
+
+  // Looked up once per table object, not per field of every row read.
+  #readers(): readonly { field: string; sqlName: string; spec: ColumnSpec }[] {
+    return (this.#rowReaders ??= this.definition.fields.map((field) => {
+      const spec = this.definition.column(field);
+      return { field, sqlName: spec.sqlName, spec };
+    }));
   }
 
   equals(other: unknown): boolean {

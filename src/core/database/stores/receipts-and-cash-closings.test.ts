@@ -9,6 +9,7 @@ import { ReceiptMethod } from '../../../features/finance/data/models/receipt-met
 import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
 import { LocalDateTime } from '../../utils/date-time';
 import { customStatement, select } from '../machinery/operations';
+import { testAppointmentDetails } from '../../../test/support/finance-records';
 import { appointmentIdsPerStatement } from './receipts-and-cash-closings';
 
 const march = (day: number, hour = 0, minute = 0) => new Date(2024, 2, day, hour, minute);
@@ -175,6 +176,39 @@ describe('receipts by appointment and id', () => {
     const found = await db.receiptsForAppointments('o1', ['a1', ...filler, 'a1', 'a1']);
     expect(found.map((r) => r.id)).toEqual(['r1']);
   });
+
+  dbTest(
+    'settledCentsForAppointmentsBetween sums what is still received, whenever, per appointment of the period',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      const at = (day: number) => ({ startAt: march(day, 10) });
+      await db.upsertAllAppointmentDetails('o1', [
+        testAppointmentDetails('a1', at(10)),
+        testAppointmentDetails("it's", at(11)),
+        testAppointmentDetails('nothing', at(11)),
+        testAppointmentDetails('before', at(9)),
+        testAppointmentDetails('at-end', at(12)),
+      ]);
+      await db.upsertAllAppointmentDetails('o2', [testAppointmentDetails('theirs', at(10))]);
+      await db.upsertReceipts('o1', [
+        receipt('old', { appointmentId: 'a1', amountCents: 100, receivedAt: march(1) }),
+        receipt('new', { appointmentId: 'a1', amountCents: 250, receivedAt: march(20) }),
+        receipt('back', { appointmentId: 'a1', status: ReceiptStatus.refunded }),
+        receipt('quoted', { appointmentId: "it's", amountCents: 7 }),
+        receipt('early', { appointmentId: 'before' }),
+        receipt('late', { appointmentId: 'at-end' }),
+        receipt('mine-for-theirs', { appointmentId: 'theirs' }),
+      ]);
+      await db.upsertReceipt('o2', receipt('theirs-for-a1', { appointmentId: 'a1' }));
+
+      const settled = await db.settledCentsForAppointmentsBetween('o1', march(10), march(12));
+
+      expect([...settled].sort()).toEqual([
+        ['a1', 350],
+        ["it's", 7],
+      ]);
+    },
+  );
 
   dbTest('receiptById keeps to the owner and binds quoted ids', async ({ testDb }) => {
     const { db } = testDb;

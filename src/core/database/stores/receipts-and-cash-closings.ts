@@ -5,7 +5,7 @@ import { ReceiptMethod } from '../../../features/finance/data/models/receipt-met
 import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
-import { readOne, select, upsert, upsertAll } from '../machinery/operations';
+import { customSelect, readOne, select, upsert, upsertAll } from '../machinery/operations';
 import { idsPerInList } from '../machinery/statements';
 import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
 import { LocalReceiptsCompanion, type LocalReceipt } from '../tables/local-receipts';
@@ -116,6 +116,34 @@ export async function receiptsForAppointments(
     for (const row of rows) receipts.push(receiptFromRow(row));
   }
   return receipts;
+}
+
+// The appointments of the period are chosen inside the statement, so their ids are never bound.
+const settledSql =
+  'SELECT "appointment_id", SUM("amount_cents") AS "settled" FROM "local_receipts" ' +
+  'WHERE "owner_id" = ? AND "status" = ? AND "appointment_id" IN (SELECT "id" ' +
+  'FROM "local_appointments" WHERE "owner_id" = ? AND "start_at" >= ? AND "start_at" < ?) ' +
+  'GROUP BY "appointment_id"';
+
+/**
+ * Cents still received per appointment, for the owner's appointments that start in [from, to),
+ * whenever received: one statement, summed by SQLite. Appointments with nothing received are
+ * absent. The overview of a month of a busy salon read 2,500 receipts only to add them up.
+ */
+export async function settledCentsForAppointmentsBetween(
+  db: StoreHandle,
+  ownerId: string,
+  from: Date,
+  to: Date,
+): Promise<Map<string, number>> {
+  const rows = await customSelect(db, settledSql, [
+    ownerId,
+    ReceiptStatus.received.apiValue,
+    ownerId,
+    toUnixSeconds(from),
+    toUnixSeconds(to),
+  ]);
+  return new Map(rows.map((row) => [String(row.appointment_id), Number(row.settled)]));
 }
 
 export async function receiptById(

@@ -134,6 +134,31 @@ describe('LoginPage', () => {
     expect([...screen.queryAllByRole('alert'), ...screen.queryAllByRole('status')]).toHaveLength(1);
   });
 
+  it('drops a refusal once a field is edited, and shows the next refusal again', async () => {
+    const controller = new FakeAuthController(
+      signedOutState({ infoMessage: 'Você saiu da sua conta.' }),
+    );
+    controller.login.mockImplementation(async () => {
+      controller.set(signedOutState({ isSubmitting: true }));
+      controller.set(signedOutState({ errorMessage: 'E-mail ou senha inválidos.' }));
+    });
+    const { user } = mount({ controller });
+    await user.type(field('E-mail'), 'dona@example.com');
+    await user.type(field('Senha'), 'errada123');
+    await user.click(button('Entrar'));
+    expect(screen.getByRole('alert')).toHaveTextContent('E-mail ou senha inválidos.');
+
+    // The refusal was of what was sent; beside a new field message it would contradict it.
+    await user.clear(field('Senha'));
+    expect(screen.getByText('A senha deve ter pelo menos 8 caracteres.')).toBeInTheDocument();
+    expect(screen.queryByText('E-mail ou senha inválidos.')).not.toBeInTheDocument();
+
+    await user.type(field('Senha'), 'errada456');
+    await user.click(button('Entrar'));
+    expect(screen.getByRole('alert')).toHaveTextContent('E-mail ou senha inválidos.');
+    expect(controller.login).toHaveBeenCalledTimes(2);
+  });
+
   it('disables everything but the eye button while a request runs', () => {
     const controller = new FakeAuthController(signedOutState({ isSubmitting: true }));
     mount({ controller, google: true });

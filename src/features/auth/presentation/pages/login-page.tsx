@@ -47,7 +47,6 @@ export function LoginPage() {
   const read = useRead();
   const auth = useWatch(authControllerProvider);
   const config = useWatch(appConfigProvider);
-  const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
   const passwordVisibility = usePasswordVisibility();
   const [staffMode, setStaffMode] = useState(false);
   const action = useAction(page);
@@ -55,6 +54,10 @@ export function LoginPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const busy = auth.isSubmitting || action.busy;
+  const { values, change, fieldState, touchAll, allValid, failure } = useFormFields(validators, {
+    failure: auth.errorMessage ?? action.error,
+    busy,
+  });
   const visibleFields: readonly LoginField[] = staffMode
     ? ['organizationCode', 'username', 'password']
     : ['email', 'password'];
@@ -91,8 +94,6 @@ export function LoginPage() {
     );
   };
 
-  const errorText = auth.errorMessage ?? action.error;
-
   return (
     <AuthBackGuard exitOnDoubleBack>
       <Box component="main" data-testid="login-page" sx={authMainSx}>
@@ -119,8 +120,8 @@ export function LoginPage() {
                 <BadgeOutlinedIcon fontSize="small" /> Funcionário
               </ToggleButton>
             </ToggleButtonGroup>
-            {errorText !== null ? (
-              <FeedbackMessageCard error message={errorText} />
+            {failure !== null ? (
+              <FeedbackMessageCard error message={failure} />
             ) : auth.infoMessage !== null ? (
               <FeedbackMessageCard error={false} message={auth.infoMessage} />
             ) : null}

@@ -50,7 +50,6 @@ export function RegisterPage() {
   const read = useRead();
   const auth = useWatch(authControllerProvider);
   const config = useWatch(appConfigProvider);
-  const { values, change, fieldState, touchAll, allValid } = useFormFields(validators);
   const passwordVisibility = usePasswordVisibility();
   const [legalAccepted, setLegalAccepted] = useState(false);
   const [acceptanceError, setAcceptanceError] = useState(false);
@@ -60,6 +59,10 @@ export function RegisterPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const busy = auth.isSubmitting || action.busy;
+  const { values, change, fieldState, touchAll, allValid, failure } = useFormFields(validators, {
+    failure: auth.errorMessage ?? action.error,
+    busy,
+  });
   const controller = () => read(authControllerProvider.notifier);
 
   const submit = async () => {
@@ -91,8 +94,6 @@ export function RegisterPage() {
     );
   };
 
-  const errorText = auth.errorMessage ?? action.error;
-
   return (
     <AuthBackGuard exitOnDoubleBack={false}>
       <AppBar position="static">
@@ -117,7 +118,7 @@ export function RegisterPage() {
               title="Crie sua conta"
               subtitle="Comece a organizar sua agenda em poucos passos."
             />
-            {errorText !== null && <FeedbackMessageCard error message={errorText} />}
+            {failure !== null && <FeedbackMessageCard error message={failure} />}
             <IconTextField
               label="Nome da empresa"
               value={values.organizationName}

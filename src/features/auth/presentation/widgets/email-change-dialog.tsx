@@ -137,7 +137,6 @@ export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeD
               />
               <IconTextField
                 label="Novo e-mail"
-                type="email"
                 value={newEmail}
                 onChange={setNewEmail}
                 onKeyDown={(event) => {

@@ -1,0 +1,23 @@
+import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
+import {
+  clockProvider,
+  idGeneratorProvider,
+} from '../../../../core/providers/clock-and-id-providers';
+import {
+  apiClientProvider,
+  appDatabaseProvider,
+} from '../../../../core/providers/infrastructure-providers';
+import { provider } from '../../../../platform/container';
+import { ClientsRepository } from '../repositories/clients-repository';
+
+export const clientsRepositoryProvider = provider<ClientsRepository>(
+  (ref) =>
+    new ClientsRepository({
+      apiClient: ref.watch(apiClientProvider),
+      database: ref.watch(appDatabaseProvider),
+      scheduleSync: ref.watch(scheduleSyncProvider),
+      newId: ref.watch(idGeneratorProvider),
+      clock: ref.watch(clockProvider),
+    }),
+  { name: 'clientsRepositoryProvider' },
+);
