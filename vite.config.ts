@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBrandColors } from './src/app/theme/app-brand-colors';
+import { appColorSchemePlugin } from './src/app/theme/app-color-scheme-plugin';
 import { standInPlugin } from './devserver/vite-plugin';
 
 // The app bar's colour, so the browser's own bar runs on from it.
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   plugins: [
     react(),
+    appColorSchemePlugin(),
     standInPlugin({ testRoutes: mode === 'e2e' || mode === 'development' }),
     {
       name: 'quorvi-theme-color',

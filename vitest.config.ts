@@ -1,8 +1,9 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appColorSchemePlugin } from './src/app/theme/app-color-scheme-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appColorSchemePlugin()],
   test: {
     // Dates are checked in the business's own zone.
     env: { TZ: 'America/Sao_Paulo' },

@@ -3,7 +3,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type InlineConfig } from 'vite';
@@ -20,11 +20,20 @@ export interface PreviewedBuild {
   close(): Promise<void>;
 }
 
+/** A port no server listens on just now. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 /**
  * Builds with `config` (the project's config file unless it says otherwise) into a temporary
- * folder and serves that with `vite preview` on a free port.
+ * folder and serves that with `vite preview` on `port`, or on a free one.
  */
-export async function buildAndPreview(config: InlineConfig): Promise<PreviewedBuild> {
+export async function buildAndPreview(config: InlineConfig, port = 0): Promise<PreviewedBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvi-bench-build-'));
   const withOut: InlineConfig = {
     ...config,
@@ -32,10 +41,10 @@ export async function buildAndPreview(config: InlineConfig): Promise<PreviewedBu
     build: { ...config.build, outDir, emptyOutDir: true },
   };
   await build(withOut);
-  const server = await preview({ ...withOut, preview: { port: 0, strictPort: false } });
-  const { port } = server.httpServer.address() as AddressInfo;
+  const server = await preview({ ...withOut, preview: { port, strictPort: port !== 0 } });
+  const address = server.httpServer.address() as AddressInfo;
   return {
-    origin: `http://localhost:${port}`,
+    origin: `http://localhost:${address.port}`,
     close: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });

@@ -14,8 +14,7 @@ import { testAppConfig } from '../test/support/test-app-config';
 import { FakeBackButton } from '../test/support/fake-back-button';
 import { FakeConnectivity } from '../test/support/fake-connectivity';
 import { FakeLifecycle } from '../test/support/fake-lifecycle';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { AppFrame, QuorviApp } from './app';
+import { QuorviApp } from './app';
 import { appLifecycleProvider, backButtonProvider } from './platform-providers';
 import { systemClock } from '../platform/clock';
 import { appRouterProvider } from './router/app-router';
@@ -124,7 +123,8 @@ describe('QuorviApp routes', () => {
   ])('sends %s from the boot page to its page', async (_who, user, testId, path) => {
     const app = startApp({ restore: () => Promise.resolve(user) });
     await app.restore();
-    expect(screen.getByTestId(testId)).toBeVisible();
+    // Pages past sign-in are fetched when first shown.
+    expect(await screen.findByTestId(testId)).toBeVisible();
     expect(window.location.pathname).toBe(path);
   });
 
@@ -146,7 +146,7 @@ describe('QuorviApp routes', () => {
     const app = startApp();
     await app.restore();
     await app.emit(AuthState.authenticated(userOf('a')));
-    expect(screen.getByTestId('agenda-page')).toBeVisible();
+    expect(await screen.findByTestId('agenda-page')).toBeVisible();
     await app.emit(AuthState.unauthenticated({ infoMessage: 'Você saiu da sua conta.' }));
     expect(screen.getByTestId('login-page')).toBeVisible();
     expect(window.location.pathname).toBe('/login');
@@ -252,19 +252,5 @@ describe('QuorviApp resume', () => {
     expect(app.lifecycle.listenerCount).toBe(1);
     app.unmount();
     expect(app.lifecycle.listenerCount).toBe(0);
-  });
-});
-
-describe('AppFrame', () => {
-  it('gives the date pickers the pt-BR dates and texts', () => {
-    render(
-      <AppFrame>
-        <DateCalendar defaultValue={new Date(2026, 2, 10)} />
-      </AppFrame>,
-    );
-    expect(screen.getByText('março 2026')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Próximo mês' })).toBeInTheDocument();
-    // The week starts on Sunday, "domingo", in pt-BR.
-    expect(screen.getAllByRole('columnheader')[0]).toHaveAttribute('aria-label', 'domingo');
   });
 });

@@ -1,13 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { lazy, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { syncControllerProvider } from '../core/sync/sync-providers';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
 import type { Container } from '../platform/container';
 import { useContainer, useWatch } from '../platform/container/react';
-import { PickerLocalizationProvider } from '../shared/forms/picker-localization';
 import { AuthenticatedFrameProvider } from '../shared/navigation';
-import { AuthenticatedScaffoldFrame } from './navigation/authenticated-scaffold';
 import { perUserProviders } from './per-user-providers';
 import { runPerUserReset } from './per-user-reset';
 import { appLifecycleProvider } from './platform-providers';
@@ -17,12 +15,18 @@ import { AppTheme } from './theme/app-theme';
 
 const theme = AppTheme.light();
 
-/** The light theme and pt-BR for the whole app, the date pickers included. */
+// The signed-in shell (app bar, drawer, bottom bar, banners) comes with the first signed-in page,
+// not with the sign-in page; until it arrives the page's frame in the stack shows nothing.
+const AuthenticatedScaffoldFrame = lazy(async () => ({
+  default: (await import('./navigation/authenticated-scaffold')).AuthenticatedScaffoldFrame,
+}));
+
+/** The light theme and pt-BR for the whole app; the date pickers bring their own pt-BR. */
 export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PickerLocalizationProvider>{children}</PickerLocalizationProvider>
+      {children}
     </ThemeProvider>
   );
 }

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
-import { showEmailVerificationDialog } from '../../features/auth/presentation/widgets/email-verification-dialog';
 import { useWatch } from '../../platform/container/react';
 import { showSnackBar, usePageHandle } from '../../shared/navigation';
 
@@ -16,6 +15,10 @@ export function EmailVerificationBanner() {
   if (user === null || user.email === '' || user.emailVerified) return null;
 
   const openDialog = async () => {
+    // Fetched at the first tap: few users ever open it.
+    const { showEmailVerificationDialog } =
+      await import('../../features/auth/presentation/widgets/email-verification-dialog');
+    if (page.signal.aborted) return;
     const confirmed = await showEmailVerificationDialog(page);
     // The banner itself hides as soon as the reloaded user is verified, so "still shown"
     // is the page's, or the confirmation would never be told.

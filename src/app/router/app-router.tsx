@@ -1,15 +1,6 @@
-import { AgendaPage } from '../../features/appointments/presentation/pages/agenda-page';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { BootPage } from '../../features/auth/presentation/pages/boot-page';
-import { ChangeTemporaryPasswordPage } from '../../features/auth/presentation/pages/change-temporary-password-page';
-import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
-import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
-import { ClientFormPage } from '../../features/clients/presentation/pages/client-form-page';
-import { ClientsPage } from '../../features/clients/presentation/pages/clients-page';
-import { ServiceFormPage } from '../../features/services/presentation/pages/service-form-page';
-import { ServicesPage } from '../../features/services/presentation/pages/services-page';
-import { SettingsPage } from '../../features/settings/presentation/pages/settings-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
 import {
@@ -20,6 +11,7 @@ import {
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
 import { followPageTitle } from './document-title';
+import { lazyPage } from './lazy-page';
 import { RedirectLimitError, RouteNotFoundError } from './navigation-errors';
 import type { RouteConfig } from './route-table';
 import { defaultRedirectLimit } from './stack-navigator';
@@ -65,9 +57,49 @@ const settingsFrame = (title: string) => ({
   title,
 });
 
+// Past the boot and sign-in pages, each page is fetched when it is first shown, so it stays out
+// of the first download.
+const RegisterPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/register-page'),
+  (m) => m.RegisterPage,
+);
+const ForgotPasswordPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/forgot-password-page'),
+  (m) => m.ForgotPasswordPage,
+);
+const ChangeTemporaryPasswordPage = lazyPage(
+  () => import('../../features/auth/presentation/pages/change-temporary-password-page'),
+  (m) => m.ChangeTemporaryPasswordPage,
+);
+const AgendaPage = lazyPage(
+  () => import('../../features/appointments/presentation/pages/agenda-page'),
+  (m) => m.AgendaPage,
+);
+const ClientsPage = lazyPage(
+  () => import('../../features/clients/presentation/pages/clients-page'),
+  (m) => m.ClientsPage,
+);
+const ClientFormPage = lazyPage(
+  () => import('../../features/clients/presentation/pages/client-form-page'),
+  (m) => m.ClientFormPage,
+);
+const ServicesPage = lazyPage(
+  () => import('../../features/services/presentation/pages/services-page'),
+  (m) => m.ServicesPage,
+);
+const ServiceFormPage = lazyPage(
+  () => import('../../features/services/presentation/pages/service-form-page'),
+  (m) => m.ServiceFormPage,
+);
+const SettingsPage = lazyPage(
+  () => import('../../features/settings/presentation/pages/settings-page'),
+  (m) => m.SettingsPage,
+);
+
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
- * page's app-bar title, which the document title follows.
+ * page's app-bar title, which the document title follows. A page other than the boot and
+ * sign-in ones goes in as a `lazyPage`.
  */
 export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/boot', page: BootPage },

@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import {
   createContext,
+  Suspense,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -116,7 +117,8 @@ function StackEntryFrame({ navigator, entry, isTop, overlays }: StackEntryFrameP
         inert={!isTop}
         data-route={entry.pattern}
       >
-        {page}
+        {/* Pages fetched when first shown (lazyPage) show nothing until they arrive. */}
+        <Suspense fallback={null}>{page}</Suspense>
       </div>
       {overlays.map((overlay) => (
         <OverlayFrame key={overlay.id} navigator={navigator} overlay={overlay} shown={isTop} />

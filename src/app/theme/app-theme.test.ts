@@ -60,6 +60,10 @@ describe('AppTheme.light', () => {
     expect(new Set(surfaces).size).toBe(surfaces.length);
   });
 
+  it('holds the roles the seed gives, derived when the app was built', () => {
+    expect(scheme).toEqual(buildAppColorScheme());
+  });
+
   it('is built afresh and frozen, so no page can repaint another', () => {
     expect(Object.isFrozen(buildAppColorScheme())).toBe(true);
     expect(AppTheme.light()).not.toBe(theme);

@@ -2,7 +2,8 @@ import { ptBR as materialPtBR } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
 import type { CSSProperties } from 'react';
-import { buildAppColorScheme, type AppColorScheme } from './app-color-scheme';
+import appColorScheme from 'virtual:app-color-scheme';
+import type { AppColorScheme } from './app-color-scheme';
 import {
   focusRingWidth,
   insetFocusRing,
@@ -10,7 +11,7 @@ import {
 } from '../../shared/widgets/control-sizes';
 import './app-fonts';
 
-export { buildAppColorScheme, type AppColorScheme } from './app-color-scheme';
+export type { AppColorScheme } from './app-color-scheme';
 
 // The Material 3 type scale, so pages can ask for "the large title style" by name.
 const typeScale = {
@@ -68,7 +69,7 @@ const variantMapping: Record<TypeScaleVariant, string> = {
 export const bottomNavigationBarHeight = 68;
 
 function lightTheme(): Theme {
-  const s = buildAppColorScheme();
+  const s = appColorScheme;
   // Drawn outside the control; those that span their container's edge draw it inside.
   const focusRing = {
     outline: `${focusRingWidth}px solid ${s.primary}`,

@@ -28,10 +28,12 @@ import { cacheAuditLogs, cachedAuditLogs } from './stores/audit-log-cache';
 import { professionals, replaceProfessionals } from './stores/professionals';
 import {
   activeOrganizationId,
+  activeSession,
   activeUser,
   activeUserId,
   cacheUser,
   clearActiveUser,
+  type ActiveSession,
 } from './stores/session-cache';
 import { cacheSubscriptionSummary, subscriptionSummary } from './stores/subscription-summary-cache';
 import {
@@ -360,6 +362,10 @@ export class AppDatabase implements StoreHandle {
 
   activeOrganizationId(): Promise<string | null> {
     return activeOrganizationId(this);
+  }
+
+  activeSession(): Promise<ActiveSession> {
+    return activeSession(this);
   }
 
   clearActiveUser(): Promise<void> {

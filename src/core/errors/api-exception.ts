@@ -1,4 +1,16 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+/**
+ * A failure of the HTTP library, told by its own mark (the test its `isAxiosError` makes), so
+ * that code reading failures needs no copy of the library.
+ */
+export function isTransportFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /** Kind of a server or transport failure. */
 export class ApiErrorType {
@@ -90,10 +102,10 @@ export class ApiException extends Error {
 
   /** Maps any failure of the HTTP client; every input gives an `ApiException`. */
   static fromTransportException(error: unknown): ApiException {
-    const response = isAxiosError(error) ? error.response : undefined;
+    const response = isTransportFailure(error) ? error.response : undefined;
     const statusCode = typeof response?.status === 'number' ? response.status : null;
     if (statusCode === null) {
-      const code = isAxiosError(error) ? (error.code ?? '') : '';
+      const code = isTransportFailure(error) ? (error.code ?? '') : '';
       if (
         timeoutCodes.has(code) ||
         (code === 'ECONNABORTED' && /timeout/i.test((error as Error).message))

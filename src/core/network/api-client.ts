@@ -1,21 +1,17 @@
-import axios, {
+import type {
   AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-  type Method,
+  AxiosInstance,
+  AxiosResponse,
+  CreateAxiosDefaults,
+  InternalAxiosRequestConfig,
+  Method,
 } from 'axios';
 import type { AppConfig } from '../config/app-config';
 import { isJsonObject } from '../data/json-object';
-import { ApiException } from '../errors/api-exception';
+import { ApiException, isTransportFailure } from '../errors/api-exception';
 import { ArgumentError } from '../errors/argument-error';
 import type { TokenStorage } from '../storage/token-storage';
 import type { JsonObject } from '../utils/json-reader';
-import { idleTimeoutAdapter } from './idle-timeout-adapter';
 
 /** Marks that travel with a request and with its failure. */
 export interface RequestMarks {
@@ -73,10 +69,22 @@ class SerialQueue {
   }
 }
 
-/** The app's only door to the REST API: JSON, bearer tokens and a single-flight refresh. */
+type HttpLibrary = typeof import('./http-transport');
+
+/** The HTTP library and the two clients made with it. */
+interface Http {
+  readonly library: HttpLibrary;
+  readonly client: AxiosInstance;
+  readonly refreshClient: AxiosInstance;
+}
+
+/**
+ * The app's only door to the REST API: JSON, bearer tokens and a single-flight refresh. The HTTP
+ * library is fetched with the first request (a fetch that failed is tried again by the next).
+ */
 export class ApiClient {
-  readonly #client: AxiosInstance;
-  readonly #refreshClient: AxiosInstance;
+  readonly #baseOptions: CreateAxiosDefaults;
+  #http: Promise<Http> | null = null;
   readonly #tokenStorage: TokenStorage;
   readonly #onSessionExpired: () => void;
   #refreshInFlight: Promise<string> | null = null;
@@ -86,16 +94,16 @@ export class ApiClient {
   readonly #requestStage = new SerialQueue();
   readonly #errorStage = new SerialQueue();
   readonly #abort = new AbortController();
+  readonly #idleMs: number;
   #closed = false;
 
   constructor(options: ApiClientOptions) {
     this.#tokenStorage = options.tokenStorage;
     this.#onSessionExpired = options.onSessionExpired;
     this.#baseUrl = new URL(options.config.apiBaseUrl);
-    const baseOptions: CreateAxiosDefaults = {
+    this.#idleMs = options.timeoutMs ?? 15_000;
+    this.#baseOptions = {
       baseURL: options.config.apiBaseUrl,
-      // Connect, send and receive: 15 s each without progress, never a limit on the whole.
-      adapter: idleTimeoutAdapter(options.timeoutMs ?? 15_000),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
       // Paths are always joined to the base URL, even one that looks absolute.
@@ -105,16 +113,37 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status < 300,
       signal: this.#abort.signal,
     };
-    this.#client = axios.create(baseOptions);
-    this.#refreshClient = axios.create(baseOptions);
-    this.#client.interceptors.request.use((request) =>
-      this.#requestStage.run(() => this.#addAuthorizationHeader(request)),
+  }
+
+  #loadHttp(): Promise<Http> {
+    this.#http ??= import('./http-transport').then(
+      (library) => this.#makeClients(library),
+      (error: unknown) => {
+        this.#http = null;
+        throw error;
+      },
     );
-    this.#client.interceptors.response.use(undefined, (error: unknown) =>
+    return this.#http;
+  }
+
+  #makeClients(library: HttpLibrary): Http {
+    const options: CreateAxiosDefaults = {
+      ...this.#baseOptions,
+      // Connect, send and receive: 15 s each without progress, never a limit on the whole.
+      adapter: library.idleTimeoutAdapter(this.#idleMs),
+    };
+    const client = library.axios.create(options);
+    const refreshClient = library.axios.create(options);
+    const http: Http = { library, client, refreshClient };
+    client.interceptors.request.use((request) =>
+      this.#requestStage.run(() => this.#addAuthorizationHeader(http, request)),
+    );
+    client.interceptors.response.use(undefined, (error: unknown) =>
       this.#isRefreshable(error)
-        ? this.#errorStage.run(() => this.#handleUnauthorized(error))
+        ? this.#errorStage.run(() => this.#handleUnauthorized(http, error))
         : Promise.reject(error),
     );
+    return http;
   }
 
   get<S extends ResponseShape = 'any'>(
@@ -159,7 +188,7 @@ export class ApiClient {
       return true;
     } catch (error) {
       if (error instanceof _InvalidRefreshSession) return false;
-      if (isAxiosError(error)) throw ApiException.fromTransportException(error);
+      if (isTransportFailure(error)) throw ApiException.fromTransportException(error);
       throw error;
     }
   }
@@ -177,8 +206,11 @@ export class ApiClient {
   ): Promise<ApiResponse<ShapeOf<S>>> {
     return this.#execute(async () => {
       const url = this.#relativePath(path);
-      if (this.#closed) throw new CanceledError('O cliente HTTP foi fechado.');
-      const response = await this.#client.request({
+      // A request made before `close` is running, even while the library is still on its way.
+      const closed = this.#closed;
+      const { library, client } = await this.#loadHttp();
+      if (closed) throw new library.CanceledError('O cliente HTTP foi fechado.');
+      const response = await client.request({
         method,
         url,
         data: options.data,
@@ -188,9 +220,9 @@ export class ApiClient {
       if (response.data === '') response.data = null;
       if (!hasShape(response.data, options.expect ?? 'any')) {
         // No status here on purpose: the reply arrived but is not what the caller can read.
-        throw new AxiosError(
+        throw new library.AxiosError(
           'Unexpected reply shape',
-          AxiosError.ERR_BAD_RESPONSE,
+          library.AxiosError.ERR_BAD_RESPONSE,
           response.config,
         );
       }
@@ -202,7 +234,7 @@ export class ApiClient {
     try {
       return await run();
     } catch (error) {
-      if (isAxiosError(error)) throw ApiException.fromTransportException(error);
+      if (isTransportFailure(error)) throw ApiException.fromTransportException(error);
       throw error;
     }
   }
@@ -248,19 +280,20 @@ export class ApiClient {
     return publicAuthPaths.has(this.#relativePath(path));
   }
 
-  #bearerToken(request: InternalAxiosRequestConfig): string | null {
-    const header = AxiosHeaders.from(request.headers).get('Authorization');
+  #bearerToken({ library }: Http, request: InternalAxiosRequestConfig): string | null {
+    const header = library.AxiosHeaders.from(request.headers).get('Authorization');
     if (typeof header !== 'string') return null;
     const parts = header.split(' ');
     return parts.length === 2 && parts[0] === 'Bearer' ? parts[1]! : null;
   }
 
   async #addAuthorizationHeader(
+    { client }: Http,
     request: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     if (this.#isPublicAuthPath(request.url ?? '')) return request;
     const token = await this.#tokenStorage.readAccessToken();
-    if (token && new URL(this.#client.getUri(request)).origin === this.#baseUrl.origin) {
+    if (token && new URL(client.getUri(request)).origin === this.#baseUrl.origin) {
       this.#sessionExpiredNotified = false;
       request.headers.set('Authorization', `Bearer ${token}`);
       request.extra = { ...request.extra, authenticatedRequest: true };
@@ -270,7 +303,7 @@ export class ApiClient {
 
   #isRefreshable(error: unknown): error is AxiosError {
     return (
-      isAxiosError(error) &&
+      isTransportFailure(error) &&
       error.response?.status === 401 &&
       error.config?.extra?.authenticatedRequest === true &&
       // A repeated request's failure goes straight back to the handling that sent it; queuing
@@ -279,19 +312,22 @@ export class ApiClient {
     );
   }
 
-  async #handleUnauthorized(failure: AxiosError): Promise<AxiosResponse> {
+  async #handleUnauthorized(http: Http, failure: AxiosError): Promise<AxiosResponse> {
     const request = failure.config!;
-    const failedToken = this.#bearerToken(request);
+    const failedToken = this.#bearerToken(http, request);
     try {
       const stored = await this.#tokenStorage.readAccessToken();
       // A stored token that differs from ours means another request refreshed meanwhile.
       const token = stored && stored !== failedToken ? stored : await this.#refreshAccessToken();
-      request.headers = AxiosHeaders.from(request.headers).set('Authorization', `Bearer ${token}`);
+      request.headers = http.library.AxiosHeaders.from(request.headers).set(
+        'Authorization',
+        `Bearer ${token}`,
+      );
       request.extra = { ...request.extra, retriedAfterRefresh: true };
-      return await this.#client.request(request);
+      return await http.client.request(request);
     } catch (error) {
       if (error instanceof _InvalidRefreshSession) throw failure;
-      if (isAxiosError(error)) throw error;
+      if (isTransportFailure(error)) throw error;
       throw failure;
     }
   }
@@ -313,11 +349,12 @@ export class ApiClient {
       await this.#invalidateSession();
       throw new _InvalidRefreshSession();
     }
+    const { library, refreshClient } = await this.#loadHttp();
     let reply: unknown;
     try {
-      reply = (await this.#refreshClient.post('auth/refresh', { refreshToken })).data;
+      reply = (await refreshClient.post('auth/refresh', { refreshToken })).data;
     } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
+      const status = isTransportFailure(error) ? error.response?.status : undefined;
       if (status === 400 || status === 401) {
         await this.#invalidateSession();
         throw new _InvalidRefreshSession();
@@ -326,7 +363,7 @@ export class ApiClient {
     }
     const body = reply === '' || reply === null || reply === undefined ? {} : reply;
     if (!hasShape(body, 'object')) {
-      throw new AxiosError('Unexpected reply shape', AxiosError.ERR_BAD_RESPONSE);
+      throw new library.AxiosError('Unexpected reply shape', library.AxiosError.ERR_BAD_RESPONSE);
     }
     const { accessToken, refreshToken: nextRefreshToken } = body as JsonObject;
     if (

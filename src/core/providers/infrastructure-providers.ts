@@ -2,7 +2,7 @@ import { provider } from '../../platform/container';
 import { createSecureStore, type SecureStore } from '../../platform/secure-store';
 import { SessionExpirationSignal } from '../auth/session-expiration-signal';
 import type { AppDatabase, AppDatabaseSettings } from '../database/app-database';
-import { createBrowserDatabase } from '../database/browser-database';
+import { deferDatabase, type DeferredDatabase } from '../database/deferred-database';
 import type { AppConfig } from '../config/app-config';
 import { StateError } from '../errors/state-error';
 import { ApiClient } from '../network/api-client';
@@ -54,20 +54,25 @@ export const apiClientProvider = provider<ApiClient>(
 
 /**
  * Makes the app's database with the container's clock and id source; tests override it with one
- * on better-sqlite3.
+ * on better-sqlite3. The browser's is loaded with the SQL layer, when first used.
  */
-export const appDatabaseFactoryProvider = provider<(settings: AppDatabaseSettings) => AppDatabase>(
-  () => (settings) => createBrowserDatabase(settings),
+export const appDatabaseFactoryProvider = provider<
+  (settings: AppDatabaseSettings) => AppDatabase | Promise<AppDatabase>
+>(
+  () => async (settings) =>
+    (await import('../database/browser-database')).createBrowserDatabase(settings),
   { name: 'appDatabaseFactoryProvider' },
 );
 
-/** The one local database; the file opens at its first statement and closes on dispose. */
-export const appDatabaseProvider = provider<AppDatabase>(
+/**
+ * The one local database, made at its first operation; the file opens at its first statement
+ * and closes on dispose.
+ */
+export const appDatabaseProvider = provider<DeferredDatabase>(
   (ref) => {
-    const database = ref.watch(appDatabaseFactoryProvider)({
-      clock: ref.watch(clockProvider),
-      newId: ref.watch(idGeneratorProvider),
-    });
+    const factory = ref.watch(appDatabaseFactoryProvider);
+    const settings = { clock: ref.watch(clockProvider), newId: ref.watch(idGeneratorProvider) };
+    const database = deferDatabase(async () => factory(settings));
     // Disposal cannot wait, and a close that fails has nothing left to protect.
     ref.onDispose(() => void database.close().catch(() => undefined));
     return database;

@@ -1,6 +1,7 @@
 import type { QuorviSchema } from '../database/schema';
 import type { DatabaseHandle } from '../database/machinery/operations';
 import { customSelect } from '../database/machinery/operations';
+import type { ActiveSession } from '../database/stores/session-cache';
 import type { SyncQueueItem, SyncQueueItemsTable } from '../database/tables/sync-queue-items';
 import type { JsonObject } from '../utils/json-reader';
 import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
@@ -30,6 +31,7 @@ export interface SyncEngineStore extends DatabaseHandle<QuorviSchema> {
   pendingEntityKeys(ownerId: string): Promise<Set<string>>;
   activeOrganizationId(): Promise<string | null>;
   activeUserId(): Promise<string | null>;
+  activeSession(): Promise<ActiveSession>;
 }
 
 /** What the sync engine needs of `AppDatabase`. */
@@ -60,10 +62,8 @@ export interface RunSession {
  * from then on the run stores nothing: `cacheUser` would make the ended session active again.
  */
 export async function isActiveSession(db: SyncEngineStore, session: RunSession): Promise<boolean> {
-  return (
-    (await db.activeOrganizationId()) === session.organizationId &&
-    (await db.activeUserId()) === session.userId
-  );
+  const active = await db.activeSession();
+  return active.organizationId === session.organizationId && active.userId === session.userId;
 }
 
 /** Whether the record still has queue rows of any operation, blocked ones included. */

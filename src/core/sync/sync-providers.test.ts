@@ -1,9 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signedInContainer } from '../../test/support/signed-in-container';
 import { dbTest } from '../../test/support/test-database';
-import { SyncEngine } from './sync-engine';
-import { syncControllerProvider, syncEngineProvider, syncRunGateProvider } from './sync-providers';
+import {
+  DeferredSyncEngine,
+  syncControllerProvider,
+  syncEngineProvider,
+  syncRunGateProvider,
+} from './sync-providers';
+import { SyncRunResult } from './sync-run-result';
 import { SyncPhase, SyncState } from './sync-state';
 
 describe('sync providers', () => {
@@ -43,7 +48,7 @@ describe('sync providers', () => {
       const engine = container.read(syncEngineProvider);
       const gate = container.read(syncRunGateProvider);
       const first = container.read(syncControllerProvider.notifier);
-      expect(engine).toBeInstanceOf(SyncEngine);
+      expect(engine).toBeInstanceOf(DeferredSyncEngine);
       await first.synchronize();
       expect(container.read(syncControllerProvider).lastSyncedAt).not.toBeNull();
       // Nobody watches it, and it is still held: it is not released automatically.
@@ -59,4 +64,24 @@ describe('sync providers', () => {
       expect(container.read(syncEngineProvider)).toBe(engine);
     },
   );
+
+  it('the deferred engine is made at the first run, once, and again after a failed load', async () => {
+    const result = new SyncRunResult({ pendingCount: 0, blockedCount: 0, offline: false });
+    const synchronize = vi.fn(async () => result);
+    const create = vi
+      .fn<() => Promise<{ synchronize: typeof synchronize }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch the module'))
+      .mockResolvedValue({ synchronize });
+    const engine = new DeferredSyncEngine(create);
+    expect(create).not.toHaveBeenCalled();
+
+    await expect(engine.synchronize(true, false)).rejects.toThrow('Failed to fetch the module');
+    expect(await engine.synchronize(true, false)).toBe(result);
+    expect(await engine.synchronize(false, true)).toBe(result);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(synchronize.mock.calls).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
 });

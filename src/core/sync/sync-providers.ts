@@ -2,11 +2,46 @@ import { notifierProvider, provider } from '../../platform/container';
 import { defaultConnectivity, type Connectivity } from '../../platform/connectivity';
 import { clockProvider } from '../providers/clock-and-id-providers';
 import { apiClientProvider, appDatabaseProvider } from '../providers/infrastructure-providers';
-import { SyncController, SyncRunGate } from './sync-controller';
-import { SyncEngine } from './sync-engine';
+import { SyncController, SyncRunGate, type SyncEngineLike } from './sync-controller';
+import type { SyncRunResult } from './sync-run-result';
 
-export const syncEngineProvider = provider<SyncEngine>(
-  (ref) => new SyncEngine(ref.watch(apiClientProvider), ref.watch(appDatabaseProvider)),
+/**
+ * The engine, made at the first run with its module and the loaded database, which the sign-in
+ * page needs neither of. A load that failed is tried again by the next run.
+ */
+export class DeferredSyncEngine implements SyncEngineLike {
+  readonly #create: () => Promise<SyncEngineLike>;
+  #engine: Promise<SyncEngineLike> | null = null;
+
+  constructor(create: () => Promise<SyncEngineLike>) {
+    this.#create = create;
+  }
+
+  async synchronize(pullRemote: boolean, retryBlocked: boolean): Promise<SyncRunResult> {
+    return (await this.#loaded()).synchronize(pullRemote, retryBlocked);
+  }
+
+  #loaded(): Promise<SyncEngineLike> {
+    this.#engine ??= this.#create().catch((error: unknown) => {
+      this.#engine = null;
+      throw error;
+    });
+    return this.#engine;
+  }
+}
+
+export const syncEngineProvider = provider<SyncEngineLike>(
+  (ref) => {
+    const apiClient = ref.watch(apiClientProvider);
+    const database = ref.watch(appDatabaseProvider);
+    return new DeferredSyncEngine(async () => {
+      const [{ SyncEngine }, loaded] = await Promise.all([
+        import('./sync-engine'),
+        database.loaded(),
+      ]);
+      return new SyncEngine(apiClient, loaded);
+    });
+  },
   { name: 'syncEngineProvider' },
 );
 

@@ -5,6 +5,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useState } from 'react';
 import { localDayStart } from '../../core/utils/date-formatter';
 import { showAppDialog, type OverlayHandle, type PageHandle } from '../navigation';
+import { PickerLocalizationProvider } from './picker-localization';
 
 /** An hour (0-23) and a minute of a day. */
 export interface TimeOfDay {
@@ -73,7 +74,9 @@ function DatePickerDialog({
  */
 export function showDatePicker(page: PageHandle, options: DatePickerOptions) {
   return showAppDialog<Date>(page, (dialog) => (
-    <DatePickerDialog dialog={dialog} options={options} />
+    <PickerLocalizationProvider>
+      <DatePickerDialog dialog={dialog} options={options} />
+    </PickerLocalizationProvider>
   ));
 }
 
@@ -113,6 +116,8 @@ function TimePickerDialog({
 /** A 24-hour clock in a dialog owned by the page; answers the picked time or undefined. */
 export function showTimePicker(page: PageHandle, options: TimePickerOptions) {
   return showAppDialog<TimeOfDay>(page, (dialog) => (
-    <TimePickerDialog dialog={dialog} options={options} />
+    <PickerLocalizationProvider>
+      <TimePickerDialog dialog={dialog} options={options} />
+    </PickerLocalizationProvider>
   ));
 }

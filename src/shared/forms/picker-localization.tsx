@@ -8,7 +8,11 @@ import type { ReactNode } from 'react';
 const pickerTexts = pickersPtBR.components.MuiLocalizationProvider.defaultProps
   .localeText as PickersLocaleText;
 
-/** pt-BR for the date and time pickers: the calendar, the 24-hour clock and their texts. */
+/**
+ * pt-BR for the date and time pickers: the calendar, the 24-hour clock and their texts. Each
+ * picker dialog brings it, so the date library comes with the pages that use one and not with the
+ * app's first download (about 14 KB gzipped).
+ */
 export function PickerLocalizationProvider({ children }: { readonly children: ReactNode }) {
   return (
     <LocalizationProvider

@@ -35,6 +35,28 @@ describe('app_metadata', () => {
     expect(await db.activeUserId()).toBeNull();
   });
 
+  dbTest.for([
+    { name: 'nothing stored', user: null, organization: null, cached: false },
+    { name: 'both ids stored', user: 'u1', organization: 'o2', cached: false },
+    { name: 'only the user id, its user cached', user: 'u1', organization: null, cached: true },
+    { name: 'only the organisation id', user: null, organization: 'o2', cached: false },
+  ])(
+    'activeSession gives what activeUserId and activeOrganizationId give: $name',
+    async ({ user: userId, organization, cached }, { testDb }) => {
+      const { db } = testDb;
+      if (cached) await db.cacheUser(user());
+      await db.clearActiveUser();
+      if (userId !== null) await writeMetadata(db, metadataKeys.activeUserId, userId);
+      if (organization !== null) {
+        await writeMetadata(db, metadataKeys.activeOrganizationId, organization);
+      }
+      expect(await db.activeSession()).toEqual({
+        userId: await db.activeUserId(),
+        organizationId: await db.activeOrganizationId(),
+      });
+    },
+  );
+
   dbTest('a value with quotes is bound, not spliced', async ({ testDb }) => {
     const { db } = testDb;
     const value = "u1'); DROP TABLE app_metadata; --";

@@ -28,7 +28,6 @@ import { useAction } from '../../../../shared/forms/action';
 import { useFormFields, type FieldValidator } from '../../../../shared/forms/form-fields';
 import { blurActiveElement, focusNextOnEnter } from '../../../../shared/forms/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
-import { showGoogleTermsDialog } from '../widgets/google-terms-dialog';
 import { emailInput, IconTextField, verbatimInput } from '../../../../shared/forms/icon-text-field';
 import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
 import { SubmitButton } from '../../../../shared/forms/submit-button';
@@ -84,6 +83,9 @@ export function LoginPage() {
       controller().loginWithGoogle(),
     );
     if (!signIn.ok || signIn.value !== GoogleLoginOutcome.legalAcceptanceRequired) return;
+    // Fetched when needed: only a first Google sign-in ever shows it.
+    const { showGoogleTermsDialog } = await import('../widgets/google-terms-dialog');
+    if (page.signal.aborted) return;
     const accepted = await showGoogleTermsDialog(page, () => controller().cancelGoogleTerms());
     if (!accepted || page.signal.aborted) return;
     // Once the terms are accepted, a failure is one of creating the account.
