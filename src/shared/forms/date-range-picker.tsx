@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -100,14 +101,15 @@ function DateRangeDialog({
   });
   return (
     <>
-      <Box sx={{ px: 3, pt: 2, pb: 1 }}>
+      {/* The dialog's name: the help text, then the range as it stands. */}
+      <DialogTitle component="div" sx={{ px: 3, pt: 2, pb: 1 }}>
         <Typography variant="labelMedium" component="p" sx={{ color: 'text.secondary' }}>
           {helpText}
         </Typography>
-        <Typography variant="headlineSmall" component="h2" id="date-range-title">
+        <Typography variant="headlineSmall" component="h2">
           {formatNumericDate(range.first)} – {formatNumericDate(range.last)}
         </Typography>
-      </Box>
+      </DialogTitle>
       <Divider />
       <DialogContent sx={{ px: 0, py: 0 }}>
         <CalendarOf
