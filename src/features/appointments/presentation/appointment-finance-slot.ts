@@ -19,6 +19,7 @@ export interface AppointmentFinanceSlotProps {
  * which keeps the card in its own chunk. (An override in `main.tsx` would not do: the root runs
  * with the configuration as its only override.) Tests override it with `overrideWithValue`.
  */
-export const appointmentFinanceSectionProvider = provider<
-  ComponentType<AppointmentFinanceSlotProps> | null
->(() => null, { name: 'appointmentFinanceSectionProvider' });
+export const appointmentFinanceSectionProvider =
+  provider<ComponentType<AppointmentFinanceSlotProps> | null>(() => null, {
+    name: 'appointmentFinanceSectionProvider',
+  });
