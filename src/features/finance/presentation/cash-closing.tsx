@@ -74,8 +74,6 @@ function CashClosingDialog({
           value={draft.notes}
           onChange={(event) => change('notes')(event.target.value)}
           fullWidth
-          multiline
-          maxRows={4}
           slotProps={{ htmlInput: { 'data-testid': 'cash-notes-field' } }}
         />
       </DialogContent>

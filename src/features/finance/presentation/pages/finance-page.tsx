@@ -50,6 +50,8 @@ import {
   ReceiptCard,
 } from './finance-record-cards';
 import { _payExpense, _refundReceipt, _voidExpense } from './finance-row-actions';
+import { showExpenseComposer } from '../widgets/expense-composer';
+import { showStandaloneReceiptComposer } from '../widgets/receipt-composer';
 import { BreakdownSection, PerformanceReports, SectionTitle, SummaryGrid } from './finance-summary';
 
 const firstPickerDate = localDateTime(2000, 0, 1);
@@ -92,6 +94,8 @@ async function _selectDateOrRange(
 
 const segmentSx = {
   textTransform: 'none',
+  minHeight: 48,
+  py: 0,
   fontWeight: 600,
   bgcolor: 'var(--segment-surface)',
   '&.Mui-selected, &.Mui-selected:hover': {
@@ -128,7 +132,6 @@ function PeriodHeader({ state }: { readonly state: FinanceState }) {
       <ToggleButtonGroup
         exclusive
         fullWidth
-        size="small"
         disabled={disabled}
         value={state.period.name}
         aria-label="Período do resumo"
@@ -196,13 +199,19 @@ function PeriodHeader({ state }: { readonly state: FinanceState }) {
 }
 
 function QuickActions({ selectedDate }: { readonly selectedDate: Date }) {
-  void selectedDate;
+  const page = usePageHandle();
+  const read = useRead();
+  const reloadAfter = async (compose: Promise<boolean>) => {
+    if ((await compose) && !page.signal.aborted)
+      await read(financeControllerProvider.notifier).load();
+  };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
       <Button
         variant="contained"
         startIcon={<AddIcon />}
         data-testid="add-standalone-receipt-button"
+        onClick={() => void reloadAfter(showStandaloneReceiptComposer(page, selectedDate))}
         sx={{ textTransform: 'none' }}
       >
         Receita
@@ -211,6 +220,7 @@ function QuickActions({ selectedDate }: { readonly selectedDate: Date }) {
         variant="outlined"
         startIcon={<RemoveIcon />}
         data-testid="add-expense-button"
+        onClick={() => void reloadAfter(showExpenseComposer(page, selectedDate))}
         sx={{ textTransform: 'none' }}
       >
         Gasto
