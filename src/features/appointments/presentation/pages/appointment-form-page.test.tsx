@@ -37,7 +37,10 @@ import { ServiceFormPage } from '../../../services/presentation/pages/service-fo
 import { AppointmentDetails } from '../../data/models/appointment-details';
 import { AppointmentStatus } from '../../data/models/appointment-status';
 import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
+import { agendaControllerProvider } from '../controllers/agenda-controller-provider';
 import { AppointmentFormPage } from './appointment-form-page';
+import type { UserFields } from '../../../auth/data/models/user';
+import { whatsappLauncherProvider } from '../../../whatsapp/presentation/whatsapp-launcher';
 
 const ownerId = testUser().organizationId;
 const catalogueTime = new Date('2025-01-06T12:00:00.000Z');
@@ -183,12 +186,16 @@ interface MountOptions {
   readonly clients?: readonly Client[];
   readonly services?: readonly Service[];
   readonly overrides?: readonly Override[];
+  readonly user?: Partial<UserFields>;
   /** Whether the form is expected to show (not the failure to load). */
   readonly showsForm?: boolean;
 }
 
 async function mount(db: AppDatabase, opener: string, options: MountOptions = {}) {
-  const signedIn = await offlineSignedIn(db, testUser({ role: options.role ?? 'OWNER' }));
+  const signedIn = await offlineSignedIn(
+    db,
+    testUser({ role: options.role ?? 'OWNER', ...options.user }),
+  );
   await db.upsertClients(ownerId, [...(options.clients ?? clients)]);
   await db.upsertServices(ownerId, [...(options.services ?? services)]);
   await db.replaceProfessionals(ownerId, professionals);
@@ -543,4 +550,77 @@ describe('editing', () => {
       expect(results).toEqual([undefined]);
     },
   );
+});
+
+describe('changing the status from the form', () => {
+  dbTest('confirming goes at once; any other change asks first', async ({ testDb }) => {
+    const user = await mount(testDb.db, 'editar', { stored: [appointment()] });
+    await screen.findByTestId('appointment-status-section');
+    // The agenda had the day cached with the old status.
+    const agenda = harness!.container.read(agendaControllerProvider.notifier);
+    await agenda.selectDate(new Date(2025, 2, 11));
+    const show = vi.spyOn(harness!.navigator.snackBars, 'show');
+
+    await user.click(screen.getByTestId('status-confirmed-button'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Status alterado para Confirmado.', {}));
+    expect(screen.getByTestId('appointment-status-badge')).toHaveTextContent('Confirmado');
+    expect(screen.queryByTestId('status-confirmed-button')).toBeNull();
+
+    await user.click(screen.getByTestId('status-canceled-button'));
+    let dialog = await screen.findByRole('dialog', { name: 'Cancelar agendamento' });
+    expect(
+      within(dialog).getByText('Confirma a alteração do status para cancelado?'),
+    ).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('appointment-status-badge')).toHaveTextContent('Confirmado');
+
+    await user.click(screen.getByTestId('status-canceled-button'));
+    dialog = await screen.findByRole('dialog', { name: 'Cancelar agendamento' });
+    await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Status alterado para Cancelado.', {}));
+    // Final now: the whole form is read-only.
+    expect(screen.getByTestId('appointment-status-badge')).toHaveTextContent('Cancelado');
+    expect(
+      screen.getByText('Agendamentos finalizados não podem ser editados.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeDisabled();
+
+    expect((await queued(testDb.db)).map((row) => [row.operation, row.payload])).toEqual([
+      ['status', { status: 'CANCELED' }],
+    ]);
+    expect(agenda.state.appointments.map((a) => a.status)).toEqual([AppointmentStatus.canceled]);
+  });
+
+  dbTest('a refused change keeps the status and tells why', async ({ testDb }) => {
+    const user = await mount(testDb.db, 'editar', { stored: [appointment()] });
+    await screen.findByTestId('appointment-status-section');
+    await testDb.raw().execute('DELETE FROM local_appointments WHERE id = ?', ['a-1']);
+    await user.click(screen.getByTestId('status-confirmed-button'));
+    expect(await screen.findByText('Agendamento não encontrado no aparelho.')).toBeInTheDocument();
+    expect(screen.getByTestId('appointment-status-badge')).toHaveTextContent('Agendado');
+  });
+});
+
+describe('WhatsApp from the form', () => {
+  dbTest("opens the composer with the appointment's values", async ({ testDb }) => {
+    const open = vi.fn(async () => true);
+    const user = await mount(testDb.db, 'editar', {
+      stored: [appointment({ finalPriceCents: 9500 })],
+      user: {
+        whatsappMessage:
+          '{cliente}, {servico} com {profissional} em {data} às {hora}: {valor} ({empresa})',
+      },
+      overrides: [whatsappLauncherProvider.overrideWithValue({ open })],
+    });
+    await screen.findByTestId('appointment-status-section');
+    await user.click(screen.getByTestId('appointment-whatsapp-button'));
+    const sheet = await screen.findByTestId('whatsapp-composer-sheet');
+    expect(within(sheet).getByTestId('whatsapp-saved-message-preview')).toHaveTextContent(
+      'Ana Lima, Corte com Diego em 11/03/2025 às 10:00: R$ 95,00 (Studio Demo)',
+    );
+    await user.click(within(sheet).getByTestId('whatsapp-open-button'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+  });
 });
