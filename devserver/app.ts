@@ -10,6 +10,7 @@ import { professionalRoutes } from './routes/professionals';
 import { serviceRoutes } from './routes/services';
 import { subscriptionRoutes } from './routes/subscription';
 import { syncRoutes } from './routes/sync';
+import { whatsappRoutes } from './routes/whatsapp';
 import { seedDemoBusiness, seedNeighbourBusiness } from './seed';
 import { StandInStore } from './store';
 
@@ -52,6 +53,7 @@ export function createStandIn(options: StandInOptions = {}): { app: Hono; store:
   app.route('/', professionalRoutes(store));
   app.route('/', financeRoutes(store));
   app.route('/', syncRoutes(store));
+  app.route('/', whatsappRoutes(store));
   app.notFound((c) => c.json({ message: 'Recurso não encontrado.' }, 404));
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.toBody(), error.status);
