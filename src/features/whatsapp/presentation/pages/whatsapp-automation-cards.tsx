@@ -9,9 +9,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blue, green, orange } from '@mui/material/colors';
 import LinearProgress from '@mui/material/LinearProgress';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
@@ -28,29 +27,11 @@ import {
   _usageFraction,
   type StatusTone,
 } from './whatsapp-automation-texts';
+import { statusPillColors } from './whatsapp-status-colors';
 
-/** The colour of a tone: a palette shade, or the theme's error or outline role. */
-export function useToneColor(): (tone: StatusTone) => string {
-  const theme = useTheme();
-  return (tone) => {
-    switch (tone) {
-      case 'green':
-        return green[700];
-      case 'blue':
-        return blue[700];
-      case 'orange':
-        return orange[800];
-      case 'error':
-        return theme.palette.error.main;
-      case 'outline':
-        return theme.scheme.outline || theme.scheme.onSurface;
-    }
-  };
-}
-
-/** A pill filled with the colour at 32/255, its label small and bold in the colour itself. */
+/** A pill filled with the tone's colour at 32/255, its label small and bold in that hue. */
 export function StatusChip({ label, tone }: { label: string; tone: StatusTone }) {
-  const color = useToneColor()(tone);
+  const colors = statusPillColors(useTheme(), tone);
   return (
     <Box
       component="span"
@@ -60,8 +41,8 @@ export function StatusChip({ label, tone }: { label: string; tone: StatusTone })
         px: '10px',
         py: '4px',
         borderRadius: '999px',
-        backgroundColor: alpha(color, 32 / 255),
-        color,
+        backgroundColor: colors.fill,
+        color: colors.label,
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.3,
@@ -215,6 +196,9 @@ export function ReminderCard({ overview, saving, onChange }: ReminderCardProps) 
           checked={overview.reminderEnabled}
           disabled={!usable}
           onChange={(_, checked) => onChange(checked)}
+          // The toolkit's hidden input is as tall as the 38 px track, where a finger needs 48,
+          // and its clipped root cut off the focus ring.
+          sx={{ overflow: 'visible', '& .MuiSwitch-input': { height: 48, top: -5 } }}
           slotProps={{
             input: {
               role: 'switch',
