@@ -68,11 +68,13 @@ export class WhatsappAutomationStore {
   }
 
   /** Adds or replaces the rule of this offset. */
-  putRule(organizationId: string, rule: Omit<WhatsappRuleRecord, 'id'>): void {
+  putRule(organizationId: string, rule: Omit<WhatsappRuleRecord, 'id'>): WhatsappRuleRecord {
     const record = this.of(organizationId);
     const existing = record.rules.find((r) => r.offsetMinutes === rule.offsetMinutes);
-    if (existing) Object.assign(existing, rule);
-    else record.rules.push({ id: randomUUID(), ...rule });
+    if (existing) return Object.assign(existing, rule);
+    const added = { id: randomUUID(), ...rule };
+    record.rules.push(added);
+    return added;
   }
 
   addMessage(organizationId: string, message: Omit<WhatsappMessageRecord, 'id'>): void {

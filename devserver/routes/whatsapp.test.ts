@@ -141,6 +141,49 @@ describe('the reminder rule and the number', () => {
     expect(overview.automationActive).toBe(true);
   });
 
+  it('leaves an audit entry of each accepted change, by its actor, and none of a refused one', async () => {
+    const owner = await tokenOf(demoCredentials.owner);
+    await call(owner, 'PUT', 'whatsapp/reminder-rules', reminder(false));
+    await call(owner, 'DELETE', 'whatsapp/connection');
+    await call(
+      await tokenOf(demoCredentials.neighbour),
+      'PUT',
+      'whatsapp/reminder-rules',
+      reminder(true),
+    );
+
+    const account = server.store.findAccountByEmail(demoCredentials.owner.email)!;
+    const membership = server.store.primaryMembership(account.id)!;
+    const whatsappEntries = (organizationId: string) =>
+      server.store.audit
+        .list(organizationId, { entityType: 'whatsapp', actorMembershipId: null, from: null })
+        .map(({ action, actorMembershipId, entityId, metadata }) => ({
+          action,
+          actorMembershipId,
+          entityId,
+          metadata,
+        }));
+    const ruleId = server.store.whatsapp.of(membership.organizationId).rules[0]!.id;
+    expect(whatsappEntries(membership.organizationId)).toEqual([
+      {
+        action: 'DELETE /whatsapp/connection',
+        actorMembershipId: membership.id,
+        entityId: null,
+        metadata: { fields: [] },
+      },
+      {
+        action: 'PUT /whatsapp/reminder-rules',
+        actorMembershipId: membership.id,
+        entityId: ruleId,
+        metadata: { fields: ['offsetMinutes', 'enabled', 'templateName', 'locale'] },
+      },
+    ]);
+    const neighbour = server.store.primaryMembership(
+      server.store.findAccountByEmail(demoCredentials.neighbour.email)!.id,
+    )!;
+    expect(whatsappEntries(neighbour.organizationId)).toEqual([]);
+  });
+
   it.each([
     ['no offset', { enabled: true, templateName: 't', locale: 'pt_BR' }],
     ['a text for enabled', { ...reminder(true), enabled: 'sim' }],

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { isManager } from '../../src/core/auth/role-rules';
+import { noteAudit } from '../audit-log';
 import { requireAuth, requireRole, type AuthEnv } from '../auth-middleware';
 import { requiredInteger, requiredText } from '../body-rules';
 import { HttpError, readJsonObject } from '../http-errors';
@@ -59,17 +60,20 @@ export function whatsappRoutes(store: StandInStore): Hono<AuthEnv> {
     if (typeof body.enabled !== 'boolean') {
       throw new HttpError(400, 'O campo "enabled" deve ser verdadeiro ou falso.');
     }
-    automation.putRule(organizationId, {
+    const rule = automation.putRule(organizationId, {
       offsetMinutes,
       enabled: body.enabled,
       templateName: requiredText(body, 'templateName'),
       locale: requiredText(body, 'locale'),
     });
+    noteAudit(c, { entityId: rule.id });
     return c.body(null, 204);
   });
 
   routes.delete('/whatsapp/connection', (c) => {
     automation.of(c.var.membership.organizationId).connection = disconnected();
+    // The number is the organisation's one connection; it has no id of its own.
+    noteAudit(c, { entityId: null });
     return c.body(null, 204);
   });
 

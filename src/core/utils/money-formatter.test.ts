@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../errors/argument-error';
-import { formatBrlCurrency, formatCentsForInput, parseBrlCurrencyToCents } from './money-formatter';
+import {
+  formatBrlCurrency,
+  formatCentsForInput,
+  formatSignedBrlCurrency,
+  parseBrlCurrencyToCents,
+} from './money-formatter';
 
 describe('formatBrlCurrency', () => {
   it.each([
@@ -34,6 +39,25 @@ describe('formatBrlCurrency', () => {
   it('refuses a fractional amount instead of printing a broken text', () => {
     expect(() => formatBrlCurrency(10.5)).toThrow(ArgumentError);
   });
+});
+
+describe('formatSignedBrlCurrency', () => {
+  it.each([
+    [-123456, '-R$ 1.234,56'],
+    [-5, '-R$ 0,05'],
+    [-0, 'R$ 0,00'],
+    [0, 'R$ 0,00'],
+    [123456, 'R$ 1.234,56'],
+  ])('%i cents give "%s"', (cents, text) => {
+    expect(formatSignedBrlCurrency(cents)).toBe(text);
+  });
+
+  it.each([-10.5, Number.MIN_SAFE_INTEGER - 1, Number.NaN])(
+    'refuses %d, which is no whole number of cents',
+    (cents) => {
+      expect(() => formatSignedBrlCurrency(cents)).toThrow(ArgumentError);
+    },
+  );
 });
 
 describe('formatCentsForInput', () => {

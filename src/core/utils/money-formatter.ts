@@ -31,6 +31,15 @@ export function formatBrlCurrency(cents: number): string {
   return `R$ ${grouped},${rest}`;
 }
 
+/**
+ * An amount that may be negative (a period's result, a cash difference): "-R$ 12,50", the sign
+ * before the currency as Brazilian statements write it; zero and positive ones as
+ * `formatBrlCurrency` writes them.
+ */
+export function formatSignedBrlCurrency(cents: number): string {
+  return cents < 0 ? `-${formatBrlCurrency(-cents)}` : formatBrlCurrency(cents);
+}
+
 /** "1234,56": the text an amount field starts with. */
 export function formatCentsForInput(cents: number): string {
   checkCents(cents);
