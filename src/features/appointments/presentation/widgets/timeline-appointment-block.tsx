@@ -115,7 +115,8 @@ export const TimelineAppointmentBlock = memo(function TimelineAppointmentBlock({
           </Box>
         ) : (
           <>
-            <Box sx={{ ...ellipsis, fontSize, opacity: 0.82 }}>{timeRange(appointment)}</Box>
+            {/* 86 %, not 82 %: at 82 % a confirmed or no-show block's time fell under 4.5:1. */}
+            <Box sx={{ ...ellipsis, fontSize, opacity: 0.86 }}>{timeRange(appointment)}</Box>
             <Box sx={ellipsis}>{appointment.client.name}</Box>
             {details !== null && (
               <Box sx={{ ...ellipsis, fontWeight: 600, opacity: 0.86 }}>{details}</Box>

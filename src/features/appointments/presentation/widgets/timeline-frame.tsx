@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { focusRingWidth } from '../../../../shared/widgets/control-sizes';
 
 /** The bordered, clipped box of a timeline with its vertical scroll view. */
 export function TimelineFrame({
@@ -27,7 +28,9 @@ export function TimelineFrame({
         ref={scroller}
         role="region"
         aria-label={label}
-        sx={{
+        // Reached by Tab, so the keyboard scrolls it even on a day without appointments.
+        tabIndex={0}
+        sx={(theme) => ({
           flex: 1,
           minWidth: 0,
           // "scroll": the thumb stays visible where the platform draws one.
@@ -35,7 +38,11 @@ export function TimelineFrame({
           overflowX: 'hidden',
           overscrollBehaviorY: 'contain',
           scrollbarWidth: 'thin',
-        }}
+          '&:focus-visible': {
+            outline: `${focusRingWidth}px solid ${theme.scheme.primary}`,
+            outlineOffset: -focusRingWidth,
+          },
+        })}
       >
         {children}
       </Box>
