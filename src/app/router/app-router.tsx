@@ -75,6 +75,10 @@ const AgendaPage = lazyPage(
   () => import('../../features/appointments/presentation/pages/agenda-page'),
   (m) => m.AgendaPage,
 );
+const AppointmentFormPage = lazyPage(
+  () => import('../../features/appointments/presentation/pages/appointment-form-page'),
+  (m) => m.AppointmentFormPage,
+);
 const ClientsPage = lazyPage(
   () => import('../../features/clients/presentation/pages/clients-page'),
   (m) => m.ClientsPage,
@@ -112,6 +116,8 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
     title: 'Crie sua senha',
   },
   { path: '/agenda', page: AgendaPage, title: titles.appointments },
+  { path: '/appointments/new', page: AppointmentFormPage, title: 'Novo agendamento' },
+  { path: '/appointments/:id/edit', page: AppointmentFormPage, title: 'Editar agendamento' },
   // The shell's other top-level pages, each a titled empty frame until its feature is built.
   { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
   {

@@ -105,15 +105,25 @@ export interface CatalogueSaveButtonProps {
   readonly label: string;
   readonly saving: boolean;
   readonly onClick: () => void;
+  /** Off while the form cannot be saved yet (an empty pick list); saving disables it too. */
+  readonly disabled?: boolean;
+  readonly 'data-testid'?: string;
 }
 
 /** The form's main button, with a check, replaced by a small spinner while saving. */
-export function CatalogueSaveButton({ label, saving, onClick }: CatalogueSaveButtonProps) {
+export function CatalogueSaveButton({
+  label,
+  saving,
+  onClick,
+  disabled = false,
+  'data-testid': testId,
+}: CatalogueSaveButtonProps) {
   return (
     <Button
       variant="contained"
       size="large"
-      disabled={saving}
+      disabled={saving || disabled}
+      data-testid={testId}
       startIcon={saving ? undefined : <CheckIcon />}
       onClick={onClick}
       aria-label={label}

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import { provider } from '../../../platform/container';
+import type { AppointmentDetails } from '../data/models/appointment-details';
+
+/** What the receipts card of an appointment is given by the appointment form. */
+export interface AppointmentFinanceSlotProps {
+  /** The appointment as the form holds it (`AppointmentFormState.appointment`). */
+  readonly appointment: AppointmentDetails;
+}
+
+/**
+ * The receipts card that the appointment form shows to managers in edit mode, or null for none.
+ * The form only reads this provider, so it never imports the finance feature: the finance
+ * feature fills the slot by making the default below a lazy import of its card, e.g.
+ *
+ *   () => lazy(() => import('../../finance/presentation/appointment-finance-section')
+ *     .then((m) => ({ default: m.AppointmentFinanceSection })))
+ *
+ * which keeps the card in its own chunk. (An override in `main.tsx` would not do: the root runs
+ * with the configuration as its only override.) Tests override it with `overrideWithValue`.
+ */
+export const appointmentFinanceSectionProvider =
+  provider<ComponentType<AppointmentFinanceSlotProps> | null>(() => null, {
+    name: 'appointmentFinanceSectionProvider',
+  });

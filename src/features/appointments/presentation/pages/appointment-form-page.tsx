@@ -1,0 +1,456 @@
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
+import PlaylistAddOutlinedIcon from '@mui/icons-material/PlaylistAddOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import {
+  canWriteClients,
+  canWriteServices,
+  isManager,
+  MembershipRole,
+} from '../../../../core/auth/role-rules';
+import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
+import { localDayStart } from '../../../../core/utils/date-formatter';
+import { useRead, useWatch } from '../../../../platform/container/react';
+import {
+  CatalogueFormFrame,
+  CatalogueSaveButton,
+} from '../../../../shared/catalogue/catalogue-form-frame';
+import {
+  blurActiveElement,
+  CounterHelperText,
+  DateField,
+  MoneyField,
+  SelectField,
+  TimeField,
+  useFormFields,
+  type TimeOfDay,
+} from '../../../../shared/forms';
+import {
+  editAppointmentFormArguments,
+  newAppointmentFormArguments,
+  usePageHandle,
+  type AppointmentFormArguments,
+  type PageProps,
+} from '../../../../shared/navigation';
+import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
+import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
+import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
+import { professionalsProvider } from '../../../professionals/data/providers/professionals-providers';
+import type { Service } from '../../../services/data/models/service';
+import { ServicePriceType } from '../../../services/data/models/service-price-type';
+import { servicesControllerProvider } from '../../../services/presentation/controllers/services-controller';
+import type { AppointmentDetails } from '../../data/models/appointment-details';
+import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
+import { appointmentFormControllerProvider } from '../controllers/appointment-form-controller-provider';
+import { useAppointmentStatusSection } from '../widgets/use-appointment-status-section';
+import {
+  _defaultStart,
+  _optionalPrice,
+  agreedPriceTextFor,
+  centsInputText,
+  combineDayAndTime,
+  defaultProfessional,
+  offeredProfessionals,
+  professionalLabel,
+  serviceSuggestion,
+  timeOfDayOf,
+  validateAgreedPrice,
+  validateFinalPrice,
+} from './appointment-form-values';
+
+export const appointmentNotesLimit = 2000;
+
+const pastStartMessage = 'Escolha uma data e um horário futuros.';
+
+/** "/appointments/new" and "/appointments/:id/edit": the route's arguments, read once. */
+export function AppointmentFormPage({ params, extra }: PageProps) {
+  const read = useRead();
+  const [args] = useState<AppointmentFormArguments>(() => {
+    const now = read(clockProvider)();
+    return params.id === undefined
+      ? newAppointmentFormArguments(extra, now)
+      : editAppointmentFormArguments(params.id, extra, now);
+  });
+  return <AppointmentForm {...args} />;
+}
+
+function TintedNote({ icon, children }: { readonly icon: ReactNode; readonly children: string }) {
+  return (
+    <Box
+      role="note"
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px',
+        borderRadius: '12px',
+        backgroundColor: theme.scheme.secondaryContainer,
+        color: theme.scheme.onSecondaryContainer,
+      })}
+    >
+      <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
+      <Typography variant="bodyMedium" component="p">
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * Books or edits an appointment. Pushed for a result: a save pops it with the saved start (a
+ * local `Date`), so the opener can show that day; leaving answers undefined.
+ */
+export function AppointmentForm({
+  appointmentId,
+  initialDate,
+  initialProfessionalId,
+}: AppointmentFormArguments) {
+  const page = usePageHandle();
+  const read = useRead();
+  const now = () => read(clockProvider)();
+  const isEditing = appointmentId !== null;
+
+  const formState = useWatch(appointmentFormControllerProvider);
+  const clients = useWatch(clientsControllerProvider);
+  const services = useWatch(servicesControllerProvider);
+  const professionalsValue = useWatch(professionalsProvider);
+  const user = useWatch(authControllerProvider).user;
+  const FinanceSection = useWatch(appointmentFinanceSectionProvider);
+
+  const [start] = useState(() => _defaultStart(initialDate, now()));
+  const [date, setDate] = useState(() => localDayStart(start));
+  const [time, setTime] = useState<TimeOfDay>(() => timeOfDayOf(start));
+  const [clientId, setClientId] = useState<string | null>(null);
+  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [professionalId, setProfessionalId] = useState<string | null>(initialProfessionalId);
+  const [dateError, setDateError] = useState<string | null>(null);
+  const [loadedStart, setLoadedStart] = useState<Date | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+
+  const chosenService = services.services.find((s) => s.id === serviceId) ?? null;
+  const fixedService = chosenService?.priceType === ServicePriceType.fixed;
+  const form = useFormFields({
+    agreedPrice: (text) => validateAgreedPrice(text, fixedService),
+    finalPrice: validateFinalPrice,
+    quoteNotes: () => null,
+    notes: () => null,
+  });
+  const { values, change, fill, fieldState } = form;
+
+  const appointment = formState.appointment;
+  const editable = !formState.isSaving && !(appointment?.status.isFinal ?? false);
+  const professionals = professionalsValue.status === 'data' ? professionalsValue.value : [];
+  const offered = offeredProfessionals(professionals, isEditing);
+  const waiting =
+    clients.isLoading || services.isLoading || professionalsValue.status === 'loading';
+  const isProfessional = user?.role === MembershipRole.professional;
+
+  useEffect(() => {
+    if (appointmentId === null) return;
+    void read(appointmentFormControllerProvider.notifier)
+      .load(appointmentId)
+      .then((loaded) => {
+        if (loaded !== null && !page.signal.aborted) takeLoaded(loaded);
+      });
+    // The appointment is read once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [appointmentId]);
+
+  const takeLoaded = (loaded: AppointmentDetails) => {
+    setClientId(loaded.clientId);
+    setServiceId(loaded.serviceId);
+    setProfessionalId(loaded.professionalProfileId === '' ? null : loaded.professionalProfileId);
+    setDate(localDayStart(loaded.startAt));
+    setTime(timeOfDayOf(loaded.startAt));
+    setLoadedStart(loaded.startAt);
+    fill({
+      agreedPrice: centsInputText(loaded.agreedPriceCents),
+      finalPrice: centsInputText(loaded.finalPriceCents),
+      quoteNotes: loaded.quoteNotes ?? '',
+      notes: loaded.notes ?? '',
+    });
+  };
+
+  // Once the list is there, a form without a professional takes the user's own profile.
+  const defaultTarget =
+    professionalId === null ? defaultProfessional(offered, user?.membershipId ?? null) : null;
+  const defaultTargetId = defaultTarget?.id ?? null;
+  useEffect(() => {
+    if (defaultTargetId === null || page.signal.aborted) return;
+    setProfessionalId((current) => current ?? defaultTargetId);
+  }, [defaultTargetId, page.signal]);
+
+  const selectService = (id: string, list: readonly Service[]) => {
+    setServiceId(id);
+    const service = list.find((s) => s.id === id);
+    if (service !== undefined) fill({ agreedPrice: agreedPriceTextFor(service), finalPrice: '' });
+  };
+
+  // The catalogue forms answer with the saved record's id, which is chosen here; a list that
+  // was still loading or was refreshed meanwhile cannot make the form pick someone else.
+  const createClient = async () => {
+    const savedId = await page.push<string>('/clients/new');
+    if (page.signal.aborted || typeof savedId !== 'string') return;
+    setClientId(savedId);
+  };
+  const createService = async () => {
+    const savedId = await page.push<string>('/services/new');
+    if (page.signal.aborted || typeof savedId !== 'string') return;
+    selectService(savedId, read(servicesControllerProvider).services);
+  };
+
+  const startAt = combineDayAndTime(date, time);
+  const requiredErrors = {
+    professional: professionalId === null ? 'Selecione um profissional.' : null,
+    client: clientId === null ? 'Selecione um cliente.' : null,
+    service: serviceId === null ? 'Selecione um serviço.' : null,
+  };
+
+  const submit = async () => {
+    setSubmitted(true);
+    form.touchAll();
+    const required = Object.values(requiredErrors).every((error) => error === null);
+    if (!form.allValid() || !required) return;
+    const startChanged = loadedStart === null || loadedStart.getTime() !== startAt.getTime();
+    if (startChanged && startAt.getTime() <= now().getTime()) {
+      setDateError(pastStartMessage);
+      return;
+    }
+    blurActiveElement();
+    const controller = read(appointmentFormControllerProvider.notifier);
+    const input = {
+      agreedPriceCents: _optionalPrice(values.agreedPrice),
+      clientId: clientId!,
+      finalPriceCents: _optionalPrice(values.finalPrice),
+      notes: values.notes,
+      professionalProfileId: professionalId!,
+      quoteNotes: values.quoteNotes,
+      serviceId: serviceId!,
+      startAt,
+    };
+    const saved =
+      appointmentId === null
+        ? await controller.create(input)
+        : await controller.update({ id: appointmentId, ...input });
+    if (saved !== null && !page.signal.aborted) page.pop(saved.startAt);
+  };
+
+  const statusSection = useAppointmentStatusSection({
+    appointment,
+    isSaving: formState.isSaving,
+    clientId,
+    serviceName: chosenService?.name ?? '',
+    professionalName:
+      professionals.find((p) => p.id === appointment?.professionalProfileId)?.displayName ?? '',
+  });
+
+  const today = localDayStart(now());
+  const loading =
+    formState.isLoading ||
+    (waiting && clients.clients.length === 0 && services.services.length === 0);
+  const canSave =
+    editable && clients.clients.length > 0 && services.services.length > 0 && offered.length > 0;
+  const requiredState = (error: string | null) =>
+    submitted && error !== null ? { error: true, helperText: error } : {};
+
+  return (
+    <CatalogueFormFrame
+      title={isEditing ? 'Editar agendamento' : 'Novo agendamento'}
+      loadingText={loading ? 'Carregando agendamento...' : null}
+      loadError={formState.loadError}
+      saveError={null}
+    >
+      {statusSection}
+      {appointment !== null && FinanceSection !== null && isManager(user) && (
+        <Suspense fallback={null}>
+          <FinanceSection appointment={appointment} />
+        </Suspense>
+      )}
+      {formState.errorMessage !== null && (
+        <FeedbackMessageCard error message={formState.errorMessage} />
+      )}
+      {clients.loadError !== null && <FeedbackMessageCard error message={clients.loadError} />}
+      {services.loadError !== null && <FeedbackMessageCard error message={services.loadError} />}
+      <SelectField
+        key={`appointment-professional-${professionalId ?? 'none'}`}
+        data-testid={`appointment-professional-${professionalId ?? 'none'}`}
+        label="Profissional"
+        value={professionalId}
+        items={offered.map((p) => ({ value: p.id, label: professionalLabel(p) }))}
+        onChange={setProfessionalId}
+        missingLabel="Profissional indisponível"
+        disabled={!editable || isProfessional}
+        {...requiredState(requiredErrors.professional)}
+      />
+      <SelectField
+        key={`appointment-client-dropdown-${clientId ?? 'none'}`}
+        data-testid={`appointment-client-dropdown-${clientId ?? 'none'}`}
+        label="Cliente"
+        value={clientId}
+        items={clients.clients.map((c) => ({ value: c.id, label: c.name }))}
+        onChange={setClientId}
+        missingLabel="Cliente indisponível"
+        disabled={!editable}
+        {...requiredState(requiredErrors.client)}
+      />
+      <Box>
+        <Button
+          data-testid="appointment-new-client-button"
+          startIcon={<PersonAddAltOutlinedIcon />}
+          disabled={!editable || !canWriteClients(user)}
+          onClick={() => void createClient()}
+        >
+          Novo cliente
+        </Button>
+      </Box>
+      <SelectField
+        key={`appointment-service-dropdown-${serviceId ?? 'none'}`}
+        data-testid={`appointment-service-dropdown-${serviceId ?? 'none'}`}
+        label="Serviço"
+        value={serviceId}
+        items={services.services.map((s) => ({ value: s.id, label: s.name }))}
+        onChange={(id) => selectService(id, services.services)}
+        missingLabel="Serviço indisponível"
+        disabled={!editable}
+        {...requiredState(requiredErrors.service)}
+      />
+      <Box>
+        <Button
+          data-testid="appointment-new-service-button"
+          startIcon={<PlaylistAddOutlinedIcon />}
+          disabled={!editable || !canWriteServices(user)}
+          onClick={() => void createService()}
+        >
+          Novo serviço
+        </Button>
+      </Box>
+      {chosenService !== null && (
+        <TintedNote icon={<InfoOutlinedIcon />}>{serviceSuggestion(chosenService)}</TintedNote>
+      )}
+      <MoneyField
+        label="Valor combinado"
+        data-testid="appointment-price-field"
+        value={values.agreedPrice}
+        onChange={change('agreedPrice')}
+        disabled={!editable}
+        enterKeyHint="next"
+        {...fieldState(
+          'agreedPrice',
+          fixedService
+            ? 'Preenchido com o preço fixo do serviço.'
+            : 'Pode ser informado depois da avaliação.',
+        )}
+      />
+      <MoneyField
+        label="Valor final (opcional)"
+        data-testid="appointment-final-price-field"
+        value={values.finalPrice}
+        onChange={change('finalPrice')}
+        disabled={!editable}
+        enterKeyHint="next"
+        {...fieldState('finalPrice', 'Quando informado, este será o valor devido no financeiro.')}
+      />
+      <NotesField
+        label="Observação do orçamento (opcional)"
+        testId="appointment-quote-notes-field"
+        value={values.quoteNotes}
+        onChange={change('quoteNotes')}
+        disabled={!editable}
+        maxRows={4}
+      />
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <DateField
+          data-testid="appointment-date-button"
+          fullWidth
+          value={date}
+          initialDate={date < today ? today : date}
+          firstDate={today}
+          lastDate={new Date(today.getFullYear() + 2, 11, 31)}
+          helpText="Selecione a data"
+          disabled={!editable}
+          onChange={(day) => {
+            setDate(day);
+            setDateError(null);
+          }}
+        />
+        <TimeField
+          data-testid="appointment-time-button"
+          fullWidth
+          value={time}
+          helpText="Selecione o horário"
+          disabled={!editable}
+          onChange={(picked) => {
+            setTime(picked);
+            setDateError(null);
+          }}
+        />
+      </Box>
+      {dateError !== null && (
+        <Typography variant="bodySmall" color="error" role="alert" sx={{ mt: '-8px' }}>
+          {dateError}
+        </Typography>
+      )}
+      <NotesField
+        label="Observações (opcional)"
+        testId="appointment-notes-field"
+        value={values.notes}
+        onChange={change('notes')}
+        disabled={!editable}
+        maxRows={5}
+      />
+      {appointment?.status.isFinal === true && (
+        <TintedNote icon={<LockOutlinedIcon />}>
+          Agendamentos finalizados não podem ser editados.
+        </TintedNote>
+      )}
+      <CatalogueSaveButton
+        data-testid="save-appointment-button"
+        label={isEditing ? 'Salvar alterações' : 'Salvar agendamento'}
+        saving={formState.isSaving}
+        disabled={!canSave}
+        onClick={() => void submit()}
+      />
+    </CatalogueFormFrame>
+  );
+}
+
+function NotesField({
+  label,
+  testId,
+  value,
+  onChange,
+  disabled,
+  maxRows,
+}: {
+  readonly label: string;
+  readonly testId: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly disabled: boolean;
+  readonly maxRows: number;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value.slice(0, appointmentNotesLimit))}
+      disabled={disabled}
+      multiline
+      minRows={2}
+      maxRows={maxRows}
+      helperText={<CounterHelperText length={value.length} limit={appointmentNotesLimit} />}
+      slotProps={{
+        htmlInput: {
+          'data-testid': testId,
+          autoCapitalize: 'sentences',
+          maxLength: appointmentNotesLimit,
+        },
+      }}
+    />
+  );
+}
