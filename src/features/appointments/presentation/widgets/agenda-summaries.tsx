@@ -43,7 +43,7 @@ export function CompactAgendaDashboard({
           variant="titleLarge"
           component="p"
           data-testid="agenda-dashboard-total"
-          sx={{ fontWeight: 900, color: 'primary.main' }}
+          sx={{ fontWeight: 800, color: 'primary.main' }}
         >
           {counts.total}
         </Typography>

@@ -177,7 +177,7 @@ export function AppointmentOverviewChart({ state }: { readonly state: AgendaStat
             variant="titleLarge"
             component="p"
             data-testid="overview-chart-total"
-            sx={{ fontWeight: 900, color: 'primary.main' }}
+            sx={{ fontWeight: 800, color: 'primary.main' }}
           >
             {total}
           </Typography>

@@ -145,7 +145,7 @@ const WeekColumns = memo(function WeekColumns({
             component="span"
             sx={(theme) => ({
               fontSize: 18,
-              fontWeight: 900,
+              fontWeight: 800,
               lineHeight: '24px',
               color: isToday ? theme.scheme.primary : theme.scheme.onSurface,
             })}
