@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetStandIn, signInAsOwner, signInAsStaff, expectSignedIn, openSignIn } from './support';
 
-// The stand-in books the demo business's appointments by the business's own calendar days, so
-// the browser keeps that zone: "today" is then the same day for both.
-test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo' });
+// The stand-in books the demo days by the clock of the machine it runs on, which the browser
+// shares: "today" is the same day for both.
+test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
