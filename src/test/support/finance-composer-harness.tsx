@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { scheduleSyncProvider } from '../../core/data/schedule-sync';
 import type { AppDatabase } from '../../core/database/app-database';
@@ -49,49 +50,31 @@ function repositoryMadeBy(
   );
 }
 
-export interface ComposerHarness {
-  readonly db: AppDatabase;
-  readonly clock: ManualClock;
-  readonly user: ReturnType<typeof renderPage>['user'];
-  readonly navigator: ReturnType<typeof renderPage>['navigator'];
-  /** Taps the host page's button, which opens the composer. */
-  open(): Promise<void>;
-  /** What the last opening answered, once it has. */
-  result(): Promise<boolean>;
-  /** The owner's stored expenses, by instalment number. */
-  expenses(): ReturnType<typeof storedExpenses>;
-  /** The stored receipt rows. */
-  receipts(): ReturnType<typeof storedReceipts>;
-  /** The owner's queue rows as "entity operation". */
-  queued(): Promise<string[]>;
+export interface FinanceHostOptions {
+  readonly now: string | Date;
+  /** A repository of the test's own (one that fails or waits on purpose). */
+  readonly repository?: (options: FinanceRepositoryOptions) => FinanceRepository;
+  readonly overrides?: readonly Override[];
+  /** Stores the records the page finds at once, after the sign-in and before it is shown. */
+  readonly seed?: () => Promise<void>;
 }
 
 /**
- * A page with one button that runs `open` against the app's real finance repository on the
- * test database, signed in with the API unreachable, a manual clock standing at `now` and ids
- * "group-1", "group-2", ... for what the page makes itself.
+ * `Host` as a page on the app's real finance repository and the test database, signed in with
+ * the API unreachable, a manual clock standing at `now` and ids "group-1", "group-2", ... for
+ * what the page makes itself.
  */
-export async function mountComposer(
+export async function mountFinanceHost(
   db: AppDatabase,
-  open: (page: PageHandle, read: ContainerReader) => Promise<boolean>,
-  options: {
-    now: string | Date;
-    /** A repository of the test's own (one that fails on purpose). */
-    repository?: (options: FinanceRepositoryOptions) => FinanceRepository;
-    overrides?: readonly Override[];
-  },
-): Promise<ComposerHarness> {
+  Host: () => ReactNode,
+  options: FinanceHostOptions,
+) {
   const clock = new ManualClock(options.now);
   const offline = await offlineSignedIn(db);
+  await options.seed?.();
   const make = options.repository;
-  let answer: Promise<boolean> | null = null;
-  function HostPage() {
-    const page = usePageHandle();
-    const read = useRead();
-    return <button onClick={() => (answer = open(page, read))}>Abrir</button>;
-  }
-  const { user, navigator } = renderPage({
-    routes: [{ path: '/host', page: HostPage }],
+  const { user, navigator, container } = renderPage({
+    routes: [{ path: '/host', page: Host }],
     location: '/host',
     overrides: [
       ...offline.overrides,
@@ -106,7 +89,44 @@ export async function mountComposer(
     clock,
     user,
     navigator,
-    open: () => user.click(screen.getByRole('button', { name: 'Abrir' })),
+    container,
+    /** The owner's stored expenses, by instalment number. */
+    expenses: () => storedExpenses(db),
+    /** The stored receipt rows. */
+    receipts: () => storedReceipts(db),
+    /** The owner's queue rows as "entity operation". */
+    queued: async () =>
+      (await db.pendingOperations(composerOwnerId)).map(
+        (row) => `${row.entityType} ${row.operation}`,
+      ),
+  };
+}
+
+export type FinanceHost = Awaited<ReturnType<typeof mountFinanceHost>>;
+
+export interface ComposerHarness extends FinanceHost {
+  /** Taps the host page's button, which opens the composer. */
+  open(): Promise<void>;
+  /** What the last opening answered, once it has. */
+  result(): Promise<boolean>;
+}
+
+/** A page with one button that runs `open`, as `mountFinanceHost` sets it up. */
+export async function mountComposer(
+  db: AppDatabase,
+  open: (page: PageHandle, read: ContainerReader) => Promise<boolean>,
+  options: FinanceHostOptions,
+): Promise<ComposerHarness> {
+  let answer: Promise<boolean> | null = null;
+  function HostPage() {
+    const page = usePageHandle();
+    const read = useRead();
+    return <button onClick={() => (answer = open(page, read))}>Abrir</button>;
+  }
+  const host = await mountFinanceHost(db, HostPage, options);
+  return {
+    ...host,
+    open: () => host.user.click(screen.getByRole('button', { name: 'Abrir' })),
     result: async () => {
       await waitFor(() => expect(answer).not.toBeNull());
       let value: boolean | undefined;
@@ -115,11 +135,5 @@ export async function mountComposer(
       });
       return value!;
     },
-    expenses: () => storedExpenses(db),
-    receipts: () => storedReceipts(db),
-    queued: async () =>
-      (await db.pendingOperations(composerOwnerId)).map(
-        (row) => `${row.entityType} ${row.operation}`,
-      ),
   };
 }
