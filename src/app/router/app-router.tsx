@@ -5,7 +5,6 @@ import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
 import {
   authenticatedDestinationTitles,
-  destinationPlaceholderPages,
   pushedPlaceholderPage,
 } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
@@ -79,6 +78,10 @@ const AppointmentFormPage = lazyPage(
   () => import('../../features/appointments/presentation/pages/appointment-form-page'),
   (m) => m.AppointmentFormPage,
 );
+const FinancePage = lazyPage(
+  () => import('../../features/finance/presentation/pages/finance-page'),
+  (m) => m.FinancePage,
+);
 const ClientsPage = lazyPage(
   () => import('../../features/clients/presentation/pages/clients-page'),
   (m) => m.ClientsPage,
@@ -99,6 +102,10 @@ const SettingsPage = lazyPage(
   () => import('../../features/settings/presentation/pages/settings-page'),
   (m) => m.SettingsPage,
 );
+const WhatsappAutomationPage = lazyPage(
+  () => import('../../features/whatsapp/presentation/pages/whatsapp-automation-page'),
+  (m) => m.WhatsappAutomationPage,
+);
 
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
@@ -118,8 +125,7 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/agenda', page: AgendaPage, title: titles.appointments },
   { path: '/appointments/new', page: AppointmentFormPage, title: 'Novo agendamento' },
   { path: '/appointments/:id/edit', page: AppointmentFormPage, title: 'Editar agendamento' },
-  // The shell's other top-level pages, each a titled empty frame until its feature is built.
-  { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
+  { path: '/finance', page: FinancePage, title: titles.finance },
   {
     path: '/clients',
     page: ClientsPage,
@@ -142,7 +148,7 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   // Pushed on top of the settings; each an empty frame with its title until its page is built.
   { path: '/settings/team', ...settingsFrame('Equipe') },
   { path: '/settings/audit', ...settingsFrame('Histórico de atividades') },
-  { path: '/settings/whatsapp-business', ...settingsFrame('WhatsApp Business') },
+  { path: '/settings/whatsapp-business', page: WhatsappAutomationPage, title: 'WhatsApp Business' },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */

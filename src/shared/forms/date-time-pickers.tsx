@@ -20,11 +20,11 @@ export interface DatePickerOptions {
   readonly lastDate: Date;
   /** The line above the chosen day, e.g. "Selecione a data". */
   readonly helpText: string;
-  /** The label of the button that answers the day; "Confirmar" unless given. */
+  /** The button that answers the day; "Confirmar" unless said. */
   readonly confirmLabel?: string;
 }
 
-function clampDay(day: Date, first: Date, last: Date): Date {
+export function clampDay(day: Date, first: Date, last: Date): Date {
   const start = localDayStart(day);
   if (start < localDayStart(first)) return localDayStart(first);
   if (start > localDayStart(last)) return localDayStart(last);
@@ -34,7 +34,7 @@ function clampDay(day: Date, first: Date, last: Date): Date {
 // The dialog's own buttons answer; the picker's action bar would only duplicate them.
 const withoutActionBar = { actionBar: { actions: [] } };
 
-function PickerActions({
+export function PickerActions({
   onCancel,
   onConfirm,
   confirmLabel = 'Confirmar',

@@ -7,7 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
-  /** False where the page offers the same refresh elsewhere (an app-bar action); true unless said. */
+  /** Leave out the floating refresh button when the page's app bar has one of its own. */
   readonly refreshButton?: boolean;
 }
 
