@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
+import { recordAcceptedWrites } from './audit-log';
 import { HttpError } from './http-errors';
 import { accountCodeRoutes } from './routes/account-codes';
 import { appointmentRoutes } from './routes/appointments';
+import { auditLogRoutes } from './routes/audit-logs';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { financeRoutes } from './routes/finance';
@@ -10,6 +12,8 @@ import { professionalRoutes } from './routes/professionals';
 import { serviceRoutes } from './routes/services';
 import { subscriptionRoutes } from './routes/subscription';
 import { syncRoutes } from './routes/sync';
+import { whatsappRoutes } from './routes/whatsapp';
+import { teamRoutes } from './routes/team';
 import { seedDemoBusiness, seedNeighbourBusiness } from './seed';
 import { StandInStore } from './store';
 
@@ -42,6 +46,8 @@ export function createStandIn(options: StandInOptions = {}): { app: Hono; store:
 
   const app = new Hono().basePath('/api/v1');
   app.get('/health', (c) => c.json({ status: 'ok' }));
+  // Before every route: each accepted write lands in the audit log.
+  app.use('*', recordAcceptedWrites(store));
   app.route('/', authRoutes(store));
   app.route('/', accountCodeRoutes(store));
   app.route('/', subscriptionRoutes(store));
@@ -52,6 +58,9 @@ export function createStandIn(options: StandInOptions = {}): { app: Hono; store:
   app.route('/', professionalRoutes(store));
   app.route('/', financeRoutes(store));
   app.route('/', syncRoutes(store));
+  app.route('/', whatsappRoutes(store));
+  app.route('/', teamRoutes(store));
+  app.route('/', auditLogRoutes(store));
   app.notFound((c) => c.json({ message: 'Recurso não encontrado.' }, 404));
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.toBody(), error.status);

@@ -1,10 +1,13 @@
 import { createMiddleware } from 'hono/factory';
 import { HttpError } from './http-errors';
+import type { AuditNote } from './audit-log';
 import type { Membership, StandInStore } from './store';
 
 export interface AuthVariables {
   /** The membership behind the request's bearer token. */
   membership: Membership;
+  /** How the write names itself in the audit log, when a route says so. */
+  audit?: AuditNote;
 }
 
 export type AuthEnv = { Variables: AuthVariables };

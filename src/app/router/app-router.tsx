@@ -99,6 +99,10 @@ const SettingsPage = lazyPage(
   () => import('../../features/settings/presentation/pages/settings-page'),
   (m) => m.SettingsPage,
 );
+const WhatsappAutomationPage = lazyPage(
+  () => import('../../features/whatsapp/presentation/pages/whatsapp-automation-page'),
+  (m) => m.WhatsappAutomationPage,
+);
 
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
@@ -142,7 +146,7 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   // Pushed on top of the settings; each an empty frame with its title until its page is built.
   { path: '/settings/team', ...settingsFrame('Equipe') },
   { path: '/settings/audit', ...settingsFrame('Histórico de atividades') },
-  { path: '/settings/whatsapp-business', ...settingsFrame('WhatsApp Business') },
+  { path: '/settings/whatsapp-business', page: WhatsappAutomationPage, title: 'WhatsApp Business' },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */
