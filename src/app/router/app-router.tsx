@@ -5,7 +5,6 @@ import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
 import {
   authenticatedDestinationTitles,
-  destinationPlaceholderPages,
   pushedPlaceholderPage,
 } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
@@ -79,6 +78,10 @@ const AppointmentFormPage = lazyPage(
   () => import('../../features/appointments/presentation/pages/appointment-form-page'),
   (m) => m.AppointmentFormPage,
 );
+const FinancePage = lazyPage(
+  () => import('../../features/finance/presentation/pages/finance-page'),
+  (m) => m.FinancePage,
+);
 const ClientsPage = lazyPage(
   () => import('../../features/clients/presentation/pages/clients-page'),
   (m) => m.ClientsPage,
@@ -122,8 +125,7 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/agenda', page: AgendaPage, title: titles.appointments },
   { path: '/appointments/new', page: AppointmentFormPage, title: 'Novo agendamento' },
   { path: '/appointments/:id/edit', page: AppointmentFormPage, title: 'Editar agendamento' },
-  // The shell's other top-level pages, each a titled empty frame until its feature is built.
-  { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
+  { path: '/finance', page: FinancePage, title: titles.finance },
   {
     path: '/clients',
     page: ClientsPage,
