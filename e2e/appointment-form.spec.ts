@@ -197,6 +197,8 @@ test('a change of status from the form is pushed to the server', async ({ page, 
   await expect(
     page.getByText(/^Concluir ou marcar ausência ficará disponível após /),
   ).toBeVisible();
+  // The owner sees the receipts card too; it is checked once it has read its receipts.
+  await expect(page.getByTestId('appointment-receipt-button')).toBeEnabled();
   await expectAccessiblePage(page, 'the appointment being edited');
 
   await page.getByTestId('status-canceled-button').click();
