@@ -95,6 +95,14 @@ const ServiceFormPage = lazyPage(
   () => import('../../features/services/presentation/pages/service-form-page'),
   (m) => m.ServiceFormPage,
 );
+const TeamPage = lazyPage(
+  () => import('../../features/team/presentation/pages/team-page'),
+  (m) => m.TeamPage,
+);
+const AuditLogPageView = lazyPage(
+  () => import('../../features/audit/presentation/pages/audit-log-page-view'),
+  (m) => m.AuditLogPageView,
+);
 const SettingsPage = lazyPage(
   () => import('../../features/settings/presentation/pages/settings-page'),
   (m) => m.SettingsPage,
@@ -140,8 +148,8 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   },
   { path: '/settings', page: SettingsPage, title: titles.settings },
   // Pushed on top of the settings; each an empty frame with its title until its page is built.
-  { path: '/settings/team', ...settingsFrame('Equipe') },
-  { path: '/settings/audit', ...settingsFrame('Histórico de atividades') },
+  { path: '/settings/team', page: TeamPage, title: 'Equipe' },
+  { path: '/settings/audit', page: AuditLogPageView, title: 'Histórico de atividades' },
   { path: '/settings/whatsapp-business', ...settingsFrame('WhatsApp Business') },
 ];
 

@@ -7,6 +7,8 @@ import { useRef, useState, type ReactNode } from 'react';
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
+  /** False where the page offers its own refresh button (in its app bar). */
+  readonly refreshButton?: boolean;
 }
 
 /** How far the indicator must be pulled (after damping) to start a refresh. */
@@ -19,7 +21,7 @@ const maxPull = 96;
  * with a refresh button for those who cannot drag. One refresh runs at a time; the indicator
  * stays until it completes.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, refreshButton = true }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
@@ -110,14 +112,16 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           />
         </Box>
       )}
-      <IconButton
-        aria-label="Atualizar"
-        disabled={refreshing}
-        onClick={() => void refresh()}
-        sx={{ position: 'absolute', top: 8, right: 8 }}
-      >
-        <RefreshIcon />
-      </IconButton>
+      {refreshButton && (
+        <IconButton
+          aria-label="Atualizar"
+          disabled={refreshing}
+          onClick={() => void refresh()}
+          sx={{ position: 'absolute', top: 8, right: 8 }}
+        >
+          <RefreshIcon />
+        </IconButton>
+      )}
     </Box>
   );
 }
