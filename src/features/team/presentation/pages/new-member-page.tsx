@@ -56,6 +56,7 @@ export const newMemberValidators = {
 export function showNewMemberPage(page: PageHandle): Promise<_NewMember | undefined> {
   return showAppDialog<_NewMember>(page, (dialog) => <NewMemberPage dialog={dialog} />, {
     fullScreen: true,
+    label: 'Novo funcionário',
   });
 }
 

@@ -2,6 +2,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -17,7 +18,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { isManager } from '../../../../core/auth/role-rules';
 import { ApiException } from '../../../../core/errors/api-exception';
 import { latestData } from '../../../../platform/container/async-value';
@@ -102,10 +103,24 @@ export function TeamPage() {
     summary.memberLimit !== null &&
     summary.activeMembers >= summary.memberLimit;
 
+  const refresh = async () => {
+    read.invalidate(teamMembersProvider);
+    // The failure shows in place of the list; the pull only waits for the answer.
+    await read(teamMembersProvider.future).catch(() => undefined);
+  };
+
   return (
     <PushedPageFrame
       title="Equipe"
       parent="/settings"
+      // The pull's button, here, where it covers no row's own button.
+      actions={
+        <Tooltip title="Atualizar equipe">
+          <IconButton edge="end" aria-label="Atualizar equipe" onClick={() => void refresh()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
       {...(isManager(user) && {
         floatingActionButton: (
           <Fab variant="extended" color="primary" onClick={() => void _create(page, read)}>
@@ -152,24 +167,19 @@ export function TeamPage() {
         </Typography>
       )}
       <Divider />
-      <TeamMembersBody page={page} read={read} />
+      <TeamMembersBody page={page} read={read} refresh={refresh} />
     </PushedPageFrame>
   );
 }
 
-function TeamMembersBody({
-  page,
-  read,
-}: {
+interface TeamMembersBodyProps {
   readonly page: PageHandle;
   readonly read: ContainerReader;
-}) {
+  readonly refresh: () => Promise<void>;
+}
+
+function TeamMembersBody({ page, read, refresh }: TeamMembersBodyProps) {
   const value = useWatch(teamMembersProvider);
-  const refresh = async () => {
-    read.invalidate(teamMembersProvider);
-    // The failure shows in place of the list; the pull only waits for the answer.
-    await read(teamMembersProvider.future).catch(() => undefined);
-  };
   if (value.status === 'error') {
     return (
       <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', p: 4 }}>
@@ -189,16 +199,15 @@ function TeamMembersBody({
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
-      <PullToRefresh onRefresh={refresh}>
+      <PullToRefresh onRefresh={refresh} refreshButton={false}>
         <List disablePadding aria-label="Funcionários" sx={{ pb: '96px' }}>
           {members.map((member, index) => (
-            <Fragment key={member.id}>
-              {index > 0 && <Divider component="li" />}
-              <MemberRow
-                member={member}
-                onAction={(key) => void _action(page, read, member, key)}
-              />
-            </Fragment>
+            <MemberRow
+              key={member.id}
+              member={member}
+              divider={index < members.length - 1}
+              onAction={(key) => void _action(page, read, member, key)}
+            />
           ))}
         </List>
       </PullToRefresh>
@@ -206,13 +215,14 @@ function TeamMembersBody({
   );
 }
 
-function MemberRow({
-  member,
-  onAction,
-}: {
+interface MemberRowProps {
   readonly member: TeamMember;
+  /** A thin line below, between two rows. */
+  readonly divider: boolean;
   readonly onAction: (key: TeamMenuKey) => void;
-}) {
+}
+
+function MemberRow({ member, divider, onAction }: MemberRowProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const isOwner = member.role === 'OWNER';
   const entries: { key: TeamMenuKey; label: string }[] = [
@@ -256,6 +266,7 @@ function MemberRow({
   return (
     <ListItem
       data-testid={`team-member-${member.username}`}
+      divider={divider}
       aria-disabled={member.isActive ? undefined : true}
       secondaryAction={trailing}
       sx={{ pr: isOwner ? '136px' : '64px' }}
