@@ -36,7 +36,8 @@ describe('the audit log pages', () => {
       from: '2020-01-01T00:00:00.000Z',
     });
     const cached = await db.cachedAuditLogs(ownerId, query());
-    expect(cached.items.map((e) => e.id)).toEqual(page.items.map((e) => e.id));
+    // Whole seconds in the copy: entries of one second may come in either order.
+    expect(cached.items.map((e) => e.id).sort()).toEqual(page.items.map((e) => e.id).sort());
   });
 
   dbTest.for<[string, StandInFault]>([

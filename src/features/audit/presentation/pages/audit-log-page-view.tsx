@@ -129,8 +129,8 @@ export function AuditLogPageView() {
         </Tooltip>
       }
     >
-      <Card variant="outlined" sx={{ m: 2, mb: 1, p: 1.5, borderRadius: '16px', flexShrink: 0 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+      <Card variant="outlined" sx={{ m: 2, mb: 1, p: 1, borderRadius: '16px', flexShrink: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <FilterField
             label="Período"
             value={state.periodDays === null ? all : String(state.periodDays)}
