@@ -121,7 +121,7 @@ test('the settings dialogs and the manager frames of the owner', async ({ page }
   ] as const) {
     await page.getByTestId(entry).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    // Its back arrow is its one control until the page itself is built.
+    // Each manager page, or the empty frame of one not built yet.
     await expectNoSeriousAxeViolations(page, `the frame ${title}`);
     await expectTouchTargets(page, `the frame ${title}`);
     await page.getByRole('button', { name: 'Voltar' }).click();
