@@ -12,6 +12,7 @@ import { professionalRoutes } from './routes/professionals';
 import { serviceRoutes } from './routes/services';
 import { subscriptionRoutes } from './routes/subscription';
 import { syncRoutes } from './routes/sync';
+import { whatsappRoutes } from './routes/whatsapp';
 import { teamRoutes } from './routes/team';
 import { seedDemoBusiness, seedNeighbourBusiness } from './seed';
 import { StandInStore } from './store';
@@ -57,6 +58,7 @@ export function createStandIn(options: StandInOptions = {}): { app: Hono; store:
   app.route('/', professionalRoutes(store));
   app.route('/', financeRoutes(store));
   app.route('/', syncRoutes(store));
+  app.route('/', whatsappRoutes(store));
   app.route('/', teamRoutes(store));
   app.route('/', auditLogRoutes(store));
   app.notFound((c) => c.json({ message: 'Recurso não encontrado.' }, 404));

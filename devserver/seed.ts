@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { hashPassword } from './passwords';
 import { seedDemoRecords } from './seed-records';
 import { defaultWhatsappMessage, type Role, type StandInStore } from './store';
+import { seedDemoWhatsapp } from './whatsapp-automation';
 
 /** Demo sign-ins of the stand-in (development data; listed in README.md). */
 export const demoCredentials = {
@@ -91,6 +92,7 @@ export function seedDemoBusiness(store: StandInStore): void {
     memberLimit: 8,
     whatsappMonthlyAllowance: 500,
   });
+  seedDemoWhatsapp(store.whatsapp, organizationId, store.now());
   const [owner, , carla, diego] = memberships;
   seedDemoRecords(
     store,

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { AuditLog } from './audit-log';
 import { BusinessStore } from './business-store';
 import { VerificationCodes } from './verification-codes';
+import { WhatsappAutomationStore } from './whatsapp-automation';
 
 export type Role = 'OWNER' | 'ADMIN' | 'RECEPTIONIST' | 'PROFESSIONAL';
 export type MemberStatus = 'ACTIVE' | 'SUSPENDED';
@@ -99,6 +100,8 @@ export class StandInStore {
   readonly subscriptions = new Map<string, SubscriptionRecord>();
   /** Clients, services, agenda and finance of every organisation. */
   readonly business = new BusinessStore();
+  /** The WhatsApp automation of every organisation. */
+  readonly whatsapp = new WhatsappAutomationStore();
   /** Every accepted write of every organisation, with its actor. */
   readonly audit = new AuditLog();
   /** The six-digit codes sent by e-mail verification, e-mail change and password reset. */

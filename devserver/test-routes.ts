@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { HttpError, readJsonObject, requireText } from './http-errors';
 import type { CodePurpose } from './verification-codes';
 import type { StandInStore } from './store';
+import { whatsappConnectionStatuses, type WhatsappConnectionStatus } from './whatsapp-automation';
 
 const purposes: ReadonlySet<string> = new Set([
   'emailVerification',
@@ -11,8 +12,10 @@ const purposes: ReadonlySet<string> = new Set([
 
 /**
  * Test-only controls of the stand-in for the end-to-end suite: start over from the seed, read
- * the last six-digit code "sent" to an address, and end every session of an account (so its
- * refresh token is refused). Mounted only by the e2e and development servers.
+ * the last six-digit code "sent" to an address, end every session of an account (so its
+ * refresh token is refused), and set the WhatsApp automation of the account's business (the
+ * state of its number, a longer message history). Mounted only by the e2e and development
+ * servers.
  */
 export function standInTestRoutes(options: {
   readonly store: () => StandInStore;
@@ -39,6 +42,64 @@ export function standInTestRoutes(options: {
     const account = options.store().findAccountByEmail(email);
     if (!account) throw new HttpError(404, 'Conta não encontrada.');
     options.store().closeSessionsOfAccount(account.id);
+    return c.body(null, 204);
+  });
+
+  const organizationOf = (email: string): string => {
+    const account = options.store().findAccountByEmail(email);
+    const membership = account && options.store().primaryMembership(account.id);
+    if (!membership) throw new HttpError(404, 'Conta não encontrada.');
+    return membership.organizationId;
+  };
+
+  // {"email", "status", and optionally "displayPhoneNumber", "verifiedName", "lastError",
+  // "connectConfigured"}: the business number as the automation would report it.
+  routes.post('/whatsapp/connection', async (c) => {
+    const body = await readJsonObject(c);
+    const automation = options
+      .store()
+      .whatsapp.of(organizationOf(requireText(body, 'email', 'Informe o e-mail.')));
+    const status = body.status as WhatsappConnectionStatus;
+    if (!whatsappConnectionStatuses.includes(status)) {
+      throw new HttpError(400, `Situação desconhecida: ${String(body.status)}.`);
+    }
+    const text = (key: string) => (typeof body[key] === 'string' ? body[key] : null);
+    automation.connection = {
+      status,
+      displayPhoneNumber: text('displayPhoneNumber'),
+      verifiedName: text('verifiedName'),
+      lastWebhookAt: status === 'CONNECTED' ? options.store().now() : null,
+      lastError: text('lastError'),
+    };
+    if (typeof body.connectConfigured === 'boolean') {
+      automation.connectConfigured = body.connectConfigured;
+    }
+    return c.body(null, 204);
+  });
+
+  // {"email", "count"}: that many more reminders, each a minute older than the last.
+  routes.post('/whatsapp/messages', async (c) => {
+    const body = await readJsonObject(c);
+    const organizationId = organizationOf(requireText(body, 'email', 'Informe o e-mail.'));
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1 || count > 500) {
+      throw new HttpError(400, 'Informe uma quantidade entre 1 e 500.');
+    }
+    const store = options.store();
+    const oldest = Math.min(
+      store.now().getTime(),
+      ...store.whatsapp.of(organizationId).messages.map((m) => m.scheduledAt.getTime()),
+    );
+    for (let n = 1; n <= count; n += 1) {
+      store.whatsapp.addMessage(organizationId, {
+        direction: 'OUTBOUND',
+        kind: 'REMINDER',
+        status: 'SENT',
+        recipientPhone: `+55 11 9${String(1000_0000 + n).slice(-8)}`,
+        scheduledAt: new Date(oldest - n * 60_000),
+        lastErrorMessage: null,
+      });
+    }
     return c.body(null, 204);
   });
 

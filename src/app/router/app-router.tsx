@@ -6,7 +6,6 @@ import { provider } from '../../platform/container';
 import {
   authenticatedDestinationTitles,
   destinationPlaceholderPages,
-  pushedPlaceholderPage,
 } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
@@ -52,10 +51,6 @@ export function refreshAppRouter(navigator: AppNavigator): void {
 }
 
 const titles = authenticatedDestinationTitles;
-const settingsFrame = (title: string) => ({
-  page: pushedPlaceholderPage(title, '/settings'),
-  title,
-});
 
 // Past the boot and sign-in pages, each page is fetched when it is first shown, so it stays out
 // of the first download.
@@ -107,6 +102,10 @@ const SettingsPage = lazyPage(
   () => import('../../features/settings/presentation/pages/settings-page'),
   (m) => m.SettingsPage,
 );
+const WhatsappAutomationPage = lazyPage(
+  () => import('../../features/whatsapp/presentation/pages/whatsapp-automation-page'),
+  (m) => m.WhatsappAutomationPage,
+);
 
 /**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
@@ -147,10 +146,10 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
     ],
   },
   { path: '/settings', page: SettingsPage, title: titles.settings },
-  // Pushed on top of the settings; each an empty frame with its title until its page is built.
+  // Pushed on top of the settings.
   { path: '/settings/team', page: TeamPage, title: 'Equipe' },
   { path: '/settings/audit', page: AuditLogPageView, title: 'Histórico de atividades' },
-  { path: '/settings/whatsapp-business', ...settingsFrame('WhatsApp Business') },
+  { path: '/settings/whatsapp-business', page: WhatsappAutomationPage, title: 'WhatsApp Business' },
 ];
 
 /** The app's one router for the whole run; it re-runs the redirect on every change of the account. */

@@ -17,7 +17,7 @@ import {
   update,
   upsert,
 } from './machinery/operations';
-import { migration, type MigrationStrategy } from './migrations';
+import { indexStatements, migration, type MigrationStrategy } from './migrations';
 import { LocalClientsCompanion } from './tables/local-clients';
 import { LocalUsersCompanion } from './tables/local-users';
 
@@ -77,13 +77,41 @@ describe('opening', () => {
     },
   );
 
-  dbTest('a second opening runs nothing but the version read', async ({ testDb }) => {
-    await testDb.db.activeUserId();
-    const again = testDb.reopen();
-    await again.db.activeUserId();
-    expect(again.statements[0]).toBe('PRAGMA user_version;');
-    expect(again.statements.slice(1)).toHaveLength(1); // the read itself
-  });
+  dbTest(
+    'a second opening runs nothing but the version read and the index check',
+    async ({ testDb }) => {
+      await testDb.db.activeUserId();
+      const again = testDb.reopen();
+      await again.db.activeUserId();
+      expect(again.statements).toEqual([
+        'PRAGMA user_version;',
+        ...indexStatements,
+        expect.stringMatching(/app_metadata/), // the read itself
+      ]);
+    },
+  );
+
+  dbTest(
+    'a file at the current version without the indexes gets them when opened, rows and version kept',
+    async ({ testDb }) => {
+      await insert(testDb.db, testDb.db.localClients, client('c1'));
+      const raw = testDb.raw();
+      const indexNames = async () =>
+        (
+          await raw.select(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+          )
+        ).map((r) => r['name']);
+      expect(await indexNames()).toEqual(['local_appointments_owner_start']);
+      await raw.execute('DROP INDEX local_appointments_owner_start');
+      expect(await indexNames()).toEqual([]);
+
+      const again = testDb.reopen();
+      expect(await count(again.db, again.db.localClients)).toBe(1);
+      expect(await indexNames()).toEqual(['local_appointments_owner_start']);
+      expect(await userVersion(again.db)).toBe(12);
+    },
+  );
 
   dbTest('version 13 runs no step and is rewritten to 12', async ({ testDb }) => {
     await testDb.db.activeUserId();
@@ -93,6 +121,7 @@ describe('opening', () => {
     expect(again.statements).toEqual([
       'PRAGMA user_version;',
       'BEGIN',
+      ...indexStatements,
       'PRAGMA user_version = 12',
       'COMMIT',
       'PRAGMA user_version;',

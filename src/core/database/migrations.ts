@@ -208,9 +208,25 @@ export async function upgrade(m: Migrator, from: number): Promise<void> {
 }
 
 /**
+ * Indexes no reader of the file depends on, so they come without a version step: made when
+ * missing at every opening, also in files written before they existed.
+ */
+export const indexStatements = [
+  // The agenda and finance read appointments by their start; without it a week scanned every
+  // appointment of the organisation.
+  'CREATE INDEX IF NOT EXISTS "local_appointments_owner_start" ' +
+    'ON "local_appointments" ("owner_id", "start_at")',
+] as const;
+
+async function createIndexes(connection: Pick<SqlDriver, 'execute'>): Promise<void> {
+  for (const statement of indexStatements) await connection.execute(statement);
+}
+
+/**
  * Brings an opened file to the current version: a new file (version 0) is created, another
  * version is upgraded. The steps and the version write share one transaction, so a failure
- * leaves the file at its old version, never half-upgraded.
+ * leaves the file at its old version, never half-upgraded. The indexes are made in that
+ * transaction, or on their own when the version is current.
  */
 export async function migrateOnOpen(
   connection: Pick<SqlDriver, 'execute' | 'select'>,
@@ -218,12 +234,16 @@ export async function migrateOnOpen(
 ): Promise<void> {
   const rows = await connection.select('PRAGMA user_version;');
   const stored = Number(rows[0]?.['user_version'] ?? 0);
-  if (stored === schemaVersion) return;
+  if (stored === schemaVersion) {
+    await createIndexes(connection);
+    return;
+  }
   const m = new Migrator(connection);
   await connection.execute('BEGIN');
   try {
     if (stored === 0) await strategy.onCreate(m);
     else await strategy.onUpgrade(m, stored, schemaVersion);
+    await createIndexes(connection);
     await connection.execute(`PRAGMA user_version = ${schemaVersion}`);
     await connection.execute('COMMIT');
   } catch (error) {

@@ -82,6 +82,9 @@ function cutForDisplay(text: string): string {
 }
 
 /** The one failure type of everything that talks to the server. */
+/** The app's sentence for a failure it cannot name. */
+export const unexpectedFailureMessage = 'Ocorreu um erro inesperado. Tente novamente.';
+
 export class ApiException extends Error {
   override name = 'ApiException';
   readonly type: ApiErrorType;
@@ -118,7 +121,7 @@ export class ApiException extends Error {
       if (isConnectionCode(code)) {
         return new ApiException(ApiErrorType.connection, 'Não foi possível conectar ao servidor.');
       }
-      return new ApiException(ApiErrorType.unknown, 'Ocorreu um erro inesperado. Tente novamente.');
+      return new ApiException(ApiErrorType.unknown, unexpectedFailureMessage);
     }
     const body: unknown = response?.data;
     const [type, fallback] = ApiException.#kindOfStatus(statusCode);

@@ -288,17 +288,27 @@ export class ApiClient {
   }
 
   async #addAuthorizationHeader(
-    { client }: Http,
+    { library }: Http,
     request: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     if (this.#isPublicAuthPath(request.url ?? '')) return request;
     const token = await this.#tokenStorage.readAccessToken();
-    if (token && new URL(client.getUri(request)).origin === this.#baseUrl.origin) {
+    if (token && this.#targetsApiOrigin(library, request)) {
       this.#sessionExpiredNotified = false;
       request.headers.set('Authorization', `Bearer ${token}`);
       request.extra = { ...request.extra, authenticatedRequest: true };
     }
     return request;
+  }
+
+  /**
+   * Whether the request goes to the API's origin. The request stage gets the config already
+   * merged with the defaults, so the URL is joined as the library joins it; `getUri` merged the
+   * defaults in again on every call. The query cannot change the origin.
+   */
+  #targetsApiOrigin(library: HttpLibrary, request: InternalAxiosRequestConfig): boolean {
+    const url = library.buildFullPath(request.baseURL, request.url, request.allowAbsoluteUrls);
+    return new URL(url).origin === this.#baseUrl.origin;
   }
 
   #isRefreshable(error: unknown): error is AxiosError {

@@ -7,7 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
-  /** False where the page offers its own refresh button (in its app bar). */
+  /** Leave out the floating refresh button when the page's app bar has one of its own. */
   readonly refreshButton?: boolean;
 }
 

@@ -153,6 +153,60 @@ describe('appointmentsBetween', () => {
     expect(listed?.professional).toMatchObject({ id: 'p1', displayName: 'Profissional p1' });
   });
 
+  dbTest.for([
+    ['with', '11 97777-6666', 'ana.s', 1250],
+    ['without', null, null, 0],
+  ] as const)(
+    'a listed client and professional carry every stored field, %s the optional ones',
+    async ([, phone, userName, commissionBps], { testDb }) => {
+      const { db } = testDb;
+      await seedCatalogue(db);
+      await db.upsertClient(
+        'o1',
+        new Client({
+          id: 'c2',
+          name: 'Bia',
+          phone,
+          notes: null,
+          active: true,
+          createdAt: at(7),
+          updatedAt: at(7),
+        }),
+      );
+      await db.replaceProfessionals('o1', [
+        new Professional({
+          id: 'p3',
+          membershipId: 'm-3',
+          displayName: 'Carla',
+          userName,
+          active: true,
+          commissionBps,
+        }),
+      ]);
+      await db.upsertAppointmentDetails(
+        'o1',
+        appointment('a', at(10), at(11), { clientId: 'c2', professionalProfileId: 'p3' }),
+      );
+      const [listed] = await db.appointmentsBetween('o1', at(0), at(23), {
+        professionalProfileId: 'p3',
+      });
+      expect(listed?.client).toEqual(new AppointmentReference({ id: 'c2', name: 'Bia', phone }));
+      expect(listed?.professional).toEqual(
+        new Professional({
+          id: 'p3',
+          membershipId: 'm-3',
+          displayName: 'Carla',
+          userName,
+          active: true,
+          commissionBps,
+        }),
+      );
+      expect(listed?.durationMin).toBe(60);
+      expect(listed?.estimatedMaxPriceCents).toBe(6000);
+      expect(listed?.quoteNotes).toBe('orçamento');
+    },
+  );
+
   dbTest('missing references get fallback names and keep the stored ids', async ({ testDb }) => {
     const { db } = testDb;
     await seedCatalogue(db, 'o2'); // the same ids under another owner do not count

@@ -9,7 +9,8 @@ import { ServicePriceType } from '../../../features/services/data/models/service
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
 import { Professional } from '../../../features/professionals/data/models/professional';
-import { readOne, select, upsert, upsertAll } from '../machinery/operations';
+import { customSelect, readOne, select, upsert, upsertAll } from '../machinery/operations';
+import type { SqlRow, SqlValue } from '../../../platform/sqlite/sql-driver';
 import { LocalAppointmentsCompanion, type LocalAppointment } from '../tables/local-appointments';
 
 const missingClientName = 'Cliente indisponível';
@@ -94,6 +95,23 @@ export async function upsertAppointmentSummary(
   await upsert(db, db.localAppointments, appointmentCompanion(ownerId, references, summary));
 }
 
+// Fixed texts: building this select with the query builder on every read cost about a fifth of
+// a week's read. Archived clients and services still name the appointments that used them; only
+// an active professional is joined.
+const rangeSelect =
+  'SELECT "a".*, "c"."name" AS "client_name", "c"."phone" AS "client_phone", ' +
+  '"s"."name" AS "service_name", "p"."id" AS "p_id", "p"."membership_id" AS "p_membership_id", ' +
+  '"p"."display_name" AS "p_display_name", "p"."user_name" AS "p_user_name", ' +
+  '"p"."commission_bps" AS "p_commission_bps" ' +
+  'FROM "local_appointments" AS "a" ' +
+  'LEFT JOIN "local_clients" AS "c" ON "c"."owner_id" = "a"."owner_id" AND "c"."id" = "a"."client_id" ' +
+  'LEFT JOIN "local_services" AS "s" ON "s"."owner_id" = "a"."owner_id" AND "s"."id" = "a"."service_id" ' +
+  'LEFT JOIN "local_professionals" AS "p" ON "p"."organization_id" = "a"."owner_id" ' +
+  'AND "p"."id" = "a"."professional_profile_id" AND "p"."active" = 1 ' +
+  'WHERE "a"."owner_id" = ? AND "a"."start_at" >= ? AND "a"."start_at" < ?';
+const rangeSql = `${rangeSelect} ORDER BY "a"."start_at"`;
+const rangeOfProfessionalSql = `${rangeSelect} AND "a"."professional_profile_id" = ? ORDER BY "a"."start_at"`;
+
 /**
  * The owner's appointments starting in [start, end), by start, every status included; with
  * `professionalProfileId`, only those of that professional (the empty text: those without one).
@@ -109,69 +127,63 @@ export async function appointmentsBetween(
   end: Date,
   { professionalProfileId }: { professionalProfileId?: string | null } = {},
 ): Promise<AppointmentSummary[]> {
-  let query = db.kysely
-    .selectFrom('local_appointments as a')
-    // Archived clients and services still name the appointments that used them.
-    .leftJoin('local_clients as c', (join) =>
-      join.onRef('c.owner_id', '=', 'a.owner_id').onRef('c.id', '=', 'a.client_id'),
-    )
-    .leftJoin('local_services as s', (join) =>
-      join.onRef('s.owner_id', '=', 'a.owner_id').onRef('s.id', '=', 'a.service_id'),
-    )
-    .leftJoin('local_professionals as p', (join) =>
-      join
-        .onRef('p.organization_id', '=', 'a.owner_id')
-        .onRef('p.id', '=', 'a.professional_profile_id')
-        .on('p.active', '=', 1),
-    )
-    .selectAll('a')
-    .select([
-      'c.name as client_name',
-      'c.phone as client_phone',
-      's.name as service_name',
-      'p.id as p_id',
-      'p.membership_id as p_membership_id',
-      'p.display_name as p_display_name',
-      'p.user_name as p_user_name',
-      'p.commission_bps as p_commission_bps',
-    ])
-    .where('a.owner_id', '=', ownerId)
-    .where('a.start_at', '>=', toUnixSeconds(start))
-    .where('a.start_at', '<', toUnixSeconds(end));
-  if (professionalProfileId !== undefined && professionalProfileId !== null) {
-    query = query.where('a.professional_profile_id', '=', professionalProfileId);
-  }
-  const rows = await query.orderBy('a.start_at', 'asc').execute();
+  const range = [ownerId, toUnixSeconds(start), toUnixSeconds(end)];
+  const rows =
+    professionalProfileId === undefined || professionalProfileId === null
+      ? await customSelect(db, rangeSql, range)
+      : await customSelect(db, rangeOfProfessionalSql, [...range, professionalProfileId]);
+  const table = db.localAppointments;
+  return rows.map((joined) => summaryFromRow(table.map(joined), joined));
+}
 
-  return rows.map((joined) => {
-    const row = db.localAppointments.map(joined);
-    return new AppointmentSummary({
-      ...fieldsFromRow(row),
-      id: row.id,
-      client: new AppointmentReference({
-        id: row.clientId,
-        name: joined.client_name ?? missingClientName,
-        phone: joined.client_phone ?? null,
-      }),
-      service: new AppointmentReference({
-        id: row.serviceId,
-        name: joined.service_name ?? missingServiceName,
-        phone: null,
-      }),
-      // The empty text means no professional, even if a profile were stored under that id.
-      professional:
-        row.professionalProfileId === '' || joined.p_id === null
-          ? null
-          : new Professional({
-              id: joined.p_id,
-              membershipId: joined.p_membership_id!,
-              displayName: joined.p_display_name!,
-              userName: joined.p_user_name ?? null,
-              active: true,
-              commissionBps: joined.p_commission_bps!,
-            }),
-    });
+/**
+ * The fields are named one by one: spreading `fieldsFromRow` into the summary took four times
+ * as long as the rest of the mapping, in the agenda's hottest read.
+ */
+function summaryFromRow(row: LocalAppointment, joined: SqlRow): AppointmentSummary {
+  return new AppointmentSummary({
+    id: row.id,
+    client: new AppointmentReference({
+      id: row.clientId,
+      name: textOr(joined['client_name'], missingClientName),
+      phone: textOr(joined['client_phone'], null),
+    }),
+    service: new AppointmentReference({
+      id: row.serviceId,
+      name: textOr(joined['service_name'], missingServiceName),
+      phone: null,
+    }),
+    // The empty text means no professional, even if a profile were stored under that id.
+    professional:
+      row.professionalProfileId === '' || joined['p_id'] === null
+        ? null
+        : new Professional({
+            id: String(joined['p_id']),
+            membershipId: String(joined['p_membership_id']),
+            displayName: String(joined['p_display_name']),
+            userName: textOr(joined['p_user_name'], null),
+            active: true,
+            commissionBps: Number(joined['p_commission_bps']),
+          }),
+    startAt: row.startAt,
+    endAt: row.endAt,
+    durationMin: row.durationMin,
+    priceCents: row.priceCents,
+    priceType: ServicePriceType.fromApi(row.priceType),
+    estimatedPriceCents: row.estimatedPriceCents,
+    estimatedMaxPriceCents: row.estimatedMaxPriceCents,
+    agreedPriceCents: row.agreedPriceCents,
+    finalPriceCents: row.finalPriceCents,
+    quoteNotes: row.quoteNotes,
+    status: statusFromApi(row.status),
+    notes: row.notes,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
   });
+}
+
+function textOr<T extends string | null>(value: SqlValue | undefined, fallback: T): string | T {
+  return value === null || value === undefined ? fallback : String(value);
 }
 
 export async function appointmentById(

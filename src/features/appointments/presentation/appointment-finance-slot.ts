@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { provider } from '../../../platform/container';
 import type { AppointmentDetails } from '../data/models/appointment-details';
 
@@ -10,16 +10,18 @@ export interface AppointmentFinanceSlotProps {
 
 /**
  * The receipts card that the appointment form shows to managers in edit mode, or null for none.
- * The form only reads this provider, so it never imports the finance feature: the finance
- * feature fills the slot by making the default below a lazy import of its card, e.g.
- *
- *   () => lazy(() => import('../../finance/presentation/appointment-finance-section')
- *     .then((m) => ({ default: m.AppointmentFinanceSection })))
- *
- * which keeps the card in its own chunk. (An override in `main.tsx` would not do: the root runs
- * with the configuration as its only override.) Tests override it with `overrideWithValue`.
+ * The form only reads this provider, so it never imports the finance feature: the default is a
+ * lazy import of the finance feature's card, which keeps the card in its own chunk. (An override
+ * in `main.tsx` would not do: the root runs with the configuration as its only override.) Tests
+ * override it with `overrideWithValue`.
  */
 export const appointmentFinanceSectionProvider =
-  provider<ComponentType<AppointmentFinanceSlotProps> | null>(() => null, {
-    name: 'appointmentFinanceSectionProvider',
-  });
+  provider<ComponentType<AppointmentFinanceSlotProps> | null>(
+    () =>
+      lazy(() =>
+        import('../../finance/presentation/widgets/appointment-finance-section').then((m) => ({
+          default: m.AppointmentFinanceSection,
+        })),
+      ),
+    { name: 'appointmentFinanceSectionProvider' },
+  );

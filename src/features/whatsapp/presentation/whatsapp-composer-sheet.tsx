@@ -18,6 +18,7 @@ import {
   type PageHandle,
 } from '../../../shared/navigation';
 import { AppLoadingButtonLabel } from '../../../shared/widgets/app-loading-button-label';
+import { sheetBodySx } from '../../../shared/widgets/sheet-body';
 import { defaultWhatsappMessage } from '../../auth/data/models/user';
 import { authControllerProvider } from '../../auth/presentation/controllers/auth-controller-provider';
 import {
@@ -138,22 +139,7 @@ function WhatsappComposerSheet({ sheet, clientName, phone, options }: WhatsappCo
   };
 
   return (
-    <Box
-      data-testid="whatsapp-composer-sheet"
-      sx={{
-        width: '100%',
-        maxWidth: 600,
-        mx: 'auto',
-        boxSizing: 'border-box',
-        px: '20px',
-        pt: '20px',
-        // Above the keyboard (where the platform reports it) and the system's bottom bar.
-        pb: 'calc(env(keyboard-inset-height, 0px) + 20px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-      }}
-    >
+    <Box data-testid="whatsapp-composer-sheet" sx={sheetBodySx}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>

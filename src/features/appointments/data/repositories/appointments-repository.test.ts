@@ -4,7 +4,13 @@ import { invalidReplyMessage } from '../../../../core/data/json-object';
 import { ApiErrorType } from '../../../../core/errors/api-exception';
 import { ArgumentError } from '../../../../core/errors/argument-error';
 import { apiFailureOf } from '../../../../test/support/api-failure';
-import { appointmentsFixture } from '../../../../test/support/appointments-fixture';
+import {
+  appointmentsFixture,
+  catalogueClients,
+  catalogueServices,
+} from '../../../../test/support/appointments-fixture';
+import { Client } from '../../../clients/data/models/client';
+import { Service } from '../../../services/data/models/service';
 import type { StandInFault } from '../../../../test/support/stand-in';
 import { queueRow } from '../../../../test/support/sync-fixture';
 import { dbTest } from '../../../../test/support/test-database';
@@ -74,6 +80,43 @@ describe('findBetween', () => {
       );
 
       expect((await fixture.repository.findBetween(range)).map((a) => a.id)).toEqual([mine.id]);
+      expect(fetches(fixture)).toBe(0);
+    },
+  );
+
+  dbTest(
+    "names one professional's week from the active organisation only, archived records included",
+    async ({ testDb }) => {
+      const fixture = await appointmentsFixture(testDb.db);
+      const { db, ownerId } = fixture;
+      const mine = await fixture.repository.create(fixture.booking('2025-03-11T13:00:00.000Z'));
+      await fixture.repository.create(
+        fixture.booking('2025-03-11T14:00:00.000Z', { professionalProfileId: 'p2' }),
+      );
+      // Archived after booking: the week still shows their names.
+      await db.upsertClient(ownerId, new Client({ ...catalogueClients.rita, active: false }));
+      await db.upsertService(ownerId, new Service({ ...catalogueServices.fixed, active: false }));
+      // Another organisation on the phone uses the same ids for its own records.
+      await db.upsertClient('other-org', new Client({ ...catalogueClients.rita, name: 'Intrusa' }));
+      await db.upsertService(
+        'other-org',
+        new Service({ ...catalogueServices.fixed, name: 'Serviço alheio' }),
+      );
+      await db.upsertAppointmentDetails(
+        'other-org',
+        new AppointmentDetails({ ...mine, id: 'theirs' }),
+      );
+
+      const week = {
+        from: new Date('2025-03-10T03:00:00.000Z'),
+        to: new Date('2025-03-17T03:00:00.000Z'),
+        professionalProfileId: 'p1',
+      };
+      const found = await fixture.repository.findBetween(week);
+
+      expect(found.map((a) => [a.id, a.client.name, a.service.name])).toEqual([
+        [mine.id, 'Cliente rita', 'Serviço fixed'],
+      ]);
       expect(fetches(fixture)).toBe(0);
     },
   );

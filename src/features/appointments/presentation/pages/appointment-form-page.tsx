@@ -250,8 +250,11 @@ export function AppointmentForm({
   });
 
   const today = localDayStart(now());
+  // An edit shows the loading view from its first frame, not the empty form until the read starts.
+  const loadPending = isEditing && appointment === null && formState.loadError === null;
   const loading =
     formState.isLoading ||
+    loadPending ||
     (waiting && clients.clients.length === 0 && services.services.length === 0);
   const canSave =
     editable && clients.clients.length > 0 && services.services.length > 0 && offered.length > 0;
