@@ -3,8 +3,9 @@
 //   - the floor: one prepared multi-row INSERT per table in one transaction, values prebuilt;
 //   - a plain program: the same INSERTs with the JSON converted to values inside the clock.
 // Push of 1,000 queue rows against the same 1,000 calls through the app's API client, and those
-// against a plain keep-alive HTTP client. Run with `npm run bench:sync` (`-- pull` or `-- push`
-// for one of the two).
+// against a plain keep-alive HTTP client; beside them the engine alone, its calls answered in this
+// process, with the time SQLite took. Run with `npm run bench:sync` (`-- pull` or `-- push` for
+// one of the two).
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -26,6 +27,7 @@ import { User } from '../src/features/auth/data/models/user';
 import { systemClock } from '../src/platform/clock';
 import { randomIds } from '../src/platform/id-generator';
 import { BetterSqliteDriver } from '../src/platform/sqlite/better-sqlite-driver';
+import type { SqlDriver } from '../src/platform/sqlite/sql-driver';
 import { MemorySecureStore } from '../src/test/support/memory-secure-store';
 import {
   benchUser,
@@ -216,7 +218,36 @@ function plainPost(agent: http.Agent, url: URL, token: string, body: JsonObject)
   });
 }
 
-type PushPath = 'push' | 'client' | 'plain';
+type PushPath = 'push' | 'engine' | 'client' | 'plain';
+
+/** The driver, adding up the time spent in its calls: better-sqlite3 runs each before it returns. */
+function timedDriver(driver: SqlDriver, add: (ms: number) => void): SqlDriver {
+  const timed =
+    <A extends unknown[], R>(call: (...args: A) => R) =>
+    (...args: A): R => {
+      const started = performance.now();
+      try {
+        return call(...args);
+      } finally {
+        add(performance.now() - started);
+      }
+    };
+  return {
+    execute: timed((sql, params) => driver.execute(sql, params)),
+    select: timed((sql, params) => driver.select(sql, params)),
+    executeBatch: timed((batches) => driver.executeBatch(batches)),
+    close: () => driver.close(),
+  };
+}
+
+/** The stand-in's echo of a created client, made at once: the engine alone, without the network. */
+function echoingApi(): ApiClient {
+  const now = new Date().toISOString();
+  const post = async (_path: string, options: { data: JsonObject }) => ({
+    data: { ...options.data, active: true, createdAt: now, updatedAt: now },
+  });
+  return { post } as unknown as ApiClient;
+}
 
 async function measurePush() {
   const standIn = await startStandInProcess();
@@ -243,26 +274,51 @@ async function measurePush() {
       notes: null,
     });
 
+    /** A database with `pushRows` client creates queued. */
+    const queued = async (driver: SqlDriver) => {
+      const db = new AppDatabase(async () => driver, appSettings);
+      await db.cacheUser(user);
+      for (let i = 0; i < pushRows; i += 1) {
+        const id = randomUUID();
+        await db.enqueue({
+          ownerId: user.organizationId,
+          entityType: 'client',
+          entityId: id,
+          operation: 'create',
+          payload: body(id, i),
+        });
+      }
+      return db;
+    };
+    const pushAll = async (client: ApiClient, db: AppDatabase, started: () => void) => {
+      const engine = new SyncEngine(client, db);
+      started();
+      const result = await engine.synchronize(false, false);
+      if (result.pendingCount !== 0) throw new Error(`${result.pendingCount} rows left queued`);
+    };
+    let sqlTime = 0;
     const run: Record<PushPath, () => Promise<number>> = {
       async push() {
-        const db = new AppDatabase(async () => new BetterSqliteDriver(freshPath()), appSettings);
-        await db.cacheUser(user);
-        for (let i = 0; i < pushRows; i += 1) {
-          const id = randomUUID();
-          await db.enqueue({
-            ownerId: user.organizationId,
-            entityType: 'client',
-            entityId: id,
-            operation: 'create',
-            payload: body(id, i),
-          });
-        }
-        const engine = new SyncEngine(api, db);
-        const started = performance.now();
-        const result = await engine.synchronize(false, false);
+        const db = await queued(new BetterSqliteDriver(freshPath()));
+        let started = 0;
+        await pushAll(api, db, () => (started = performance.now()));
         const time = performance.now() - started;
         await db.close();
-        if (result.pendingCount !== 0) throw new Error(`${result.pendingCount} rows left queued`);
+        return time;
+      },
+      async engine() {
+        let sql = 0;
+        const db = await queued(
+          timedDriver(new BetterSqliteDriver(freshPath()), (ms) => (sql += ms)),
+        );
+        let started = 0;
+        await pushAll(echoingApi(), db, () => {
+          sql = 0;
+          started = performance.now();
+        });
+        const time = performance.now() - started;
+        sqlTime = sql;
+        await db.close();
         return time;
       },
       async client() {
@@ -281,14 +337,23 @@ async function measurePush() {
       },
     };
 
-    const times: Record<PushPath, number[]> = { push: [], client: [], plain: [] };
+    const times: Record<PushPath, number[]> = { push: [], engine: [], client: [], plain: [] };
+    const sqlTimes: number[] = [];
     for (let round = -1; round < rounds; round += 1) {
-      for (const path of rotated(['push', 'client', 'plain'] as const, round)) {
+      for (const path of rotated(['push', 'engine', 'client', 'plain'] as const, round)) {
         const time = await run[path]();
-        if (round >= 0) times[path].push(time);
+        if (round < 0) continue;
+        times[path].push(time);
+        if (path === 'engine') sqlTimes.push(sqlTime);
       }
     }
-    return { push: median(times.push), client: median(times.client), plain: median(times.plain) };
+    return {
+      push: median(times.push),
+      engine: median(times.engine),
+      sql: median(sqlTimes),
+      client: median(times.client),
+      plain: median(times.plain),
+    };
   } finally {
     agent.destroy();
     api.close({ force: true });
@@ -308,13 +373,19 @@ async function reportPull(): Promise<void> {
 async function reportPush(): Promise<void> {
   const push = await measurePush();
   console.log(`push of ${pushRows} queue rows: ${ms(push.push)} (median of ${rounds})`);
+  console.log(
+    `  the engine alone, its calls answered in this process: ${ms(push.engine)}, ` +
+      `of which SQLite ${ms(push.sql)}`,
+  );
   console.log(`  the same calls through the app's API client: ${ms(push.client)}`);
   console.log(`  the same calls through a plain keep-alive client: ${ms(push.plain)}`);
   console.log(`  push / app's client = ${ratio(push.push, push.client)} (target <= 1.15)`);
   console.log(`  app's client / plain client = ${ratio(push.client, push.plain)} (target <= 1.5)`);
+  const perRow = (value: number) => ms(value / pushRows, 3);
   console.log(
-    `  per row: engine ${ms((push.push - push.client) / pushRows, 3)}, ` +
-      `app's client ${ms((push.client - push.plain) / pushRows, 3)}`,
+    `  per row: engine ${perRow(push.push - push.client)} ` +
+      `(alone ${perRow(push.engine)}, of which SQLite ${perRow(push.sql)}), ` +
+      `app's client ${perRow(push.client - push.plain)}`,
   );
 }
 

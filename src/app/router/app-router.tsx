@@ -3,10 +3,7 @@ import { BootPage } from '../../features/auth/presentation/pages/boot-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
-import {
-  authenticatedDestinationTitles,
-  destinationPlaceholderPages,
-} from '../navigation/destination-placeholder-page';
+import { authenticatedDestinationTitles } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
 import { followPageTitle } from './document-title';
@@ -74,6 +71,10 @@ const AppointmentFormPage = lazyPage(
   () => import('../../features/appointments/presentation/pages/appointment-form-page'),
   (m) => m.AppointmentFormPage,
 );
+const FinancePage = lazyPage(
+  () => import('../../features/finance/presentation/pages/finance-page'),
+  (m) => m.FinancePage,
+);
 const ClientsPage = lazyPage(
   () => import('../../features/clients/presentation/pages/clients-page'),
   (m) => m.ClientsPage,
@@ -125,8 +126,7 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/agenda', page: AgendaPage, title: titles.appointments },
   { path: '/appointments/new', page: AppointmentFormPage, title: 'Novo agendamento' },
   { path: '/appointments/:id/edit', page: AppointmentFormPage, title: 'Editar agendamento' },
-  // The shell's other top-level pages, each a titled empty frame until its feature is built.
-  { path: '/finance', page: destinationPlaceholderPages.finance, title: titles.finance },
+  { path: '/finance', page: FinancePage, title: titles.finance },
   {
     path: '/clients',
     page: ClientsPage,

@@ -20,9 +20,11 @@ export interface DatePickerOptions {
   readonly lastDate: Date;
   /** The line above the chosen day, e.g. "Selecione a data". */
   readonly helpText: string;
+  /** The button that answers the day; "Confirmar" unless said. */
+  readonly confirmLabel?: string;
 }
 
-function clampDay(day: Date, first: Date, last: Date): Date {
+export function clampDay(day: Date, first: Date, last: Date): Date {
   const start = localDayStart(day);
   if (start < localDayStart(first)) return localDayStart(first);
   if (start > localDayStart(last)) return localDayStart(last);
@@ -32,11 +34,19 @@ function clampDay(day: Date, first: Date, last: Date): Date {
 // The dialog's own buttons answer; the picker's action bar would only duplicate them.
 const withoutActionBar = { actionBar: { actions: [] } };
 
-function PickerActions({ onCancel, onConfirm }: { onCancel(): void; onConfirm(): void }) {
+export function PickerActions({
+  onCancel,
+  onConfirm,
+  confirmLabel = 'Confirmar',
+}: {
+  onCancel(): void;
+  onConfirm(): void;
+  confirmLabel?: string;
+}) {
   return (
     <DialogActions>
       <Button onClick={onCancel}>Cancelar</Button>
-      <Button onClick={onConfirm}>Confirmar</Button>
+      <Button onClick={onConfirm}>{confirmLabel}</Button>
     </DialogActions>
   );
 }
@@ -63,7 +73,11 @@ function DatePickerDialog({
         localeText={{ toolbarTitle: helpText }}
         slotProps={withoutActionBar}
       />
-      <PickerActions onCancel={() => dialog.close()} onConfirm={() => dialog.close(draft)} />
+      <PickerActions
+        onCancel={() => dialog.close()}
+        onConfirm={() => dialog.close(draft)}
+        {...(options.confirmLabel !== undefined && { confirmLabel: options.confirmLabel })}
+      />
     </>
   );
 }

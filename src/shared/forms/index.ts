@@ -3,6 +3,7 @@ export * from './action-error-text';
 export * from './busy-flag';
 export * from './code-field';
 export * from './counter-helper-text';
+export * from './date-range-picker';
 export * from './date-time-fields';
 export * from './date-time-pickers';
 export * from './dialog-progress-ring';

@@ -7,6 +7,8 @@ export interface ScriptedLoad {
   readonly to: Date;
   /** Answers this load with a new overview of its own, and gives it. */
   answer(): FinanceOverview;
+  /** Answers this load with the given overview. */
+  answerWith(overview: FinanceOverview): void;
   fail(error: unknown): void;
 }
 
@@ -30,6 +32,7 @@ export class ScriptedFinanceRepository implements Pick<FinanceRepository, 'findB
           resolve(overview);
           return overview;
         },
+        answerWith: resolve,
         fail: reject,
       });
     });

@@ -452,6 +452,8 @@ function NotesField({
           'data-testid': testId,
           autoCapitalize: 'sentences',
           maxLength: appointmentNotesLimit,
+          // Two lines are 46 px: short of a finger's 48.
+          style: { minHeight: 48 },
         },
       }}
     />

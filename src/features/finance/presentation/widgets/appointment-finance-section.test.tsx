@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, vi } from 'vitest';
+import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import type { AppointmentDetails } from '../../../appointments/data/models/appointment-details';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
@@ -351,7 +352,16 @@ describe('registering from the card', () => {
   dbTest(
     'records the rest in the composer, then reloads the card and the finance period',
     async ({ testDb }) => {
-      const harness = await mountCard(testDb, testAppointmentDetails('a1'), [received('r1', 3000)]);
+      // The push of the new receipt ends when the test says.
+      const push = deferred();
+      const harness = await mountCard(
+        testDb,
+        testAppointmentDetails('a1'),
+        [received('r1', 3000)],
+        {
+          overrides: [scheduleSyncProvider.overrideWithValue(() => push.promise)],
+        },
+      );
       const periodLoad = vi.spyOn(
         harness.container.read(financeControllerProvider.notifier),
         'load',
@@ -369,7 +379,10 @@ describe('registering from the card', () => {
       expect(amount('A receber')).toBe('A receberR$ 0,00');
       expect(button()).toHaveTextContent('Agendamento pago');
       expect(rows()).toHaveLength(2);
-      expect(periodLoad).toHaveBeenCalled();
+      // Once at once for the phone's totals, once more after the push for the server's.
+      expect(periodLoad).toHaveBeenCalledTimes(1);
+      act(() => push.resolve());
+      await waitFor(() => expect(periodLoad).toHaveBeenCalledTimes(2));
     },
   );
 

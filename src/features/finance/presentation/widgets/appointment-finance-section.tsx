@@ -18,6 +18,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
 import { unexpectedFailureMessage } from '../../../../core/errors/api-exception';
 import { formatHour } from '../../../../core/utils/date-formatter';
 import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
@@ -113,8 +114,16 @@ export function AppointmentFinanceSection({ appointment }: AppointmentFinanceSlo
 
   const afterWrite = async (message: string) => {
     await load();
-    void reloadFinancePeriod(read).catch(() => undefined);
+    reloadPeriod();
     if (shown()) showSnackBar(page, message);
+  };
+
+  // At once, for the totals summed on the phone, and again once the write has been pushed: the
+  // server's totals count it only then. The finance tab stays mounted below the form.
+  const reloadPeriod = () => {
+    const reload = () => reloadFinancePeriod(read).catch(() => undefined);
+    void reload();
+    void read(scheduleSyncProvider)().then(reload);
   };
 
   const register = async () => {

@@ -51,6 +51,8 @@ export function ComposerNotesField(props: {
       multiline
       minRows={2}
       maxRows={4}
+      // Two lines are 46 px; a finger needs 48.
+      sx={{ '& .MuiInputBase-inputMultiline': { minHeight: 48 } }}
       disabled={props.disabled}
       slotProps={{ htmlInput: { maxLength: notesLimit } }}
     />

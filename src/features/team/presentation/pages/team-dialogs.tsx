@@ -37,7 +37,8 @@ function PasswordDialog({ dialog }: { readonly dialog: OverlayHandle<string> }) 
   return (
     <>
       <DialogTitle>Nova senha temporária</DialogTitle>
-      <DialogContent>
+      {/* Room above the field, so its floating label is not cut by the scrolling content. */}
+      <DialogContent sx={{ pt: '8px !important' }}>
         <PasswordField
           label="Mínimo de 8 caracteres"
           value={text}

@@ -126,6 +126,17 @@ describe('the staff page', () => {
     await user.click(screen.getByRole('button', { name: 'Criar acesso' }));
     expect(await screen.findByText('Limite de usuários ativos do plano atingido.')).toBeVisible();
   });
+
+  dbTest('shows what the server sends as text, never as markup', async ({ testDb }) => {
+    const { standIn, memberId } = await mount(testDb.db);
+    const markup = '<img src=x onerror="alert(1)"><b>Bruno</b>';
+    const bruno = standIn.store.memberships.get(memberId('recepcao'))!;
+    standIn.store.accounts.get(bruno.accountId)!.name = markup;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Atualizar equipe' }));
+
+    await waitFor(() => expect(row('recepcao')).toHaveTextContent(markup));
+    expect(row('recepcao').querySelector('img, b')).toBeNull();
+  });
 });
 
 describe('the new member form', () => {

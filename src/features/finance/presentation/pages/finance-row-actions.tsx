@@ -1,0 +1,140 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useState } from 'react';
+import type { ContainerReader } from '../../../../platform/container/react';
+import { failureText, SelectField } from '../../../../shared/forms';
+import {
+  showAppDialog,
+  showSnackBar,
+  type OverlayHandle,
+  type PageHandle,
+} from '../../../../shared/navigation';
+import { financeRepositoryProvider } from '../../data/providers/finance-providers';
+import type { Expense } from '../../data/models/expense';
+import type { Receipt } from '../../data/models/receipt';
+import { ReceiptMethod } from '../../data/models/receipt-method';
+import { financeControllerProvider } from '../controllers/finance-controller';
+import { signedMoney } from './finance-summary';
+
+export const mutationFailedText = 'Não foi possível concluir a ação.';
+
+/** Asks before a change the audit log keeps; true only when the confirming button was pressed. */
+export async function _confirmAuditAction(
+  page: PageHandle,
+  confirmLabel: string,
+  content: string,
+  title: string,
+): Promise<boolean> {
+  const answer = await showAppDialog<boolean>(page, (dialog) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.close(false)}>Voltar</Button>
+        <Button variant="contained" onClick={() => dialog.close(true)}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** Runs a write, reloads the period after it and tells a failure in a snack bar. */
+export async function _runFinanceMutation(
+  page: PageHandle,
+  read: ContainerReader,
+  action: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (!page.signal.aborted) showSnackBar(page, failureText(error, mutationFailedText));
+    return;
+  }
+  await read(financeControllerProvider.notifier).load();
+}
+
+export async function _refundReceipt(
+  page: PageHandle,
+  read: ContainerReader,
+  receipt: Receipt,
+): Promise<void> {
+  const confirmed = await _confirmAuditAction(
+    page,
+    'Estornar',
+    `Confirma o estorno de ${signedMoney(receipt.amountCents)}? O histórico será preservado.`,
+    'Estornar receita?',
+  );
+  if (!confirmed || page.signal.aborted) return;
+  const repository = read(financeRepositoryProvider);
+  await _runFinanceMutation(page, read, () => repository.refund(receipt.id));
+}
+
+export async function _voidExpense(
+  page: PageHandle,
+  read: ContainerReader,
+  expense: Expense,
+): Promise<void> {
+  const confirmed = await _confirmAuditAction(
+    page,
+    'Cancelar gasto',
+    `Confirma o cancelamento de ${signedMoney(expense.amountCents)}? O histórico será preservado.`,
+    'Cancelar gasto?',
+  );
+  if (!confirmed || page.signal.aborted) return;
+  const repository = read(financeRepositoryProvider);
+  await _runFinanceMutation(page, read, () => repository.voidExpense(expense.id));
+}
+
+const methodItems = ReceiptMethod.values.map((method) => ({
+  value: method.name,
+  label: method.label,
+}));
+
+function PaymentDialog({ dialog }: { readonly dialog: OverlayHandle<ReceiptMethod> }) {
+  const [method, setMethod] = useState(ReceiptMethod.pix);
+  return (
+    <>
+      <DialogTitle>Registrar pagamento</DialogTitle>
+      <DialogContent>
+        <SelectField
+          label="Forma de pagamento"
+          value={method.name}
+          items={methodItems}
+          onChange={(name) =>
+            setMethod(ReceiptMethod.values.find((m) => m.name === name) ?? ReceiptMethod.pix)
+          }
+          fullWidth
+          data-testid="expense-payment-method"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.close()}>Cancelar</Button>
+        <Button variant="contained" onClick={() => dialog.close(method)}>
+          Confirmar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export async function _payExpense(
+  page: PageHandle,
+  read: ContainerReader,
+  expense: Expense,
+): Promise<void> {
+  const method = await showAppDialog<ReceiptMethod>(
+    page,
+    (dialog) => <PaymentDialog dialog={dialog} />,
+    { fullWidth: true },
+  );
+  if (method === undefined || page.signal.aborted) return;
+  const repository = read(financeRepositoryProvider);
+  await _runFinanceMutation(page, read, () => repository.payExpense(expense.id, method));
+}
