@@ -58,8 +58,10 @@ test('a stored session comes back from the local database without the network', 
   await expect(page.getByTestId('agenda-page')).toBeVisible();
   await expect(page).toHaveURL(/\/agenda$/);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  // Only the start-up sync tried the server; the session itself needed nothing from it.
-  expect(refused.every((url) => new URL(url).pathname === '/api/v1/sync')).toBe(true);
+  // Only the start-up sync and the agenda's own reads tried the server; the session itself
+  // needed nothing from it.
+  const agendaReads = ['/api/v1/sync', '/api/v1/professionals', '/api/v1/appointments'];
+  expect(refused.filter((url) => !agendaReads.includes(new URL(url).pathname))).toEqual([]);
 });
 
 test('a second tab says the app is open in another tab and takes over once it closes', async ({

@@ -1,5 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import type { ReactNode } from 'react';
 
 export interface SelectItem<V extends string | number> {
   readonly value: V;
@@ -22,6 +23,9 @@ export interface SelectFieldProps<V extends string | number> {
   readonly error?: boolean;
   readonly helperText?: string;
   readonly fullWidth?: boolean;
+  readonly size?: 'small' | 'medium';
+  /** An icon in front of the chosen item. */
+  readonly startAdornment?: ReactNode;
   /** Set on the field's root; the list opens from its combobox. */
   readonly 'data-testid'?: string;
 }
@@ -37,6 +41,7 @@ export function SelectField<V extends string | number>({
   items,
   onChange,
   missingLabel = defaultMissingLabel,
+  startAdornment,
   ...field
 }: SelectFieldProps<V>) {
   const missing = value !== null && !items.some((item) => item.value === value);
@@ -47,6 +52,7 @@ export function SelectField<V extends string | number>({
     <TextField
       {...field}
       select
+      {...(startAdornment !== undefined && { slotProps: { input: { startAdornment } } })}
       value={value ?? ''}
       onChange={(event) => {
         const picked = shown.find((item) => String(item.value) === String(event.target.value));

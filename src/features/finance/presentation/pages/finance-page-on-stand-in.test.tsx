@@ -282,3 +282,36 @@ describe('the row actions', () => {
     expect(await fixture.queued()).toEqual([['expense', id, 'voidExpense', {}]]);
   });
 });
+
+describe('the quick actions', () => {
+  dbTest('a receipt recorded from the page joins the period at once', async ({ testDb }) => {
+    const fixture = await mount(testDb.db);
+    const user = userEvent.setup();
+    const receipts = () => screen.queryAllByTestId(/^receipt-card-/).length;
+    const before = receipts();
+
+    await user.click(screen.getByTestId('add-standalone-receipt-button'));
+    await screen.findByTestId('receipt-composer-sheet');
+    await user.type(screen.getByTestId('receipt-description-field'), 'Venda de xampu');
+    await user.type(screen.getByTestId('receipt-amount-field'), '35,90');
+    await user.click(screen.getByTestId('save-receipt-button'));
+
+    await waitFor(() => expect(receipts()).toBe(before + 1));
+    expect(screen.getByText(/^Venda de xampu · Pix · /)).toBeInTheDocument();
+    expect(await fixture.queued()).toEqual([
+      ['receipt', expect.any(String), 'create', expect.objectContaining({ amountCents: 3590 })],
+    ]);
+  });
+
+  dbTest('a composer dismissed without a save reloads nothing', async ({ testDb }) => {
+    const fixture = await mount(testDb.db);
+    const user = userEvent.setup();
+    const reads = () => fixture.standIn.requests.filter((r) => r === 'GET finance/summary').length;
+    const before = reads();
+    await user.click(screen.getByTestId('add-expense-button'));
+    expect(await screen.findByTestId('expense-composer-sheet')).toBeVisible();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('expense-composer-sheet')).toBeNull());
+    expect(reads()).toBe(before);
+  });
+});

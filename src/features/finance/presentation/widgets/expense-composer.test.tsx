@@ -1,4 +1,6 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
+import { deferred } from '../../../../test/support/deferred';
 import { describe, expect } from 'vitest';
 import {
   mountComposer,
@@ -76,6 +78,40 @@ describe('the expense composer', () => {
     ]);
     expect(await harness.queued()).toEqual(['expense create', 'expense create', 'expense create']);
   });
+
+  dbTest(
+    'pushes once more after the instalments, once the push they joined has ended',
+    async ({ testDb }) => {
+      const pushes: { resolve: () => void }[] = [];
+      const harness = await mountComposer(
+        testDb.db,
+        (page) => showExpenseComposer(page, new Date(2026, 0, 31)),
+        {
+          now,
+          overrides: [
+            scheduleSyncProvider.overrideWithValue(() => {
+              const push = deferred();
+              pushes.push(push);
+              return push.promise;
+            }),
+          ],
+        },
+      );
+      await harness.open();
+      await fill(harness, {
+        description: 'Aluguel',
+        amount: '9,00',
+        pending: true,
+        installments: '3',
+      });
+      await save(harness);
+      await expect(harness.result()).resolves.toBe(true);
+      // One push per instalment, and the one waiting for them to end.
+      await waitFor(() => expect(pushes).toHaveLength(4));
+      act(() => pushes[3]!.resolve());
+      await waitFor(() => expect(pushes).toHaveLength(5));
+    },
+  );
 
   dbTest.for<[string, Parameters<typeof fill>[1], string]>([
     ['a blank description', { description: '   ', amount: '10' }, 'Informe uma descrição.'],
