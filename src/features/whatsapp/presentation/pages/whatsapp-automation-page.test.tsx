@@ -7,6 +7,7 @@ import type { WhatsappMessageRecord } from '../../../../../devserver/whatsapp-au
 import type { ApiClient } from '../../../../core/network/api-client';
 import { apiClientProvider } from '../../../../core/providers/infrastructure-providers';
 import { usePageHandle } from '../../../../shared/navigation';
+import { deferred } from '../../../../test/support/deferred';
 import { signedInApiClient } from '../../../../test/support/signed-in-api-client';
 import { startStandIn, type RunningStandIn } from '../../../../test/support/stand-in';
 import {
@@ -239,8 +240,16 @@ describe('the history', () => {
     await waitFor(() => expect(history).toHaveTextContent('Falha interna.'));
     expect(screen.getByTestId('whatsapp-usage-card')).toBeInTheDocument();
 
-    standIn.clearFaults();
+    // A slow retry keeps the failure on screen until its own answer arrives.
+    const answer = deferred();
+    standIn.inject('GET whatsapp/messages', { until: answer.promise });
     await user.click(within(history).getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(standIn.requests.at(-1)).toBe('GET whatsapp/messages'));
+    const shown = screen.getByTestId('whatsapp-message-history');
+    expect(shown).toHaveTextContent('Falha interna.');
+    expect(shown).not.toHaveAttribute('aria-busy');
+
+    answer.resolve();
     await waitFor(() => expect(tiles()).toHaveLength(5));
   });
 });
