@@ -121,9 +121,8 @@ test('the settings dialogs and the manager frames of the owner', async ({ page }
   ] as const) {
     await page.getByTestId(entry).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    // Its back arrow is its one control until the page itself is built.
-    await expectNoSeriousAxeViolations(page, `the frame ${title}`);
-    await expectTouchTargets(page, `the frame ${title}`);
+    await expectNoSeriousAxeViolations(page, `the page ${title}`);
+    await expectTouchTargets(page, `the page ${title}`);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
   }

@@ -117,7 +117,12 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
     };
     store.memberships.set(member.id, member);
     if (role === 'PROFESSIONAL') followRole(member, commissionBps);
-    noteAudit(c, { action: 'TEAM_MEMBER_CREATED', entityType: memberType, entityId: member.id });
+    noteAudit(c, {
+      action: 'TEAM_MEMBER_CREATED',
+      entityType: memberType,
+      entityId: member.id,
+      fields: Object.keys(body).filter((key) => key !== 'temporaryPassword'),
+    });
     return c.json(teamMemberJson(store, member), 201);
   });
 

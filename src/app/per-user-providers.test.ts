@@ -1,4 +1,6 @@
 import { describe, expect, vi } from 'vitest';
+import { auditLogsProvider } from '../features/audit/data/providers/audit-providers';
+import { AuditLogQuery } from '../features/audit/data/models/audit-log-entry';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
 import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
 import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
@@ -8,7 +10,8 @@ import { professionalsProvider } from '../features/professionals/data/providers/
 import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
 import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
-import type { ProviderBase, StateNotifier } from '../platform/container';
+import { teamMembersProvider } from '../features/team/data/providers/team-providers';
+import type { FutureProvider, ProviderBase, StateNotifier } from '../platform/container';
 import { preferenceStoreProvider } from '../platform/preferences';
 import { MemoryPreferences } from '../test/support/memory-preferences';
 import { signedInContainer } from '../test/support/signed-in-container';
@@ -67,6 +70,27 @@ describe('the per-user list', () => {
     expect(container.read(subscriptionSummaryProvider)).toEqual({ status: 'loading' });
     await container.read(subscriptionSummaryProvider.future);
     expect(standIn.requests.filter((r) => r === 'GET me/subscription')).toHaveLength(2);
+  });
+
+  dbTest('asks the server for the staff and every audit page again', async ({ testDb }) => {
+    const { container, standIn } = await signedInContainer(testDb.db);
+    const pages = [1, 2].map((page) => auditLogsProvider(new AuditLogQuery({ page })));
+    await container.read(teamMembersProvider.future);
+    for (const page of pages) await container.read(page.future);
+
+    runPerUserReset(
+      { container, targets: perUserProviders, startSync: () => undefined },
+      signedIn('a'),
+      signedIn('b'),
+    );
+
+    const targets: FutureProvider<unknown>[] = [teamMembersProvider, ...pages];
+    for (const target of targets) {
+      expect(container.read(target)).toEqual({ status: 'loading' });
+      await container.read(target.future);
+    }
+    const count = (route: string) => standIn.requests.filter((r) => r === route).length;
+    expect([count('GET team'), count('GET audit-logs')]).toEqual([2, 4]);
   });
 
   dbTest('gives the next user a fresh agenda and appointment form', async ({ testDb }) => {

@@ -1,4 +1,5 @@
 import { syncControllerProvider } from '../core/sync/sync-providers';
+import { auditLogsProvider } from '../features/audit/data/providers/audit-providers';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
 import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
 import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
@@ -6,6 +7,7 @@ import { financeControllerProvider } from '../features/finance/presentation/cont
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
 import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
 import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
+import { teamMembersProvider } from '../features/team/data/providers/team-providers';
 import type { PerUserTarget } from './per-user-reset';
 
 /**
@@ -22,6 +24,6 @@ export const perUserProviders: readonly PerUserTarget[] = [
   syncControllerProvider,
   subscriptionSummaryProvider,
   professionalsProvider,
-  // teamMembersProvider,
-  // auditLogsProvider (the family: every page),
+  teamMembersProvider,
+  auditLogsProvider,
 ];

@@ -3,10 +3,7 @@ import { BootPage } from '../../features/auth/presentation/pages/boot-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
-import {
-  authenticatedDestinationTitles,
-  pushedPlaceholderPage,
-} from '../navigation/destination-placeholder-page';
+import { authenticatedDestinationTitles } from '../navigation/destination-placeholder-page';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
 import { followPageTitle } from './document-title';
@@ -51,10 +48,6 @@ export function refreshAppRouter(navigator: AppNavigator): void {
 }
 
 const titles = authenticatedDestinationTitles;
-const settingsFrame = (title: string) => ({
-  page: pushedPlaceholderPage(title, '/settings'),
-  title,
-});
 
 // Past the boot and sign-in pages, each page is fetched when it is first shown, so it stays out
 // of the first download.
@@ -97,6 +90,14 @@ const ServicesPage = lazyPage(
 const ServiceFormPage = lazyPage(
   () => import('../../features/services/presentation/pages/service-form-page'),
   (m) => m.ServiceFormPage,
+);
+const TeamPage = lazyPage(
+  () => import('../../features/team/presentation/pages/team-page'),
+  (m) => m.TeamPage,
+);
+const AuditLogPageView = lazyPage(
+  () => import('../../features/audit/presentation/pages/audit-log-page-view'),
+  (m) => m.AuditLogPageView,
 );
 const SettingsPage = lazyPage(
   () => import('../../features/settings/presentation/pages/settings-page'),
@@ -145,9 +146,9 @@ export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
     ],
   },
   { path: '/settings', page: SettingsPage, title: titles.settings },
-  // Pushed on top of the settings; each an empty frame with its title until its page is built.
-  { path: '/settings/team', ...settingsFrame('Equipe') },
-  { path: '/settings/audit', ...settingsFrame('Histórico de atividades') },
+  // Pushed on top of the settings.
+  { path: '/settings/team', page: TeamPage, title: 'Equipe' },
+  { path: '/settings/audit', page: AuditLogPageView, title: 'Histórico de atividades' },
   { path: '/settings/whatsapp-business', page: WhatsappAutomationPage, title: 'WhatsApp Business' },
 ];
 

@@ -152,7 +152,16 @@ function OverlayFrame({ navigator, overlay, shown }: OverlayFrameProps) {
   // Kept mounted while a page above covers its owner, so it comes back as it was left.
   if (overlay.kind === 'dialog') {
     return (
-      <Dialog open={shown} keepMounted onClose={dismiss} fullWidth={overlay.content.fullWidth}>
+      <Dialog
+        open={shown}
+        keepMounted
+        onClose={dismiss}
+        fullWidth={overlay.content.fullWidth}
+        fullScreen={overlay.content.fullScreen ?? false}
+        {...(overlay.content.label !== undefined && {
+          slotProps: { paper: { 'aria-label': overlay.content.label } },
+        })}
+      >
         {content}
       </Dialog>
     );

@@ -261,6 +261,15 @@ function lightTheme(): Theme {
                 '&.MuiDialog-paperWidthSm': { maxWidth: 'calc(100% - 32px)' },
                 '&.MuiDialog-paperFullWidth': { width: 'calc(100% - 32px)' },
               },
+              // A full-screen dialog stands for a page: no margins, no corners, the page colour.
+              '&.MuiDialog-paperFullScreen': {
+                margin: 0,
+                maxHeight: 'none',
+                maxWidth: 'none',
+                width: '100%',
+                borderRadius: 0,
+                backgroundColor: s.surface,
+              },
             }),
           },
         },

@@ -38,9 +38,11 @@ const noFailure: FormFailure = { failure: null, busy: false };
 export function useFormFields<F extends string>(
   validators: Readonly<Record<F, FieldValidator>>,
   attempt: FormFailure = noFailure,
+  /** Texts the fields start with, untouched (a preset "0"). */
+  initial: Partial<Record<F, string>> = {},
 ) {
   const fields = Object.keys(validators) as F[];
-  const [values, setValues] = useState(() => recordOf(fields, ''));
+  const [values, setValues] = useState(() => ({ ...recordOf(fields, ''), ...initial }));
   const [touched, setTouched] = useState(() => recordOf(fields, false));
   const { shown: failure, markEdited } = useFailureUntilEdit(attempt);
 

@@ -10,6 +10,10 @@ import type {
 
 export interface AppDialogOptions extends OverlayOptions {
   readonly fullWidth?: boolean;
+  /** Covers the whole screen, as a form page that has no route of its own. */
+  readonly fullScreen?: boolean;
+  /** Its accessible name, where it has no dialog title to take it from (a full-screen page). */
+  readonly label?: string;
 }
 
 export interface AppSheetOptions extends OverlayOptions {
@@ -26,6 +30,7 @@ function openOverlay<T>(
   const content: OverlayContent = {
     render,
     fullWidth: options.fullWidth ?? false,
+    ...(options.fullScreen === true && { fullScreen: true }),
     ...(options.label !== undefined && { label: options.label }),
   };
   return page.navigator.openOverlay<T>(page.entry.key, kind, content, options);

@@ -45,7 +45,8 @@ export interface OverlayHandle<T> {
 export interface OverlayContent {
   readonly render: (handle: OverlayHandle<unknown>) => ReactNode;
   readonly fullWidth: boolean;
-  /** A sheet's accessible name (a dialog takes its title's). */
+  readonly fullScreen?: boolean;
+  /** A sheet's accessible name, or a dialog's without a title (a dialog takes its title's). */
   readonly label?: string;
 }
 
