@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
 import { count, select } from '../database/machinery/operations';
 import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
@@ -13,6 +13,8 @@ import {
   signedInSync,
   type SignedInSync,
 } from '../../test/support/sync-fixture';
+import { FakeConnectivity } from '../../test/support/fake-connectivity';
+import { SyncController, SyncPhase } from './sync-controller';
 import { isRecoverablePushFailure } from './sync-engine';
 import { SyncRunResult } from './sync-run-result';
 import { invalidIdMessage } from '../data/rest-path';
@@ -307,7 +309,7 @@ describe('SyncEngine recoverable failures', () => {
 
 describe('SyncEngine mends', () => {
   dbTest(
-    'an edit made while its row is being pushed survives and goes in the next run',
+    'an edit made while its row is being pushed survives and goes in the same run',
     async ({ testDb }) => {
       const sync = await signedInSync(testDb.db);
       const { db, ownerId } = sync;
@@ -326,11 +328,19 @@ describe('SyncEngine mends', () => {
       let releaseReply!: () => void;
       const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
       const patch = sync.api.patch.bind(sync.api);
-      vi.spyOn(sync.api, 'patch').mockImplementationOnce(async (path, options) => {
-        const response = await patch(path, options);
-        await replyHeld;
-        return response;
-      });
+      const beforeSecondPush: { local?: string | undefined; queued?: JsonObject[] } = {};
+      vi.spyOn(sync.api, 'patch')
+        .mockImplementationOnce(async (path, options) => {
+          const response = await patch(path, options);
+          await replyHeld;
+          return response;
+        })
+        .mockImplementationOnce(async (path, options) => {
+          beforeSecondPush.local = (await db.clientById(ownerId, id))?.name;
+          const rows = await select(db, db.syncQueueItems);
+          beforeSecondPush.queued = rows.map((row) => JSON.parse(row.payloadJson) as JsonObject);
+          return patch(path, options);
+        });
       const run = sync.engine.synchronize(false, false);
       await vi.waitFor(() => expect(sync.requests()).toContain(`PATCH clients/${id}`));
       const second = { name: 'Rita Alves', phone: '11 90000-0002' };
@@ -345,17 +355,12 @@ describe('SyncEngine mends', () => {
       releaseReply();
       const result = await run;
 
-      expect(result.pendingCount).toBe(1);
-      const [row] = await select(db, db.syncQueueItems);
-      expect(JSON.parse(row!.payloadJson)).toEqual(second);
-      expect(row!.blocked).toBe(false);
-      // The echo of the first edit did not overwrite the newer local copy.
-      expect((await db.clientById(ownerId, id))?.name).toBe('Rita Alves');
-
-      await sync.engine.synchronize(false, false);
+      // The first push left the second edit queued, and its echo did not overwrite the newer
+      // local copy.
+      expect(beforeSecondPush).toEqual({ local: 'Rita Alves', queued: [second] });
       const pushed = sync.standIn.received.filter((r) => r.route === `PATCH clients/${id}`);
       expect(pushed.map((r) => JSON.parse(r.body))).toEqual([{ name: 'Rita A.' }, second]);
-      expect(await db.pendingCount(ownerId)).toBe(0);
+      expect(result.pendingCount).toBe(0);
       expect(await db.clientById(ownerId, id)).toMatchObject({
         name: 'Rita Alves',
         phone: '11 90000-0002',
@@ -594,6 +599,235 @@ describe('SyncEngine after its session ended', () => {
       await sync.engine.synchronize(true, false);
       expect(sync.requests()).toEqual(['POST clients']);
       expect(await activeIds(db)).toEqual(expected(active, ownerId));
+    },
+  );
+});
+
+describe('SyncEngine rows queued during the run', () => {
+  /** Holds the replies of `route` until released; `arrived` once its first request is in. */
+  function holdReplies(sync: SignedInSync, route: string) {
+    let release!: () => void;
+    sync.standIn.inject(route, { until: new Promise<void>((resolve) => (release = resolve)) });
+    return {
+      arrived: () => vi.waitFor(() => expect(sync.requests()).toContain(route)),
+      release,
+    };
+  }
+
+  /** The ids and the service a booking of the demo business needs. */
+  async function booking(sync: SignedInSync) {
+    const snapshot = (await sync.api.get('sync', { expect: 'object' })).data;
+    const serviceId = (snapshot.services as { id: string }[])[0]!.id;
+    return { serviceId, seen: sync.requests().length };
+  }
+
+  dbTest.for([
+    {
+      name: 'an update of the client whose create is out, and another client',
+      held: 'POST clients',
+      first: (ids: string[]) => [clientCreate(ids[0]!, 'Ana', at(1))],
+      during: (ids: string[]) => [
+        {
+          entityType: 'client',
+          entityId: ids[1]!,
+          operation: 'create',
+          payload: { id: ids[1]!, name: 'Bia' },
+        },
+        {
+          entityType: 'client',
+          entityId: ids[0]!,
+          operation: 'update',
+          payload: { name: 'Ana Lima' },
+        },
+      ],
+      sent: (ids: string[]) => ['POST clients', 'POST clients', `PATCH clients/${ids[0]}`],
+    },
+    {
+      name: 'a status change of the appointment whose create is out',
+      held: 'POST appointments',
+      first: (ids: string[], serviceId: string) => [
+        clientCreate(ids[0]!, 'Ana', at(1)),
+        {
+          entityType: 'appointment',
+          entityId: ids[1]!,
+          operation: 'create',
+          createdAt: at(2),
+          payload: { id: ids[1]!, clientId: ids[0]!, serviceId, startAt: '2025-03-20T13:00:00Z' },
+        },
+      ],
+      during: (ids: string[]) => [
+        {
+          entityType: 'appointment',
+          entityId: ids[1]!,
+          operation: 'status',
+          payload: { status: 'CONFIRMED' },
+        },
+      ],
+      sent: (ids: string[]) => [
+        'POST clients',
+        'POST appointments',
+        `PATCH appointments/${ids[1]}/status`,
+      ],
+    },
+  ])('$name go out in the same run, before its pull', async (c, { testDb }) => {
+    const sync = await signedInSync(testDb.db);
+    const { db, ownerId } = sync;
+    const ids = [randomUUID(), randomUUID()];
+    const { serviceId, seen } = await booking(sync);
+    await queueRows(db, ownerId, c.first(ids, serviceId));
+    const held = holdReplies(sync, c.held);
+
+    const run = sync.engine.synchronize(true, false);
+    await held.arrived();
+    // Ids in the order of writing, for writes within one millisecond.
+    for (const [i, write] of c.during(ids).entries()) {
+      await db.enqueue({ ownerId, id: `during-${i}`, ...write });
+    }
+    held.release();
+    const result = await run;
+
+    expect(sync.requests().slice(seen)).toEqual([...c.sent(ids), 'GET sync']);
+    expect(result).toEqual(
+      new SyncRunResult({ pendingCount: 0, blockedCount: 0, offline: false, message: null }),
+    );
+  });
+
+  dbTest(
+    'a change queued while the snapshot is on its way goes in the same run',
+    async ({ testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      const id = randomUUID();
+      const held = holdReplies(sync, 'GET sync');
+      const run = sync.engine.synchronize(true, false);
+      await held.arrived();
+      await db.upsertClient(ownerId, localClient(id, 'Ana'));
+      await db.enqueue({
+        ownerId,
+        entityType: 'client',
+        entityId: id,
+        operation: 'create',
+        payload: { id, name: 'Ana' },
+      });
+      held.release();
+      const result = await run;
+
+      expect(sync.requests()).toEqual(['GET sync', 'POST clients']);
+      expect(result.pendingCount).toBe(0);
+      // The snapshot left the queued client alone; the echo of its push is stored.
+      expect(await db.clientById(ownerId, id)).toMatchObject({ name: 'Ana', active: true });
+    },
+  );
+
+  dbTest.for([
+    {
+      name: 'refused',
+      fault: { status: 400, body: { message: 'Nome inválido.' } },
+      sent: ['PATCH', 'POST clients', 'GET sync'],
+      pendingCount: 1,
+    },
+    {
+      name: 'met a server failure',
+      fault: { status: 503, body: { message: 'Fora do ar.' } },
+      sent: ['PATCH', 'GET sync'],
+      pendingCount: 2,
+    },
+  ])(
+    'a row that $name is not tried again in the run, though edited while its call was out',
+    async (c, { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      const [id, other] = [randomUUID(), randomUUID()];
+      await sync.api.post('clients', { data: { id, name: 'Rita' } });
+      const seen = sync.requests().length;
+      await db.enqueue({
+        ownerId,
+        entityType: 'client',
+        entityId: id,
+        operation: 'update',
+        payload: { name: 'R' },
+      });
+      sync.standIn.inject(`PATCH clients/${id}`, c.fault);
+      const patch = sync.api.patch.bind(sync.api);
+      vi.spyOn(sync.api, 'patch').mockImplementationOnce(async (path, options) => {
+        try {
+          return await patch(path, options);
+        } finally {
+          // The user fixes the name, and adds a client, while the refusal is on its way.
+          await db.enqueue({
+            ownerId,
+            entityType: 'client',
+            entityId: id,
+            operation: 'update',
+            payload: { name: 'Rita' },
+          });
+          await db.enqueue({
+            ownerId,
+            entityType: 'client',
+            entityId: other,
+            operation: 'create',
+            payload: { id: other, name: 'Bia' },
+          });
+        }
+      });
+
+      const result = await sync.engine.synchronize(true, false);
+      expect(sync.requests().slice(seen)).toEqual(
+        c.sent.map((route) => (route === 'PATCH' ? `PATCH clients/${id}` : route)),
+      );
+      expect(result).toMatchObject({
+        pendingCount: c.pendingCount,
+        blockedCount: 0,
+        message: c.fault.body.message,
+      });
+      const [edited] = await select(db, db.syncQueueItems, {
+        where: (eb) => eb('entity_id', '=', id),
+      });
+      // The edit, which the server has not seen, is still pending for the next run.
+      expect(edited).toMatchObject({ attempts: 1, blocked: false, payloadJson: '{"name":"Rita"}' });
+    },
+  );
+});
+
+describe('SyncEngine under the controller', () => {
+  dbTest(
+    "a write's push that joins the running one has reached the server when it answers",
+    async ({ testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      const runs = vi.spyOn(sync.engine, 'synchronize');
+      const controller = new SyncController(sync.engine, db, {
+        connectivity: new FakeConnectivity(['wifi']),
+        clock: () => new Date(),
+      });
+      onTestFinished(() => controller.dispose());
+      /** A new client as the clients repository writes it; the push it starts, not awaited. */
+      const write = async (id: string, name: string) => {
+        await db.upsertClient(ownerId, localClient(id, name));
+        await db.enqueue({
+          ownerId,
+          entityType: 'client',
+          entityId: id,
+          operation: 'create',
+          payload: { id, name },
+        });
+        return { pushed: controller.synchronize({ pullRemote: false }) };
+      };
+      let release!: () => void;
+      sync.standIn.inject('POST clients', { until: new Promise<void>((r) => (release = r)) });
+
+      const [first, second] = [randomUUID(), randomUUID()];
+      const ana = await write(first, 'Ana');
+      await vi.waitFor(() => expect(sync.requests()).toContain('POST clients'));
+      const bia = await write(second, 'Bia');
+      release();
+      await bia.pushed;
+
+      expect(runs).toHaveBeenCalledTimes(1);
+      const created = sync.standIn.received.filter((r) => r.route === 'POST clients');
+      expect(created.map((r) => JSON.parse(r.body).name)).toEqual(['Ana', 'Bia']);
+      expect(controller.state).toMatchObject({ phase: SyncPhase.idle, pendingCount: 0 });
+      await ana.pushed;
     },
   );
 });

@@ -37,6 +37,20 @@ function isUnreachable(type: ApiErrorType): boolean {
   return type === ApiErrorType.connection || type === ApiErrorType.timeout;
 }
 
+/** What one run has done so far, shared by its push passes. */
+interface PushRun {
+  readonly ownerId: string;
+  readonly session: RunSession;
+  /** Each row taken up, with the payload it had then. */
+  readonly taken: Map<string, string>;
+  readonly failed: Set<string>;
+  offline: boolean;
+  message: string | null;
+  /** A recoverable failure or the end of the session: nothing more is pushed. */
+  stopped: boolean;
+  sessionEnded: boolean;
+}
+
 /**
  * Replays the sync queue of the active organisation against the REST API, one call per row in
  * push order, then pulls the organisation's snapshot. Holds nothing between runs.
@@ -60,51 +74,82 @@ export class SyncEngine implements SyncEngineLike {
     if (ownerId === null) return SyncRunResult.empty;
     const session: RunSession = { organizationId: ownerId, userId: await db.activeUserId() };
     if (retryBlocked) await db.retryBlocked(ownerId);
-    // Rows queued from here on wait for the next run.
-    const rows = sortForPush(await db.pendingOperations(ownerId));
+    const run: PushRun = {
+      ownerId,
+      session,
+      taken: new Map(),
+      failed: new Set(),
+      offline: false,
+      message: null,
+      stopped: false,
+      sessionEnded: false,
+    };
+    await this.#pushQueued(run);
 
-    let offline = false;
-    let message: string | null = null;
-    let sessionEnded = false;
-    for (const row of rows) {
-      // Signed out or signed in again during the run: the next session syncs for itself.
-      if (!(await isActiveSession(db, session))) {
-        sessionEnded = true;
-        break;
-      }
-      // "me" is whoever is signed in now; the template waits until its user is back.
-      if (row.entityType === 'user' && session.userId !== row.entityId) continue;
-      try {
-        const pushed = await this.#push(row);
-        await this.#complete(row, pushed, session);
-      } catch (error) {
-        if (!ApiException.is(error)) throw error;
-        const recoverable = isRecoverablePushFailure(error);
-        await db.recordOperationFailure(row.id, error.message, !recoverable, row.payloadJson);
-        message = error.message;
-        if (recoverable) {
-          offline = isUnreachable(error.type);
-          break;
-        }
-      }
-    }
-
-    if (pullRemote && !offline && !sessionEnded && (await isActiveSession(db, session))) {
+    if (pullRemote && !run.offline && !run.sessionEnded && (await isActiveSession(db, session))) {
+      let pulled = false;
       try {
         await this.pull(ownerId, session);
+        pulled = true;
       } catch (error) {
         if (!ApiException.is(error)) throw error;
-        message ??= error.message;
-        offline = isUnreachable(error.type);
+        run.message ??= error.message;
+        run.offline = isUnreachable(error.type);
       }
+      // Changes made while the snapshot was on its way: their writers' pushes joined this run.
+      if (pulled && !run.stopped) await this.#pushQueued(run);
     }
 
     return new SyncRunResult({
       pendingCount: await db.pendingCount(ownerId),
       blockedCount: await db.blockedCount(ownerId),
-      offline,
-      message,
+      offline: run.offline,
+      message: run.message,
     });
+  }
+
+  /**
+   * Pushes the pending rows in push order, then those queued meanwhile, until none is new: a
+   * write's own push joins the running one, so the run has to take its row. A row is taken again
+   * only once edited, and never after it failed in this run. Stops for good on a recoverable
+   * failure or once the run's session has ended.
+   */
+  async #pushQueued(run: PushRun): Promise<void> {
+    const db = this.#database;
+    for (;;) {
+      const rows = sortForPush(
+        (await db.pendingOperations(run.ownerId)).filter(
+          (row) => !run.failed.has(row.id) && run.taken.get(row.id) !== row.payloadJson,
+        ),
+      );
+      if (rows.length === 0) return;
+      for (const row of rows) {
+        // Signed out or signed in again during the run: the next session syncs for itself.
+        if (!(await isActiveSession(db, run.session))) {
+          run.sessionEnded = true;
+          run.stopped = true;
+          return;
+        }
+        run.taken.set(row.id, row.payloadJson);
+        // "me" is whoever is signed in now; the template waits until its user is back.
+        if (row.entityType === 'user' && run.session.userId !== row.entityId) continue;
+        try {
+          const pushed = await this.#push(row);
+          await this.#complete(row, pushed, run.session);
+        } catch (error) {
+          if (!ApiException.is(error)) throw error;
+          const recoverable = isRecoverablePushFailure(error);
+          await db.recordOperationFailure(row.id, error.message, !recoverable, row.payloadJson);
+          run.failed.add(row.id);
+          run.message = error.message;
+          if (recoverable) {
+            run.offline = isUnreachable(error.type);
+            run.stopped = true;
+            return;
+          }
+        }
+      }
+    }
   }
 
   /**
