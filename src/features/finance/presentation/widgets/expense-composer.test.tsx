@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
 import { deferred } from '../../../../test/support/deferred';
 import { describe, expect } from 'vitest';
@@ -80,7 +80,7 @@ describe('the expense composer', () => {
   });
 
   dbTest(
-    'pushes once more after the instalments, once the push they joined has ended',
+    'leaves the push to the instalments: one per instalment, none of its own once they end',
     async ({ testDb }) => {
       const pushes: { resolve: () => void }[] = [];
       const harness = await mountComposer(
@@ -106,10 +106,13 @@ describe('the expense composer', () => {
       });
       await save(harness);
       await expect(harness.result()).resolves.toBe(true);
-      // One push per instalment, and the one waiting for them to end.
-      await waitFor(() => expect(pushes).toHaveLength(4));
-      act(() => pushes[3]!.resolve());
-      await waitFor(() => expect(pushes).toHaveLength(5));
+      // The run that the later instalments join sends their rows too.
+      expect(pushes).toHaveLength(3);
+      await act(async () => {
+        for (const push of pushes) push.resolve();
+        await Promise.resolve();
+      });
+      expect(pushes).toHaveLength(3);
     },
   );
 

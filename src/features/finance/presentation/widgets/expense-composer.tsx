@@ -2,7 +2,6 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useRef, useState } from 'react';
-import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
 import {
   clockProvider,
   idGeneratorProvider,
@@ -139,25 +138,14 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
     const progress = unfinished.current ?? startSeries();
     if (progress === null) return;
     const repository = read(financeRepositoryProvider);
-    const savedBefore = progress.saved;
     const result = await action.run(expenseSaveFailedText, () =>
       saveExpenseSeries(progress, (expense) => repository.createExpense(expense), now, onSaved),
     );
-    if (progress.saved - savedBefore >= 2) void pushAfterBurst();
     const stopped = progress.saved > 0 && progress.saved < progress.plan.count;
     unfinished.current = stopped ? progress : null;
     if (sheet.signal.aborted) return;
     setResuming(stopped);
     if (result.ok) sheet.close(true);
-  };
-
-  // Each instalment starts a push, but those made while one runs only join it, and it sends
-  // just the rows that were queued when it began: the last instalments would wait for some
-  // later sync. One more push once it has ended takes them.
-  const pushAfterBurst = async () => {
-    const push = read(scheduleSyncProvider);
-    await push();
-    await push();
   };
 
   const lastDate = localDateTime(now().getFullYear() + 5, 11, 31);
