@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, signInAsOwner, signInAsStaff, expectSignedIn, openSignIn } from './support';
+import {
+  expectAccessiblePage,
+  expectSignedIn,
+  openSignIn,
+  resetStandIn,
+  signInAsOwner,
+  signInAsStaff,
+} from './support';
 
 // The stand-in books the demo days by the clock of the machine it runs on, which the browser
 // shares: "today" is the same day for both.
@@ -30,10 +37,35 @@ test('the demo week shows its appointments, professional by professional', async
   await expect(carlasToday(page)).toBeVisible();
   await expect(diegosToday(page)).toHaveCount(0);
 
+  await expectAccessiblePage(page, 'the agenda week');
+
   await filter.click();
   await page.getByRole('option', { name: 'Diego' }).click();
   await expect(diegosToday(page)).toBeVisible();
   await expect(carlasToday(page)).toHaveCount(0);
+
+  await page.getByTestId('agenda-period-month').click();
+  await expect(page.getByTestId('month-grid')).toBeVisible();
+  await expectAccessiblePage(page, 'the agenda month');
+});
+
+test('a tap on free time opens the form at that quarter hour, and back returns to the day', async ({
+  page,
+}) => {
+  await signInAsOwner(page);
+  await page.getByRole('button', { name: 'Próximo dia' }).click();
+  await expect(title(page)).toHaveText('Amanhã');
+  // With the first hour 5, 15:00 is 10 × 68 px down the grid; a quarter hour is 17 px, so
+  // 20 px below it is the second quarter.
+  await page
+    .getByRole('region', { name: 'Horários do dia' })
+    .evaluate((element) => (element.scrollTop = 600));
+  await page.getByTestId('day-timeline-tap-area').click({ position: { x: 200, y: 10 * 68 + 20 } });
+  await expect(page).toHaveURL(/\/appointments\/new$/);
+  await expect(page.getByTestId('appointment-time-button')).toContainText('15:15');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/agenda$/);
+  await expect(title(page)).toHaveText('Amanhã');
 });
 
 test('switching between day, week and month keeps the selected day', async ({ page }) => {

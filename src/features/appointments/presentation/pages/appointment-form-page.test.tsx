@@ -29,6 +29,7 @@ import {
   apiClientProvider,
   appDatabaseProvider,
 } from '../../../../core/providers/infrastructure-providers';
+import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
 import { ClientFormPage } from '../../../clients/presentation/pages/client-form-page';
 import { Professional } from '../../../professionals/data/models/professional';
 import { Service } from '../../../services/data/models/service';
@@ -364,7 +365,6 @@ describe('creating on the way', () => {
   dbTest(
     'a client created on the way is chosen, though the list was still loading',
     async ({ testDb }) => {
-      // The list answers only once the new client has been saved.
       const listHeld = deferred<void>();
       const user = await mount(testDb.db, 'amanhã', {
         overrides: [
@@ -388,8 +388,12 @@ describe('creating on the way', () => {
       await user.type(screen.getByTestId('appointment-notes-field'), 'mantido');
       await user.click(screen.getByTestId('appointment-new-client-button'));
       await user.type(await screen.findByLabelText('Nome'), 'Zeca Dias');
-      await user.click(screen.getByRole('button', { name: 'Salvar cliente' }));
+      // The list arrives while the client form is open: it was empty when "Novo cliente" was tapped.
       listHeld.resolve();
+      await waitFor(() =>
+        expect(harness!.container.read(clientsControllerProvider).clients).toHaveLength(2),
+      );
+      await user.click(screen.getByRole('button', { name: 'Salvar cliente' }));
 
       await waitFor(() => expect(harness!.topPattern()).toBe('/appointments/new'));
       const created = (await queued(testDb.db)).find((row) => row.entity === 'client');

@@ -114,11 +114,13 @@ export const MonthDayCell = memo(function MonthDayCell({
           alignItems: 'center',
           justifyContent: 'center',
           bgcolor: today ? theme.scheme.primary : 'transparent',
+          // The neighbouring months' days in on-surface-variant: the outline colour read
+          // 4.2:1 on the surface, under the 4.5:1 that text needs.
           color: today
             ? theme.scheme.onPrimary
             : inMonth
               ? theme.scheme.onSurface
-              : theme.scheme.outline,
+              : theme.scheme.onSurfaceVariant,
           fontSize: 14,
           fontWeight: selected || today ? 800 : 500,
         })}
