@@ -1,5 +1,6 @@
 import type { SqlValue } from '../../../platform/sqlite/sql-driver';
-import { fromUnixSeconds, toUnixSeconds } from '../../utils/date-time';
+import { toUnixSeconds } from '../../utils/date-time';
+import { optionalBoolean, optionalDateTime, optionalInteger, optionalText } from './stored-values';
 
 /** The four kinds a column can have; each maps to an SQL type and a row field type. */
 export type ColumnKind = 'text' | 'integer' | 'boolean' | 'dateTime';
@@ -85,16 +86,15 @@ export class ColumnSpec<
 
   /** The row field for a stored value (null stays null). */
   fromSql(value: SqlValue | undefined): KindValue[K] | null {
-    if (value === null || value === undefined) return null;
     switch (this.kind) {
       case 'text':
-        return String(value) as KindValue[K];
+        return optionalText(value) as KindValue[K] | null;
       case 'integer':
-        return Number(value) as KindValue[K];
+        return optionalInteger(value) as KindValue[K] | null;
       case 'boolean':
-        return (Number(value) !== 0) as KindValue[K];
+        return optionalBoolean(value) as KindValue[K] | null;
       case 'dateTime':
-        return fromUnixSeconds(Number(value)) as KindValue[K];
+        return optionalDateTime(value) as KindValue[K] | null;
     }
     throw new TypeError(`Unknown column kind ${String(this.kind)}`);
   }

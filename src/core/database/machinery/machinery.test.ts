@@ -8,6 +8,7 @@ import { LocalUsersCompanion, LocalUsersTable } from '../tables/local-users';
 import { boolean, integer, text } from './columns';
 import { InvalidDataError, RowMappingError } from './errors';
 import { insertStatement, upsertStatement } from './statements';
+import * as stored from './stored-values';
 import { defineTable } from './table-definition';
 
 const db = {};
@@ -188,6 +189,34 @@ describe('map', () => {
 
   it('refuses a null from a NOT NULL column', () => {
     expect(() => table.map({ ...row, name: null })).toThrow(RowMappingError);
+  });
+});
+
+describe('stored values read by hand', () => {
+  it.each([
+    ['text', () => stored.text(null, 't.name')],
+    ['integer', () => stored.integer(undefined, 't.amount_cents')],
+    ['date-time', () => stored.dateTime(null, 't.created_at')],
+  ] as const)('a NOT NULL %s column refuses a null, naming the column', (_, read) => {
+    expect(read).toThrow(RowMappingError);
+    expect(read).toThrow(/NOT NULL column t\.(name|amount_cents|created_at)$/);
+  });
+
+  it('convert as the row mapping does, the empty text and zero kept', () => {
+    expect(stored.text(12, 't.c')).toBe('12');
+    expect(stored.text('', 't.c')).toBe('');
+    expect(stored.integer(0, 't.c')).toBe(0);
+    expect(stored.integer(12n, 't.c')).toBe(12);
+    const at = stored.dateTime(1_700_000_000, 't.c');
+    expect(at).toBeInstanceOf(LocalDateTime);
+    expect(at.getTime()).toBe(1_700_000_000_000);
+    expect(stored.dateTime(0, 't.c').getTime()).toBe(0);
+    expect(stored.optionalDateTime(0)?.getTime()).toBe(0);
+    expect(stored.optionalText('')).toBe('');
+    expect(stored.optionalInteger(0)).toBe(0);
+    expect([null, undefined].map(stored.optionalText)).toEqual([null, null]);
+    expect([null, undefined].map(stored.optionalInteger)).toEqual([null, null]);
+    expect([null, undefined].map(stored.optionalDateTime)).toEqual([null, null]);
   });
 });
 

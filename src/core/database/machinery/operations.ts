@@ -147,6 +147,16 @@ export async function select<DB, N extends keyof DB & string, C extends ColumnMa
   table: TableObject<N, C>,
   options: SelectOptions<DB, N> = {},
 ): Promise<RowRecord<C>[]> {
+  const rows = await selectStored(db, table, options);
+  return rows.map((row) => table.map(row));
+}
+
+/** The rows matching the options as stored, for a store that maps them to its models itself. */
+export async function selectStored<DB, N extends keyof DB & string, C extends ColumnMap>(
+  db: DatabaseHandle<DB>,
+  table: TableObject<N, C>,
+  options: SelectOptions<DB, N> = {},
+): Promise<SqlRow[]> {
   let query = loose(db)
     .selectFrom(table.entityName as string)
     .selectAll();
@@ -158,8 +168,7 @@ export async function select<DB, N extends keyof DB & string, C extends ColumnMa
     if (options.limit === undefined) query = query.limit(-1);
     query = query.offset(options.offset);
   }
-  const rows = await query.execute();
-  return rows.map((row) => table.map(row));
+  return query.execute();
 }
 
 /** The one row matching `where`, or null; more than one is an error. */
@@ -168,7 +177,17 @@ export async function readOne<DB, N extends keyof DB & string, C extends ColumnM
   table: TableObject<N, C>,
   where: Where<DB, N>,
 ): Promise<RowRecord<C> | null> {
-  const rows = await select(db, table, { where, limit: 2 });
+  const row = await readOneStored(db, table, where);
+  return row === null ? null : table.map(row);
+}
+
+/** `readOne`'s row as stored, for a store that maps it to its model itself. */
+export async function readOneStored<DB, N extends keyof DB & string, C extends ColumnMap>(
+  db: DatabaseHandle<DB>,
+  table: TableObject<N, C>,
+  where: Where<DB, N>,
+): Promise<SqlRow | null> {
+  const rows = await selectStored(db, table, { where, limit: 2 });
   if (rows.length > 1)
     throw new TooManyRowsError(`More than one row of ${table.entityName} matched`);
   return rows[0] ?? null;

@@ -214,6 +214,64 @@ describe('upsertExpense and expenseById', () => {
     },
   );
 
+  // Every field apart (each date its own), so that no two columns can be read into each other.
+  const everyField = expense('every-field', {
+    description: 'Aluguel de março',
+    amountCents: 98765,
+    category: ExpenseCategory.rent,
+    status: voided,
+    incurredAt: day(2024, 3, 1, 8),
+    paymentStatus: paid,
+    dueAt: day(2024, 3, 5, 9),
+    paidAt: day(2024, 3, 4, 10),
+    paymentMethod: ReceiptMethod.bankTransfer,
+    supplierName: 'Imobiliária',
+    recurrenceGroupId: 'g7',
+    installmentNumber: 2,
+    installmentCount: 12,
+    voidedAt: day(2024, 3, 6, 11),
+    notes: 'nota',
+    voidNotes: 'lançada em dobro',
+    createdAt: day(2024, 2, 28, 7),
+    updatedAt: day(2024, 3, 6, 12),
+  });
+  const noneOptional = expense('none-optional', {
+    paymentStatus: pending,
+    dueAt: day(2024, 3, 20),
+    paidAt: null,
+    paymentMethod: null,
+    supplierName: null,
+    recurrenceGroupId: null,
+    installmentNumber: null,
+    installmentCount: null,
+    voidedAt: null,
+    notes: null,
+    voidNotes: null,
+    createdAt: day(2024, 3, 9),
+    updatedAt: day(2024, 3, 11),
+  });
+
+  dbTest.for([
+    ['every field given', everyField],
+    ['every optional field empty but the due date', noneOptional],
+  ] as const)(
+    'with %s, the period read and the read by id give the expense back whole',
+    async ([, written], { testDb }) => {
+      const { db } = testDb;
+      await db.upsertExpense('o1', written);
+      const [listed, ...more] = await db.expensesBetween('o1', from, to);
+      const byId = await db.expenseById('o1', written.id);
+      expect(more).toEqual([]);
+      for (const read of [listed, byId]) {
+        expect(read).toBeInstanceOf(Expense);
+        expect(read).toEqual(written);
+        for (const date of [read!.incurredAt, read!.dueAt, read!.createdAt, read!.updatedAt]) {
+          expect(date).toBeInstanceOf(LocalDateTime);
+        }
+      }
+    },
+  );
+
   dbTest('a voided copy over an active row replaces every column', async ({ testDb }) => {
     const { db } = testDb;
     const original = expense('e', { dueAt: day(2024, 4, 1), paymentStatus: pending });

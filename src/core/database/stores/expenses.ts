@@ -6,8 +6,10 @@ import { ExpenseStatus } from '../../../features/finance/data/models/expense-sta
 import { ReceiptMethod } from '../../../features/finance/data/models/receipt-method';
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
-import { readOne, select, upsert, upsertAll } from '../machinery/operations';
-import { LocalExpensesCompanion, type LocalExpense } from '../tables/local-expenses';
+import { customSelect, readOneStored, upsert, upsertAll } from '../machinery/operations';
+import * as stored from '../machinery/stored-values';
+import type { SqlRow } from '../../../platform/sqlite/sql-driver';
+import { LocalExpensesCompanion } from '../tables/local-expenses';
 
 /**
  * Writes every column under the owner, so a value the incoming expense lacks is cleared. A paid
@@ -63,6 +65,14 @@ function expenseCompanion(ownerId: string, expense: Expense): LocalExpensesCompa
   });
 }
 
+// A fixed text, as for the agenda's week: no query built per call.
+const expensesBetweenSql =
+  'SELECT * FROM "local_expenses" WHERE "owner_id" = ? AND (' +
+  '("paid_at" IS NOT NULL AND "paid_at" >= ? AND "paid_at" < ?) OR ' +
+  '("status" = ? AND "payment_status" = ? AND "due_at" IS NOT NULL AND "due_at" < ?) OR ' +
+  '("voided_at" IS NOT NULL AND "voided_at" >= ? AND "voided_at" < ?)) ' +
+  'ORDER BY "incurred_at" DESC';
+
 /**
  * The owner's expenses that matter to [from, to): paid in it, voided in it, or still open (active,
  * pending) and due before its end however long ago; newest incurred first.
@@ -75,31 +85,16 @@ export async function expensesBetween(
 ): Promise<Expense[]> {
   const start = toUnixSeconds(from);
   const end = toUnixSeconds(to);
-  const rows = await select(db, db.localExpenses, {
-    where: (eb) =>
-      eb.and([
-        eb('owner_id', '=', ownerId),
-        eb.or([
-          eb.and([
-            eb('paid_at', 'is not', null),
-            eb('paid_at', '>=', start),
-            eb('paid_at', '<', end),
-          ]),
-          eb.and([
-            eb('status', '=', ExpenseStatus.active.apiValue),
-            eb('payment_status', '=', ExpensePaymentStatus.pending.apiValue),
-            eb('due_at', 'is not', null),
-            eb('due_at', '<', end),
-          ]),
-          eb.and([
-            eb('voided_at', 'is not', null),
-            eb('voided_at', '>=', start),
-            eb('voided_at', '<', end),
-          ]),
-        ]),
-      ]),
-    orderBy: [['incurred_at', 'desc']],
-  });
+  const rows = await customSelect(db, expensesBetweenSql, [
+    ownerId,
+    start,
+    end,
+    ExpenseStatus.active.apiValue,
+    ExpensePaymentStatus.pending.apiValue,
+    end,
+    start,
+    end,
+  ]);
   return rows.map(expenseFromRow);
 }
 
@@ -108,32 +103,36 @@ export async function expenseById(
   ownerId: string,
   expenseId: string,
 ): Promise<Expense | null> {
-  const row = await readOne(db, db.localExpenses, (eb) =>
+  const row = await readOneStored(db, db.localExpenses, (eb) =>
     eb.and([eb('owner_id', '=', ownerId), eb('id', '=', expenseId)]),
   );
   return row === null ? null : expenseFromRow(row);
 }
 
-function expenseFromRow(row: LocalExpense): Expense {
+/** Straight from the stored row: a row record first cost more than the rest of the mapping. */
+function expenseFromRow(row: SqlRow): Expense {
+  const paymentMethod = stored.optionalText(row.payment_method);
   return new Expense({
-    id: row.id,
-    description: row.description,
-    amountCents: row.amountCents,
-    category: ExpenseCategory.fromApi(row.category),
-    status: ExpenseStatus.fromApi(row.status),
-    incurredAt: row.incurredAt,
-    paymentStatus: ExpensePaymentStatus.fromApi(row.paymentStatus),
-    dueAt: row.dueAt,
-    paidAt: row.paidAt,
-    paymentMethod: row.paymentMethod === null ? null : ReceiptMethod.fromApi(row.paymentMethod),
-    supplierName: row.supplierName,
-    recurrenceGroupId: row.recurrenceGroupId,
-    installmentNumber: row.installmentNumber,
-    installmentCount: row.installmentCount,
-    voidedAt: row.voidedAt,
-    notes: row.notes,
-    voidNotes: row.voidNotes,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
+    id: stored.text(row.id, 'local_expenses.id'),
+    description: stored.text(row.description, 'local_expenses.description'),
+    amountCents: stored.integer(row.amount_cents, 'local_expenses.amount_cents'),
+    category: ExpenseCategory.fromApi(stored.text(row.category, 'local_expenses.category')),
+    status: ExpenseStatus.fromApi(stored.text(row.status, 'local_expenses.status')),
+    incurredAt: stored.dateTime(row.incurred_at, 'local_expenses.incurred_at'),
+    paymentStatus: ExpensePaymentStatus.fromApi(
+      stored.text(row.payment_status, 'local_expenses.payment_status'),
+    ),
+    dueAt: stored.optionalDateTime(row.due_at),
+    paidAt: stored.optionalDateTime(row.paid_at),
+    paymentMethod: paymentMethod === null ? null : ReceiptMethod.fromApi(paymentMethod),
+    supplierName: stored.optionalText(row.supplier_name),
+    recurrenceGroupId: stored.optionalText(row.recurrence_group_id),
+    installmentNumber: stored.optionalInteger(row.installment_number),
+    installmentCount: stored.optionalInteger(row.installment_count),
+    voidedAt: stored.optionalDateTime(row.voided_at),
+    notes: stored.optionalText(row.notes),
+    voidNotes: stored.optionalText(row.void_notes),
+    createdAt: stored.dateTime(row.created_at, 'local_expenses.created_at'),
+    updatedAt: stored.dateTime(row.updated_at, 'local_expenses.updated_at'),
   });
 }

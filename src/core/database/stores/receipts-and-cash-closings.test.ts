@@ -252,6 +252,53 @@ describe('upsertReceipt', () => {
     },
   );
 
+  // Every field apart (each date its own), so that no two columns can be read into each other.
+  const everyField = receipt('every-field', {
+    appointmentId: 'a9',
+    description: 'Sinal',
+    amountCents: 4321,
+    method: ReceiptMethod.bankTransfer,
+    status: ReceiptStatus.refunded,
+    receivedAt: march(3, 9, 15),
+    refundedAt: march(4, 10, 30),
+    notes: 'nota',
+    refundNotes: 'estorno',
+    createdAt: march(2, 8),
+    updatedAt: march(4, 11),
+  });
+  const noneOptional = receipt('none-optional', {
+    appointmentId: null,
+    description: null,
+    refundedAt: null,
+    notes: null,
+    refundNotes: null,
+    receivedAt: march(3, 9),
+    createdAt: march(1, 7),
+    updatedAt: march(2, 6),
+  });
+
+  dbTest.for([
+    ['every field given', everyField],
+    ['every optional field empty', noneOptional],
+  ] as const)(
+    'with %s, the period read and the read by id give the receipt back whole',
+    async ([, written], { testDb }) => {
+      const { db } = testDb;
+      await db.upsertReceipt('o1', written);
+      const [listed] = await db.receiptsBetween('o1', march(1), march(5));
+      const byId = await db.receiptById('o1', written.id);
+      const forAppointment = await db.receiptsForAppointments('o1', [written.appointmentId ?? '']);
+      for (const read of [listed, byId]) {
+        expect(read).toBeInstanceOf(Receipt);
+        expect(read).toEqual(written);
+        for (const date of [read!.receivedAt, read!.createdAt, read!.updatedAt]) {
+          expect(date).toBeInstanceOf(LocalDateTime);
+        }
+      }
+      expect(forAppointment).toEqual(written.appointmentId === null ? [] : [written]);
+    },
+  );
+
   dbTest(
     'an upsert over a refunded row clears what the incoming receipt lacks',
     async ({ testDb }) => {

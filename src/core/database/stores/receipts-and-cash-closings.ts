@@ -5,10 +5,19 @@ import { ReceiptMethod } from '../../../features/finance/data/models/receipt-met
 import { ReceiptStatus } from '../../../features/finance/data/models/receipt-status';
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
-import { customSelect, readOne, select, upsert, upsertAll } from '../machinery/operations';
+import {
+  customSelect,
+  readOneStored,
+  select,
+  selectStored,
+  upsert,
+  upsertAll,
+} from '../machinery/operations';
+import * as stored from '../machinery/stored-values';
+import type { SqlRow } from '../../../platform/sqlite/sql-driver';
 import { idsPerInList } from '../machinery/statements';
 import { LocalCashClosingsCompanion } from '../tables/local-cash-closings';
-import { LocalReceiptsCompanion, type LocalReceipt } from '../tables/local-receipts';
+import { LocalReceiptsCompanion } from '../tables/local-receipts';
 
 /** Ids per statement in `receiptsForAppointments`, with the owner id as one more bound value. */
 export const appointmentIdsPerStatement = idsPerInList;
@@ -53,6 +62,12 @@ function receiptCompanion(ownerId: string, receipt: Receipt): LocalReceiptsCompa
   });
 }
 
+// Fixed texts for the period reads, as for the agenda's week: no query built per call.
+const receiptsBetweenSql =
+  'SELECT * FROM "local_receipts" WHERE "owner_id" = ? AND (("received_at" >= ? AND ' +
+  '"received_at" < ?) OR ("refunded_at" IS NOT NULL AND "refunded_at" >= ? AND "refunded_at" < ?)) ' +
+  'ORDER BY "received_at" DESC';
+
 /**
  * The owner's receipts received or refunded in [from, to), newest received first; the caller
  * decides which date each sum goes by.
@@ -65,21 +80,7 @@ export async function receiptsBetween(
 ): Promise<Receipt[]> {
   const start = toUnixSeconds(from);
   const end = toUnixSeconds(to);
-  const rows = await select(db, db.localReceipts, {
-    where: (eb) =>
-      eb.and([
-        eb('owner_id', '=', ownerId),
-        eb.or([
-          eb.and([eb('received_at', '>=', start), eb('received_at', '<', end)]),
-          eb.and([
-            eb('refunded_at', 'is not', null),
-            eb('refunded_at', '>=', start),
-            eb('refunded_at', '<', end),
-          ]),
-        ]),
-      ]),
-    orderBy: [['received_at', 'desc']],
-  });
+  const rows = await customSelect(db, receiptsBetweenSql, [ownerId, start, end, start, end]);
   return rows.map(receiptFromRow);
 }
 
@@ -89,7 +90,7 @@ export async function receiptsForAppointment(
   ownerId: string,
   appointmentId: string,
 ): Promise<Receipt[]> {
-  const rows = await select(db, db.localReceipts, {
+  const rows = await selectStored(db, db.localReceipts, {
     where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('appointment_id', '=', appointmentId)]),
     orderBy: [['received_at', 'desc']],
   });
@@ -110,7 +111,7 @@ export async function receiptsForAppointments(
   const receipts: Receipt[] = [];
   for (let i = 0; i < ids.length; i += appointmentIdsPerStatement) {
     const chunk = ids.slice(i, i + appointmentIdsPerStatement);
-    const rows = await select(db, db.localReceipts, {
+    const rows = await selectStored(db, db.localReceipts, {
       where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('appointment_id', 'in', chunk)]),
     });
     for (const row of rows) receipts.push(receiptFromRow(row));
@@ -151,7 +152,7 @@ export async function receiptById(
   ownerId: string,
   receiptId: string,
 ): Promise<Receipt | null> {
-  const row = await readOne(db, db.localReceipts, (eb) =>
+  const row = await readOneStored(db, db.localReceipts, (eb) =>
     eb.and([eb('owner_id', '=', ownerId), eb('id', '=', receiptId)]),
   );
   return row === null ? null : receiptFromRow(row);
@@ -218,19 +219,20 @@ export async function cashClosingsBetween(
   );
 }
 
-function receiptFromRow(row: LocalReceipt): Receipt {
+/** Straight from the stored row: a row record first cost more than the rest of the mapping. */
+function receiptFromRow(row: SqlRow): Receipt {
   return new Receipt({
-    id: row.id,
-    appointmentId: row.appointmentId,
-    description: row.description,
-    amountCents: row.amountCents,
-    method: ReceiptMethod.fromApi(row.method),
-    status: ReceiptStatus.fromApi(row.status),
-    receivedAt: row.receivedAt,
-    refundedAt: row.refundedAt,
-    notes: row.notes,
-    refundNotes: row.refundNotes,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
+    id: stored.text(row.id, 'local_receipts.id'),
+    appointmentId: stored.optionalText(row.appointment_id),
+    description: stored.optionalText(row.description),
+    amountCents: stored.integer(row.amount_cents, 'local_receipts.amount_cents'),
+    method: ReceiptMethod.fromApi(stored.text(row.method, 'local_receipts.method')),
+    status: ReceiptStatus.fromApi(stored.text(row.status, 'local_receipts.status')),
+    receivedAt: stored.dateTime(row.received_at, 'local_receipts.received_at'),
+    refundedAt: stored.optionalDateTime(row.refunded_at),
+    notes: stored.optionalText(row.notes),
+    refundNotes: stored.optionalText(row.refund_notes),
+    createdAt: stored.dateTime(row.created_at, 'local_receipts.created_at'),
+    updatedAt: stored.dateTime(row.updated_at, 'local_receipts.updated_at'),
   });
 }

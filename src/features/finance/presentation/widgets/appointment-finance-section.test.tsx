@@ -168,6 +168,8 @@ describe('the receipts card', () => {
     ]);
     expect(button()).toHaveTextContent(label);
     expect(button()).toHaveProperty('disabled', !enabled);
+    // The API is unreachable here: the phone's receipts answer, and that is no failure.
+    expect(within(card()).queryByRole('alert')).toBeNull();
   });
 
   dbTest('lists each receipt, the refunded one without an undo button', async ({ testDb }) => {
