@@ -1,4 +1,6 @@
-import { describe, expect, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { joinPerUserReset, perUserRegistry } from '../core/providers/per-user-registry';
+import { syncControllerProvider } from '../core/sync/sync-providers';
 import { auditLogsProvider } from '../features/audit/data/providers/audit-providers';
 import { AuditLogQuery } from '../features/audit/data/models/audit-log-entry';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
@@ -11,7 +13,12 @@ import { servicesControllerProvider } from '../features/services/presentation/co
 import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
 import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
 import { teamMembersProvider } from '../features/team/data/providers/team-providers';
-import type { FutureProvider, ProviderBase, StateNotifier } from '../platform/container';
+import {
+  provider,
+  type FutureProvider,
+  type ProviderBase,
+  type StateNotifier,
+} from '../platform/container';
 import { preferenceStoreProvider } from '../platform/preferences';
 import { MemoryPreferences } from '../test/support/memory-preferences';
 import { signedInContainer } from '../test/support/signed-in-container';
@@ -20,6 +27,38 @@ import { perUserProviders } from './per-user-providers';
 import { runPerUserReset, type ResetAuthState } from './per-user-reset';
 
 const signedIn = (id: string): ResetAuthState => ({ status: 'authenticated', user: { id } });
+
+describe('the per-user slots', () => {
+  it('are all filled once the features are loaded, in the reset order', () => {
+    expect(perUserRegistry.empty()).toEqual([]);
+    const expected = [
+      clientsControllerProvider,
+      servicesControllerProvider,
+      agendaControllerProvider,
+      appointmentFormControllerProvider,
+      financeControllerProvider,
+      syncControllerProvider,
+      subscriptionSummaryProvider,
+      professionalsProvider,
+      teamMembersProvider,
+      auditLogsProvider,
+    ];
+    const targets = perUserProviders();
+    expect(targets).toHaveLength(expected.length);
+    expected.forEach((target, index) => expect(targets[index]).toBe(target));
+    expect(targets).not.toContain(agendaDisplayControllerProvider);
+  });
+
+  it('refuse a slot the app does not name, and a second provider in a filled one', () => {
+    const stray = provider(() => 0, { name: 'stray' });
+    expect(() => joinPerUserReset('client', stray)).toThrow('Unknown per-user slot "client".');
+    expect(() => joinPerUserReset('clients', stray)).toThrow(
+      'Per-user slot "clients" is already filled.',
+    );
+    expect(perUserProviders()).not.toContain(stray);
+    expect(perUserProviders()).toContain(clientsControllerProvider);
+  });
+});
 
 describe('the per-user list', () => {
   dbTest(
@@ -138,5 +177,28 @@ describe('the per-user list', () => {
     expect(next.state.currentOverview).not.toBeNull();
     // Its own first load, then ours.
     expect(summaries()).toBe(before + 2);
+  });
+});
+
+// Last in the file: it loads a second copy of the modules.
+describe('the per-user slots of a fresh start', () => {
+  it('hold only what was loaded, in slot order whatever the order of loading', async () => {
+    vi.resetModules();
+    const fresh = await import('./per-user-providers');
+    const names = () => fresh.perUserProviders().map((target) => target.name);
+    expect(names()).toEqual([]);
+
+    await import('../core/sync/sync-providers');
+    await import('../features/clients/presentation/controllers/clients-controller');
+    expect(names()).toEqual(['clientsControllerProvider', 'syncControllerProvider']);
+
+    await import('../features/audit/data/providers/audit-providers');
+    await import('../features/services/presentation/controllers/services-controller');
+    expect(names()).toEqual([
+      'clientsControllerProvider',
+      'servicesControllerProvider',
+      'syncControllerProvider',
+      'auditLogsProvider',
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import {
   notifierProvider,
   provider,
 } from '../platform/container';
+import { PerUserRegistry } from '../core/providers/per-user-registry';
 import { perUserChange, runPerUserReset, type ResetAuthState } from './per-user-reset';
 
 function signedIn(id: string): ResetAuthState {
@@ -44,7 +45,10 @@ class Counter extends StateNotifier<number> {
   }
 }
 
-function setUp() {
+type Slot = 'first' | 'pages' | 'second';
+
+// Loaded in another order than the slots'.
+function setUp(loaded: readonly Slot[] = ['second', 'first', 'pages']) {
   const order: string[] = [];
   let owner = 'a';
   const first = notifierProvider(() => new Counter(owner), { name: 'first' });
@@ -64,10 +68,16 @@ function setUp() {
   const startSync = vi.fn(() => {
     order.push('sync');
   });
-  const options = { container: spied, targets: [first, pages, second], startSync };
+  const registry = new PerUserRegistry();
+  registry.defineSlots(['first', 'pages', 'second']);
+  const targets = { first, pages, second };
+  const load = (slot: Slot) => registry.fill(slot, targets[slot]);
+  loaded.forEach(load);
+  const options = { container: spied, targets: () => registry.targets(), startSync };
   return {
     container,
     options,
+    load,
     order,
     first,
     second,
@@ -101,6 +111,21 @@ describe('runPerUserReset', () => {
     expect(t.container.read(t.second.notifier).owner).toBe('b');
     // Device-wide state is not on the list and survives.
     expect(t.container.read(t.devicePreference)).toBe(preference);
+  });
+
+  it('discards a provider loaded after the sign-in, and knows nothing of one never loaded', () => {
+    const t = setUp(['first']);
+    const before = t.container.read(t.first.notifier);
+    t.load('second');
+    const loadedLater = t.container.read(t.second.notifier);
+
+    t.setOwner('b');
+    runPerUserReset(t.options, signedIn('a'), signedIn('b'));
+
+    expect(t.order).toEqual(['first', 'second', 'sync']);
+    expect([before.mounted, loadedLater.mounted]).toEqual([false, false]);
+    expect(t.container.read(t.second.notifier).owner).toBe('b');
+    expect(t.container.read(t.first.notifier).owner).toBe('b');
   });
 
   it('drops every page of a family without showing the previous data meanwhile', async () => {

@@ -1,13 +1,13 @@
-import type { Container, Family, ProviderBase } from '../platform/container';
+import type { PerUserTarget } from '../core/providers/per-user-registry';
+import type { Container } from '../platform/container';
+
+export type { PerUserTarget };
 
 /** What the reset reads of the account state; the controller's `AuthState` fits it. */
 export interface ResetAuthState {
   readonly status: 'booting' | 'bootFailure' | 'unauthenticated' | 'authenticated';
   readonly user: { readonly id: string } | null;
 }
-
-/** A provider, or a whole family such as every page of the audit log. */
-export type PerUserTarget = ProviderBase<unknown> | Family;
 
 export interface PerUserChange {
   /** Discard the previous user's data. */
@@ -32,8 +32,8 @@ export function perUserChange(
 
 export interface PerUserResetOptions {
   readonly container: Pick<Container, 'invalidate'>;
-  /** Discarded in this order. */
-  readonly targets: readonly PerUserTarget[];
+  /** Discarded in this order; asked at each change, so a provider loaded since then is in it. */
+  readonly targets: () => readonly PerUserTarget[];
   /** Starts a sync on the fresh controller, without waiting for it. */
   readonly startSync: () => void;
 }
@@ -47,7 +47,7 @@ export function runPerUserReset(
   const change = perUserChange(previous, next);
   if (change.reset) {
     // Not kept while reloading: the next user must never see the previous one's records.
-    for (const target of options.targets) {
+    for (const target of options.targets()) {
       options.container.invalidate(target, { keepPrevious: false });
     }
   }

@@ -2,6 +2,7 @@ import { notifierProvider, provider } from '../../platform/container';
 import { defaultConnectivity, type Connectivity } from '../../platform/connectivity';
 import { clockProvider } from '../providers/clock-and-id-providers';
 import { apiClientProvider, appDatabaseProvider } from '../providers/infrastructure-providers';
+import { joinPerUserReset } from '../providers/per-user-registry';
 import { SyncController, SyncRunGate, type SyncEngineLike } from './sync-controller';
 import type { SyncRunResult } from './sync-run-result';
 
@@ -59,12 +60,15 @@ export const syncRunGateProvider = provider<SyncRunGate>(() => new SyncRunGate()
 });
 
 /** Not auto-disposed: the per-user reset discards it and the next read makes a fresh one. */
-export const syncControllerProvider = notifierProvider<SyncController>(
-  (ref) =>
-    new SyncController(ref.watch(syncEngineProvider), ref.watch(appDatabaseProvider), {
-      connectivity: ref.read(connectivityProvider),
-      clock: ref.watch(clockProvider),
-      runGate: ref.read(syncRunGateProvider),
-    }),
-  { name: 'syncControllerProvider' },
+export const syncControllerProvider = joinPerUserReset(
+  'sync',
+  notifierProvider<SyncController>(
+    (ref) =>
+      new SyncController(ref.watch(syncEngineProvider), ref.watch(appDatabaseProvider), {
+        connectivity: ref.read(connectivityProvider),
+        clock: ref.watch(clockProvider),
+        runGate: ref.read(syncRunGateProvider),
+      }),
+    { name: 'syncControllerProvider' },
+  ),
 );

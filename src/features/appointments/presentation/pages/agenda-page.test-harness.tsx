@@ -18,7 +18,8 @@ import type { AppointmentRange } from '../../data/repositories/appointments-repo
 import { AgendaController, type AgendaAppointments } from '../controllers/agenda-controller';
 import { agendaControllerProvider } from '../controllers/agenda-controller-provider';
 import { useRead } from '../../../../platform/container/react';
-import { AgendaPage, _openNewAppointment } from './agenda-page';
+import { AgendaPage } from './agenda-page';
+import { _openNewAppointment } from './agenda-operations';
 
 export const professional = (
   id: string,

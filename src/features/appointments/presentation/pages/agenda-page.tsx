@@ -1,39 +1,20 @@
 import AddIcon from '@mui/icons-material/Add';
-import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import TodayIcon from '@mui/icons-material/Today';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo } from 'react';
 import { ApiException } from '../../../../core/errors/api-exception';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { isLocalDayInPast } from '../../../../core/utils/date-formatter';
-import { localDateTime, localDayStart } from '../../../../core/utils/local-calendar';
 import type { AsyncValue } from '../../../../platform/container';
-import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
-import { showDatePicker } from '../../../../shared/forms/date-time-pickers';
-import { SelectField } from '../../../../shared/forms/select-field';
+import { useRead, useWatch } from '../../../../platform/container/react';
 import {
-  AppRoutes,
   AuthenticatedDestination,
   AuthenticatedScaffold,
-  NewAppointmentArgs,
-  showSnackBar,
   usePageHandle,
-  type PageHandle,
 } from '../../../../shared/navigation';
 import { AppErrorView } from '../../../../shared/widgets/app-error-view';
 import { AppLoadingView } from '../../../../shared/widgets/app-loading-view';
@@ -52,282 +33,13 @@ import {
   ownProfessionalProfile,
   professionalLock,
 } from '../widgets/agenda-body-choice';
-import { _periodContainsDate, _periodTitle, weekDays } from '../widgets/agenda-calendar';
+import { weekDays } from '../widgets/agenda-calendar';
 import { CompactAgendaDashboard, DaySummary } from '../widgets/agenda-summaries';
 import { DayTimeline } from '../widgets/day-timeline';
 import { MonthAgendaBody } from '../widgets/month-agenda-body';
 import { WeekTimeline } from '../widgets/week-timeline';
-
-const pastDayMessage = 'Não é possível criar agendamentos em dias passados.';
-
-/**
- * Opens the form for a new appointment on `date` (a day, or the tapped slot's time); a saved
- * appointment's moment comes back and its day is shown, reloaded.
- */
-export async function _openNewAppointment(
-  page: PageHandle,
-  read: ContainerReader,
-  date: Date,
-): Promise<void> {
-  if (isLocalDayInPast(date, read(clockProvider)())) {
-    showSnackBar(page, pastDayMessage, { durationMs: 4000 });
-    return;
-  }
-  const { professionalProfileId } = read(agendaControllerProvider.notifier).state;
-  const saved = await page.push<Date>(
-    '/appointments/new',
-    new NewAppointmentArgs({ selectedDate: date, professionalId: professionalProfileId }),
-  );
-  if (page.signal.aborted || !(saved instanceof Date)) return;
-  await read(agendaControllerProvider.notifier).selectDate(saved, { force: true });
-}
-
-/** Opens an appointment in the form; back without a result reloads the shown period. */
-export async function _openAppointment(
-  page: PageHandle,
-  read: ContainerReader,
-  appointment: AppointmentSummary,
-): Promise<void> {
-  const saved = await page.push<Date>(
-    AppRoutes.editAppointment(appointment.id),
-    appointment.startAt,
-  );
-  if (page.signal.aborted) return;
-  const controller = read(agendaControllerProvider.notifier);
-  if (saved instanceof Date) await controller.selectDate(saved, { force: true });
-  else await controller.load({ force: true });
-}
-
-/** The date picker of the agenda; the picked day is shown in the same period kind. */
-export async function _selectAgendaDate(
-  page: PageHandle,
-  read: ContainerReader,
-  state: AgendaState,
-): Promise<void> {
-  const now = read(clockProvider)();
-  const picked = await showDatePicker(page, {
-    initialDate: localDayStart(state.selectedDate),
-    firstDate: localDateTime(2000, 0, 1),
-    lastDate: localDateTime(now.getFullYear() + 5, 11, 31),
-    helpText: 'Selecione o dia da agenda',
-    confirmLabel: 'Abrir dia',
-  });
-  if (picked === undefined || page.signal.aborted) return;
-  await read(agendaControllerProvider.notifier).selectDate(picked);
-}
-
-const periodSegments = [
-  [AgendaPeriod.day, 'Dia'],
-  [AgendaPeriod.week, 'Semana'],
-  [AgendaPeriod.month, 'Mês'],
-] as const;
-
-interface AgendaActions {
-  readonly selectPeriod: (period: AgendaPeriod) => void;
-  readonly previous: () => void;
-  readonly next: () => void;
-  readonly today: () => void;
-  readonly pickDate: () => void;
-}
-
-/** The period switch, the date picker button, the period row and, away from today, "Hoje". */
-function AgendaHeader({
-  state,
-  actions,
-}: {
-  readonly state: AgendaState;
-  readonly actions: AgendaActions;
-}) {
-  const now = useRead()(clockProvider)();
-  const disabled = state.isLoading;
-  return (
-    <Box sx={{ px: '12px', pt: '6px', pb: '8px', flexShrink: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          value={state.period}
-          disabled={disabled}
-          aria-label="Período da agenda"
-          onChange={(_event, period: AgendaPeriod | null) => {
-            if (period !== null) actions.selectPeriod(period);
-          }}
-          sx={{ flex: 1 }}
-        >
-          {periodSegments.map(([period, label]) => (
-            <ToggleButton
-              key={period}
-              value={period}
-              data-testid={`agenda-period-${period}`}
-              sx={(theme) => ({
-                flex: 1,
-                minHeight: 48,
-                textTransform: 'none',
-                fontWeight: 600,
-                fontSize: 14,
-                bgcolor: theme.scheme.surface,
-                borderColor: theme.scheme.outlineVariant,
-                color: theme.scheme.onSurfaceVariant,
-                '&:first-of-type': { borderRadius: '14px 0 0 14px' },
-                '&:last-of-type': { borderRadius: '0 14px 14px 0' },
-                '&.Mui-selected, &.Mui-selected:hover': {
-                  bgcolor: theme.scheme.primary,
-                  color: theme.scheme.onPrimary,
-                  borderColor: theme.scheme.primary,
-                },
-                '&.Mui-selected.Mui-disabled': {
-                  bgcolor: theme.scheme.primary,
-                  color: theme.scheme.onPrimary,
-                  opacity: 0.6,
-                },
-              })}
-            >
-              {label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-        <Tooltip title="Escolher uma data">
-          <span>
-            <IconButton
-              aria-label="Escolher uma data"
-              data-testid="agenda-header-calendar-button"
-              disabled={disabled}
-              onClick={actions.pickDate}
-              sx={(theme) => ({
-                ml: '6px',
-                bgcolor: theme.scheme.primary,
-                color: theme.scheme.onPrimary,
-                '&:hover': { bgcolor: theme.scheme.primary },
-                '&.Mui-disabled': {
-                  bgcolor: theme.scheme.onSurface + '1F',
-                  color: theme.scheme.onSurface + '61',
-                },
-              })}
-            >
-              <CalendarMonthIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      <Box
-        sx={(theme) => ({
-          mt: '8px',
-          display: 'flex',
-          alignItems: 'center',
-          border: `1px solid ${theme.scheme.outlineVariant}`,
-          borderRadius: '14px',
-          bgcolor: theme.scheme.surfaceContainerLow,
-        })}
-      >
-        <Tooltip title="Dia anterior">
-          <span>
-            <IconButton aria-label="Dia anterior" disabled={disabled} onClick={actions.previous}>
-              <ChevronLeftIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <ButtonBase
-          data-testid="agenda-calendar-button"
-          disabled={disabled}
-          onClick={actions.pickDate}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            py: '10px',
-            minHeight: 48,
-            borderRadius: '10px',
-            fontFamily: 'inherit',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            '&.Mui-disabled': { opacity: 0.6 },
-          }}
-        >
-          <CalendarTodayIcon aria-hidden sx={{ fontSize: 18, color: 'primary.main' }} />
-          <Typography
-            data-testid="agenda-period-title"
-            variant="titleSmall"
-            component="span"
-            noWrap
-            sx={{ ml: '7px', fontWeight: 700, textAlign: 'center', minWidth: 0 }}
-          >
-            {_periodTitle(state, now)}
-          </Typography>
-        </ButtonBase>
-        <Tooltip title="Próximo dia">
-          <span>
-            <IconButton aria-label="Próximo dia" disabled={disabled} onClick={actions.next}>
-              <ChevronRightIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      {!_periodContainsDate(state, now) && (
-        <Box sx={{ mt: '4px', height: 30, display: 'flex', justifyContent: 'center' }}>
-          <Button
-            size="small"
-            data-testid="agenda-today-button"
-            disabled={disabled}
-            onClick={actions.today}
-            startIcon={<TodayIcon sx={{ '&&': { fontSize: 16 } }} />}
-            // A 30 px button to the eye, a finger high to the touch.
-            sx={{ my: '-9px', px: '10px' }}
-          >
-            Hoje
-          </Button>
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-/** The professional whose agenda is shown; locked for a professional to their own. */
-function ProfessionalFilter({
-  state,
-  professionals,
-  own,
-  locked,
-  onSelect,
-}: {
-  readonly state: AgendaState;
-  readonly professionals: AsyncValue<readonly Professional[]>;
-  readonly own: Professional | null;
-  readonly locked: boolean;
-  readonly onSelect: (id: string) => void;
-}) {
-  if (professionals.status !== 'data' || professionals.value.length === 0) return null;
-  const items = professionals.value.map((professional) => ({
-    value: professional.id,
-    label: professional.active ? professional.displayName : `${professional.displayName} (inativo)`,
-  }));
-  return (
-    <Box
-      sx={{
-        px: '12px',
-        pb: '8px',
-        flexShrink: 0,
-        // Dense: a finger high, not the form fields' 56 px.
-        '& .MuiSelect-select': { py: '12px' },
-      }}
-    >
-      <SelectField
-        label="Agenda do profissional"
-        data-testid="agenda-professional-filter"
-        size="small"
-        fullWidth
-        value={state.professionalProfileId ?? own?.id ?? null}
-        items={items}
-        onChange={onSelect}
-        disabled={locked || state.isLoading}
-        startAdornment={
-          <InputAdornment position="start">
-            <BadgeOutlinedIcon aria-hidden />
-          </InputAdornment>
-        }
-      />
-    </Box>
-  );
-}
+import { _openAppointment, _openNewAppointment, _selectAgendaDate } from './agenda-operations';
+import { AgendaHeader, ProfessionalFilter, type AgendaActions } from '../widgets/agenda-header';
 
 interface BodyActions {
   readonly reload: () => void;

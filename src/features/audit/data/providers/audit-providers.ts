@@ -2,6 +2,7 @@ import {
   apiClientProvider,
   appDatabaseProvider,
 } from '../../../../core/providers/infrastructure-providers';
+import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
 import { futureFamily, provider } from '../../../../platform/container';
 import type { AuditLogPage, AuditLogQuery } from '../models/audit-log-entry';
 import { AuditRepository } from '../repositories/audit-repository';
@@ -19,7 +20,10 @@ export const auditRepositoryProvider = provider<AuditRepository>(
  * One entry per distinct query, kept until invalidated or refreshed, so going back to an
  * earlier page shows it at once. The per-user reset discards the whole family.
  */
-export const auditLogsProvider = futureFamily<AuditLogPage, AuditLogQuery>(
-  (ref, query) => ref.watch(auditRepositoryProvider).list(query),
-  { name: 'auditLogsProvider' },
+export const auditLogsProvider = joinPerUserReset(
+  'auditLogs',
+  futureFamily<AuditLogPage, AuditLogQuery>(
+    (ref, query) => ref.watch(auditRepositoryProvider).list(query),
+    { name: 'auditLogsProvider' },
+  ),
 );

@@ -1,3 +1,4 @@
+import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
 import { notifierProvider } from '../../../../platform/container';
 import {
   CatalogueController,
@@ -62,11 +63,14 @@ export class ClientsController extends CatalogueController<
 }
 
 /** Loads at once; the per-user reset discards it, so the next user gets a fresh load. */
-export const clientsControllerProvider = notifierProvider<ClientsController, ClientsState>(
-  (ref) => {
-    const controller = new ClientsController(ref.watch(clientsRepositoryProvider));
-    void controller.load();
-    return controller;
-  },
-  { name: 'clientsControllerProvider' },
+export const clientsControllerProvider = joinPerUserReset(
+  'clients',
+  notifierProvider<ClientsController, ClientsState>(
+    (ref) => {
+      const controller = new ClientsController(ref.watch(clientsRepositoryProvider));
+      void controller.load();
+      return controller;
+    },
+    { name: 'clientsControllerProvider' },
+  ),
 );

@@ -1,5 +1,6 @@
 import { ApiException } from '../../../../core/errors/api-exception';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
+import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
 import { addLocalDays, localDateTime, localDayStart } from '../../../../core/utils/local-calendar';
 import type { Clock } from '../../../../platform/clock';
 import { notifierProvider, StateNotifier, type Container } from '../../../../platform/container';
@@ -120,16 +121,19 @@ export class FinanceController extends StateNotifier<FinanceState> {
 }
 
 /** Created with today's day period and loading at once; the per-user reset discards it. */
-export const financeControllerProvider = notifierProvider<FinanceController>(
-  (ref) => {
-    const controller = new FinanceController({
-      repository: ref.watch(financeRepositoryProvider),
-      clock: ref.watch(clockProvider),
-    });
-    void controller.load();
-    return controller;
-  },
-  { name: 'financeControllerProvider' },
+export const financeControllerProvider = joinPerUserReset(
+  'finance',
+  notifierProvider<FinanceController>(
+    (ref) => {
+      const controller = new FinanceController({
+        repository: ref.watch(financeRepositoryProvider),
+        clock: ref.watch(clockProvider),
+      });
+      void controller.load();
+      return controller;
+    },
+    { name: 'financeControllerProvider' },
+  ),
 );
 
 /**

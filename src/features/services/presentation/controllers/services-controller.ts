@@ -1,3 +1,4 @@
+import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
 import { notifierProvider } from '../../../../platform/container';
 import {
   CatalogueController,
@@ -62,11 +63,14 @@ export class ServicesController extends CatalogueController<
 }
 
 /** Loads at once; the per-user reset discards it, so the next user gets a fresh load. */
-export const servicesControllerProvider = notifierProvider<ServicesController, ServicesState>(
-  (ref) => {
-    const controller = new ServicesController(ref.watch(servicesRepositoryProvider));
-    void controller.load();
-    return controller;
-  },
-  { name: 'servicesControllerProvider' },
+export const servicesControllerProvider = joinPerUserReset(
+  'services',
+  notifierProvider<ServicesController, ServicesState>(
+    (ref) => {
+      const controller = new ServicesController(ref.watch(servicesRepositoryProvider));
+      void controller.load();
+      return controller;
+    },
+    { name: 'servicesControllerProvider' },
+  ),
 );

@@ -2,6 +2,7 @@ import {
   apiClientProvider,
   appDatabaseProvider,
 } from '../../../../core/providers/infrastructure-providers';
+import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
 import { futureProvider, provider } from '../../../../platform/container';
 import type { SubscriptionSummary } from '../models/subscription-summary';
 import { SubscriptionsRepository } from '../repositories/subscriptions-repository';
@@ -19,7 +20,10 @@ export const subscriptionsRepositoryProvider = provider<SubscriptionsRepository>
  * Kept once read. Discarded by the per-user reset, the plan card's retry and a change of the
  * staff, so the next read asks the server again.
  */
-export const subscriptionSummaryProvider = futureProvider<SubscriptionSummary>(
-  (ref) => ref.watch(subscriptionsRepositoryProvider).getSummary(),
-  { name: 'subscriptionSummaryProvider' },
+export const subscriptionSummaryProvider = joinPerUserReset(
+  'subscription',
+  futureProvider<SubscriptionSummary>(
+    (ref) => ref.watch(subscriptionsRepositoryProvider).getSummary(),
+    { name: 'subscriptionSummaryProvider' },
+  ),
 );
