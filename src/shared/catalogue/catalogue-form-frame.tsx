@@ -1,18 +1,13 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DialogProgressRing } from '../forms/dialog-progress-ring';
 import { usePageHandle } from '../navigation';
 import { AppErrorView } from '../widgets/app-error-view';
 import { AppLoadingView } from '../widgets/app-loading-view';
 import { FeedbackMessageCard } from '../widgets/feedback-message-card';
+import { PushedPageFrame } from '../widgets/pushed-page-frame';
 
 export interface CatalogueFormFrameProps {
   readonly title: string;
@@ -26,8 +21,8 @@ export interface CatalogueFormFrameProps {
 }
 
 /**
- * The frame of a catalogue form: its own app bar with the way back, then the record being read,
- * the failure to read it (with "Voltar"), or the form in one centred column.
+ * The frame of a catalogue form: a pushed page with the way back, then the record being read, the
+ * failure to read it (with "Voltar"), or the form in one centred column.
  */
 export function CatalogueFormFrame({
   title,
@@ -69,35 +64,9 @@ export function CatalogueFormFrame({
     );
   })();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Voltar">
-            <IconButton edge="start" aria-label="Voltar" onClick={leave}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {/* The safe area, less its top, which the app bar covers. */}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
+    <PushedPageFrame title={title} onBack={leave}>
+      {body}
+    </PushedPageFrame>
   );
 }
 
