@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DialogProgressRing } from '../forms/dialog-progress-ring';
 import { usePageHandle } from '../navigation';
 import { AppErrorView } from '../widgets/app-error-view';
@@ -68,6 +68,53 @@ export function CatalogueFormFrame({
       {body}
     </PushedPageFrame>
   );
+}
+
+/** What a catalogue form asks of its controller. */
+export interface CatalogueFormController<T, Input> {
+  readonly state: { readonly mutationError: string | null };
+  findOne(id: string): Promise<T | null>;
+  createRecord(input: Input): Promise<{ readonly id: string } | null>;
+  update(input: Input & { readonly id: string }): Promise<boolean>;
+}
+
+/**
+ * The record a form edits, read once per id and handed to `onFound`; a new record (a null id)
+ * reads nothing. A failed read leaves the controller's message, else `fallback`, as `loadError`.
+ */
+export function useCatalogueRecord<T>(
+  id: string | null,
+  controller: () => CatalogueFormController<T, never>,
+  fallback: string,
+  onFound: (record: T) => void,
+): { readonly loading: boolean; readonly loadError: string | null } {
+  const page = usePageHandle();
+  const [loading, setLoading] = useState(id !== null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  useEffect(() => {
+    if (id === null) return;
+    const current = controller();
+    setLoading(true);
+    void current.findOne(id).then((record) => {
+      if (page.signal.aborted) return;
+      if (record === null) setLoadError(current.state.mutationError ?? fallback);
+      else onFound(record);
+      setLoading(false);
+    });
+    // The callbacks are new each render; the record is read once per id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, page.signal]);
+  return { loading, loadError };
+}
+
+/** Creates the record, or updates the one with `id`: answers the saved id, or null when unsaved. */
+export async function saveCatalogueRecord<Input>(
+  controller: CatalogueFormController<unknown, Input>,
+  id: string | null,
+  input: Input,
+): Promise<string | null> {
+  if (id === null) return (await controller.createRecord(input))?.id ?? null;
+  return (await controller.update({ id, ...input })) ? id : null;
 }
 
 export interface CatalogueSaveButtonProps {
