@@ -207,6 +207,67 @@ describe('appointmentsBetween', () => {
     },
   );
 
+  // Every field apart (each date and amount its own), so that no two columns can be read into
+  // each other; then every optional one empty.
+  const everyField = appointment('every-field', at(10, 15), at(11, 5), {
+    durationMin: 50,
+    priceCents: 5100,
+    estimatedPriceCents: 4200,
+    estimatedMaxPriceCents: 6300,
+    agreedPriceCents: 5400,
+    finalPriceCents: 5500,
+    quoteNotes: 'orçamento',
+    status: AppointmentStatus.confirmed,
+    notes: 'obs',
+    createdAt: at(7, 30),
+    updatedAt: at(8, 45),
+  });
+  const noneOptional = appointment('none-optional', at(10, 15), at(11, 5), {
+    priceType: ServicePriceType.fixed,
+    estimatedPriceCents: null,
+    estimatedMaxPriceCents: null,
+    agreedPriceCents: null,
+    finalPriceCents: null,
+    quoteNotes: null,
+    notes: null,
+    createdAt: at(7, 30),
+    updatedAt: at(8, 45),
+  });
+
+  dbTest.for([
+    ['every field given', everyField],
+    ['every optional field empty', noneOptional],
+  ] as const)(
+    'with %s, the listed summary and the details by id carry every stored field',
+    async ([, written], { testDb }) => {
+      const { db } = testDb;
+      await seedCatalogue(db);
+      await db.upsertAppointmentDetails('o1', written);
+      const [listed, ...more] = await db.appointmentsBetween('o1', at(0), at(23));
+      expect(more).toEqual([]);
+      const { clientId, serviceId, professionalProfileId, ...fields } = written;
+      expect(listed).toEqual(
+        new AppointmentSummary({
+          ...fields,
+          client: new AppointmentReference({ id: clientId, name: 'Ana', phone: '11 98888-7777' }),
+          service: new AppointmentReference({ id: serviceId, name: 'Corte', phone: null }),
+          professional: new Professional({
+            id: professionalProfileId,
+            membershipId: 'm-p1',
+            displayName: 'Profissional p1',
+            userName: null,
+            active: true,
+            commissionBps: 0,
+          }),
+        }),
+      );
+      expect(await db.appointmentById('o1', written.id)).toEqual(written);
+      for (const date of [listed!.startAt, listed!.endAt, listed!.createdAt, listed!.updatedAt]) {
+        expect(date).toBeInstanceOf(LocalDateTime);
+      }
+    },
+  );
+
   dbTest('missing references get fallback names and keep the stored ids', async ({ testDb }) => {
     const { db } = testDb;
     await seedCatalogue(db, 'o2'); // the same ids under another owner do not count

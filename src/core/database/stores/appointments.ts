@@ -9,9 +9,10 @@ import { ServicePriceType } from '../../../features/services/data/models/service
 import { toUnixSeconds } from '../../utils/date-time';
 import type { StoreHandle } from '../store-handle';
 import { Professional } from '../../../features/professionals/data/models/professional';
-import { customSelect, readOne, select, upsert, upsertAll } from '../machinery/operations';
+import { customSelect, readOneStored, select, upsert, upsertAll } from '../machinery/operations';
+import * as stored from '../machinery/stored-values';
 import type { SqlRow, SqlValue } from '../../../platform/sqlite/sql-driver';
-import { LocalAppointmentsCompanion, type LocalAppointment } from '../tables/local-appointments';
+import { LocalAppointmentsCompanion } from '../tables/local-appointments';
 
 const missingClientName = 'Cliente indisponível';
 const missingServiceName = 'Serviço indisponível';
@@ -132,53 +133,72 @@ export async function appointmentsBetween(
     professionalProfileId === undefined || professionalProfileId === null
       ? await customSelect(db, rangeSql, range)
       : await customSelect(db, rangeOfProfessionalSql, [...range, professionalProfileId]);
-  const table = db.localAppointments;
-  return rows.map((joined) => summaryFromRow(table.map(joined), joined));
+  return rows.map(summaryFromRow);
 }
 
+const column = {
+  id: 'local_appointments.id',
+  clientId: 'local_appointments.client_id',
+  serviceId: 'local_appointments.service_id',
+  professionalProfileId: 'local_appointments.professional_profile_id',
+  startAt: 'local_appointments.start_at',
+  endAt: 'local_appointments.end_at',
+  durationMin: 'local_appointments.duration_min',
+  priceCents: 'local_appointments.price_cents',
+  priceType: 'local_appointments.price_type',
+  status: 'local_appointments.status',
+  createdAt: 'local_appointments.created_at',
+  updatedAt: 'local_appointments.updated_at',
+} as const;
+
 /**
- * The fields are named one by one: spreading `fieldsFromRow` into the summary took four times
- * as long as the rest of the mapping, in the agenda's hottest read.
+ * Straight from the joined row, the fields named one by one: spreading `fieldsFromRow` into the
+ * summary took four times as long as the rest of the mapping, and a row record made first for
+ * each row cost more than the rest of it too.
  */
-function summaryFromRow(row: LocalAppointment, joined: SqlRow): AppointmentSummary {
+function summaryFromRow(row: SqlRow): AppointmentSummary {
+  const professionalProfileId = stored.text(
+    row.professional_profile_id,
+    column.professionalProfileId,
+  );
   return new AppointmentSummary({
-    id: row.id,
+    id: stored.text(row.id, column.id),
     client: new AppointmentReference({
-      id: row.clientId,
-      name: textOr(joined['client_name'], missingClientName),
-      phone: textOr(joined['client_phone'], null),
+      id: stored.text(row.client_id, column.clientId),
+      name: textOr(row['client_name'], missingClientName),
+      phone: textOr(row['client_phone'], null),
     }),
     service: new AppointmentReference({
-      id: row.serviceId,
-      name: textOr(joined['service_name'], missingServiceName),
+      id: stored.text(row.service_id, column.serviceId),
+      name: textOr(row['service_name'], missingServiceName),
       phone: null,
     }),
     // The empty text means no professional, even if a profile were stored under that id.
     professional:
-      row.professionalProfileId === '' || joined['p_id'] === null
+      professionalProfileId === '' || row['p_id'] === null
         ? null
         : new Professional({
-            id: String(joined['p_id']),
-            membershipId: String(joined['p_membership_id']),
-            displayName: String(joined['p_display_name']),
-            userName: textOr(joined['p_user_name'], null),
+            id: String(row['p_id']),
+            membershipId: String(row['p_membership_id']),
+            displayName: String(row['p_display_name']),
+            userName: textOr(row['p_user_name'], null),
             active: true,
-            commissionBps: Number(joined['p_commission_bps']),
+            commissionBps: Number(row['p_commission_bps']),
           }),
-    startAt: row.startAt,
-    endAt: row.endAt,
-    durationMin: row.durationMin,
-    priceCents: row.priceCents,
-    priceType: ServicePriceType.fromApi(row.priceType),
-    estimatedPriceCents: row.estimatedPriceCents,
-    estimatedMaxPriceCents: row.estimatedMaxPriceCents,
-    agreedPriceCents: row.agreedPriceCents,
-    finalPriceCents: row.finalPriceCents,
-    quoteNotes: row.quoteNotes,
-    status: statusFromApi(row.status),
-    notes: row.notes,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
+    startAt: stored.dateTime(row.start_at, column.startAt),
+    endAt: stored.dateTime(row.end_at, column.endAt),
+    durationMin: stored.integer(row.duration_min, column.durationMin),
+    priceCents: stored.integer(row.price_cents, column.priceCents),
+    priceType: ServicePriceType.fromApi(stored.text(row.price_type, column.priceType)),
+    estimatedPriceCents: stored.optionalInteger(row.estimated_price_cents),
+    estimatedMaxPriceCents: stored.optionalInteger(row.estimated_max_price_cents),
+    agreedPriceCents: stored.optionalInteger(row.agreed_price_cents),
+    finalPriceCents: stored.optionalInteger(row.final_price_cents),
+    quoteNotes: stored.optionalText(row.quote_notes),
+    status: statusFromApi(stored.text(row.status, column.status)),
+    notes: stored.optionalText(row.notes),
+    createdAt: stored.dateTime(row.created_at, column.createdAt),
+    updatedAt: stored.dateTime(row.updated_at, column.updatedAt),
   });
 }
 
@@ -191,7 +211,7 @@ export async function appointmentById(
   ownerId: string,
   appointmentId: string,
 ): Promise<AppointmentDetails | null> {
-  const row = await readOne(db, db.localAppointments, (eb) =>
+  const row = await readOneStored(db, db.localAppointments, (eb) =>
     eb.and([eb('owner_id', '=', ownerId), eb('id', '=', appointmentId)]),
   );
   return row === null ? null : appointmentDetailsFromRow(row);
@@ -225,13 +245,13 @@ export async function hasAppointmentOverlap(
   return rows.length > 0;
 }
 
-function appointmentDetailsFromRow(row: LocalAppointment): AppointmentDetails {
+function appointmentDetailsFromRow(row: SqlRow): AppointmentDetails {
   return new AppointmentDetails({
     ...fieldsFromRow(row),
-    id: row.id,
-    clientId: row.clientId,
-    serviceId: row.serviceId,
-    professionalProfileId: row.professionalProfileId,
+    id: stored.text(row.id, column.id),
+    clientId: stored.text(row.client_id, column.clientId),
+    serviceId: stored.text(row.service_id, column.serviceId),
+    professionalProfileId: stored.text(row.professional_profile_id, column.professionalProfileId),
   });
 }
 
@@ -240,21 +260,21 @@ function statusFromApi(text: string): AppointmentStatus {
   return AppointmentStatus.values.find((s) => s.apiValue === text) ?? AppointmentStatus.scheduled;
 }
 
-function fieldsFromRow(row: LocalAppointment): AppointmentFields {
+function fieldsFromRow(row: SqlRow): AppointmentFields {
   return {
-    startAt: row.startAt,
-    endAt: row.endAt,
-    durationMin: row.durationMin,
-    priceCents: row.priceCents,
-    priceType: ServicePriceType.fromApi(row.priceType),
-    estimatedPriceCents: row.estimatedPriceCents,
-    estimatedMaxPriceCents: row.estimatedMaxPriceCents,
-    agreedPriceCents: row.agreedPriceCents,
-    finalPriceCents: row.finalPriceCents,
-    quoteNotes: row.quoteNotes,
-    status: statusFromApi(row.status),
-    notes: row.notes,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
+    startAt: stored.dateTime(row.start_at, column.startAt),
+    endAt: stored.dateTime(row.end_at, column.endAt),
+    durationMin: stored.integer(row.duration_min, column.durationMin),
+    priceCents: stored.integer(row.price_cents, column.priceCents),
+    priceType: ServicePriceType.fromApi(stored.text(row.price_type, column.priceType)),
+    estimatedPriceCents: stored.optionalInteger(row.estimated_price_cents),
+    estimatedMaxPriceCents: stored.optionalInteger(row.estimated_max_price_cents),
+    agreedPriceCents: stored.optionalInteger(row.agreed_price_cents),
+    finalPriceCents: stored.optionalInteger(row.final_price_cents),
+    quoteNotes: stored.optionalText(row.quote_notes),
+    status: statusFromApi(stored.text(row.status, column.status)),
+    notes: stored.optionalText(row.notes),
+    createdAt: stored.dateTime(row.created_at, column.createdAt),
+    updatedAt: stored.dateTime(row.updated_at, column.updatedAt),
   };
 }
