@@ -16,7 +16,7 @@ import { ServicePriceType } from '../src/features/services/data/models/service-p
 import { systemClock } from '../src/platform/clock';
 import { randomIds } from '../src/platform/id-generator';
 import type { SqlDriver, SqlRow } from '../src/platform/sqlite/sql-driver';
-import { benchUser } from './generated-snapshot';
+import { benchClient, benchService, benchUser } from './generated-snapshot';
 
 export const counts = { appointments: 20_000, professionals: 10, clients: 2_000, services: 200 };
 export const ownerId = benchUser.organizationId;
@@ -46,16 +46,7 @@ export async function fillAgenda(db: AppDatabase): Promise<void> {
     ownerId,
     Array.from(
       { length: counts.clients },
-      (_, i) =>
-        new Client({
-          id: `client-${i}`,
-          name: `Cliente ${i}`,
-          phone: i % 3 === 0 ? null : `11 9${String(i).padStart(8, '0')}`,
-          notes: i % 5 === 0 ? 'Prefere horários pela manhã.' : null,
-          active: i % 50 !== 0,
-          createdAt: at,
-          updatedAt: at,
-        }),
+      (_, i) => new Client({ ...benchClient(i), createdAt: at, updatedAt: at }),
     ),
   );
   await db.upsertServices(
@@ -64,13 +55,8 @@ export async function fillAgenda(db: AppDatabase): Promise<void> {
       { length: counts.services },
       (_, i) =>
         new Service({
-          id: `service-${i}`,
-          name: `Serviço ${i}`,
-          description: i % 2 === 0 ? 'Inclui lavagem.' : null,
-          durationMin: 30 + (i % 4) * 15,
-          priceCents: 5_000 + i * 10,
+          ...benchService(i),
           priceType: i % 7 === 0 ? ServicePriceType.startingAt : ServicePriceType.fixed,
-          maxPriceCents: null,
           active: i % 40 !== 0,
           createdAt: at,
           updatedAt: at,

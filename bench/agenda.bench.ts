@@ -6,7 +6,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/database/app-database';
 import { systemClock } from '../src/platform/clock';
@@ -22,7 +21,7 @@ import {
   weeksPerSample,
 } from './agenda-week';
 import type { AgendaBench } from './browser/agenda-week-page';
-import { buildAndPreview, launchChromium } from './browser-session';
+import { onBenchPage } from './browser-session';
 import { median, ms, ratio, rotated } from './figures';
 
 const rounds = 21;
@@ -70,33 +69,15 @@ async function inNode(): Promise<Figures> {
 
 declare const window: { agendaBench: AgendaBench };
 
-async function inChromium(): Promise<Figures> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const server = await buildAndPreview({
-    root,
-    configFile: false,
-    worker: { format: 'es' },
-    build: {
-      target: 'es2022',
-      rollupOptions: { input: { agendaWeek: 'bench/browser/agenda-week.html' } },
-    },
-  });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(`${server.origin}/bench/browser/agenda-week.html`);
-    await page.locator('#status', { hasText: 'pronto' }).waitFor();
+function inChromium(): Promise<Figures> {
+  return onBenchPage('agenda-week', async (page) => {
     const compared = await page.evaluate(() => window.agendaBench.fill());
     if (compared.app !== compared.floor) throw new Error('the paths read different weeks');
     const figures = await measure((path) =>
       page.evaluate((name) => window.agendaBench.sample(name), path),
     );
     return { rows: compared.rows, ...figures };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 function report(where: string, figures: Figures): void {

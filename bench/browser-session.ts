@@ -1,11 +1,13 @@
 // What the browser benchmarks share: a production build of their pages served by `vite preview`
-// on a free port, and Debian's Chromium through Playwright.
-import { chromium, type Browser } from '@playwright/test';
+// on a free port, Debian's Chromium through Playwright, and the pages in bench/browser/ that hold
+// a benchmark's browser side.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, preview, type InlineConfig } from 'vite';
 
 function chromiumPath(): string {
@@ -57,4 +59,32 @@ export function launchChromium(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+}
+
+/**
+ * Builds the page bench/browser/<name>.html on its own, opens it in Chromium, waits until it says
+ * "pronto" and hands it to `run`; the browser and the server are closed after, whatever happens.
+ */
+export async function onBenchPage<T>(name: string, run: (page: Page) => Promise<T>): Promise<T> {
+  const html = `bench/browser/${name}.html`;
+  const server = await buildAndPreview({
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    configFile: false,
+    worker: { format: 'es' },
+    build: { target: 'es2022', rollupOptions: { input: { [name]: html } } },
+  });
+  try {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      page.on('pageerror', (error) => console.error(error));
+      await page.goto(`${server.origin}/${html}`);
+      await page.locator('#status', { hasText: 'pronto' }).waitFor();
+      return await run(page);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
 }

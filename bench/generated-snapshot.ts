@@ -39,6 +39,25 @@ export const snapshotTables = [
   ['expenses', 'local_expenses'],
 ] as const;
 
+/** The i-th client of the benchmarks' business, but for its dates. */
+export const benchClient = (i: number) => ({
+  id: `client-${i}`,
+  name: `Cliente ${i}`,
+  phone: i % 3 === 0 ? null : `11 9${String(i).padStart(8, '0')}`,
+  notes: i % 5 === 0 ? 'Prefere horários pela manhã.' : null,
+  active: i % 50 !== 0,
+});
+
+/** The i-th service, but for its dates, how it is priced and whether it is offered. */
+export const benchService = (i: number) => ({
+  id: `service-${i}`,
+  name: `Serviço ${i}`,
+  description: i % 2 === 0 ? 'Inclui lavagem.' : null,
+  durationMin: 30 + (i % 4) * 15,
+  priceCents: 5_000 + i * 10,
+  maxPriceCents: null,
+});
+
 export function generatedSnapshot(): JsonObject {
   const organizationId = benchUser.organizationId;
   const at = new Date(Date.UTC(2025, 0, 1, 12));
@@ -47,11 +66,7 @@ export function generatedSnapshot(): JsonObject {
   const clients = Array.from({ length: 2_000 }, (_, i) =>
     clientJson({
       ...owned,
-      id: `client-${i}`,
-      name: `Cliente ${i}`,
-      phone: i % 3 === 0 ? null : `11 9${String(i).padStart(8, '0')}`,
-      notes: i % 5 === 0 ? 'Prefere horários pela manhã.' : null,
-      active: i % 50 !== 0,
+      ...benchClient(i),
       createdAt: at,
       updatedAt: later(i),
     }),
@@ -59,13 +74,8 @@ export function generatedSnapshot(): JsonObject {
   const services = Array.from({ length: 500 }, (_, i) =>
     serviceJson({
       ...owned,
-      id: `service-${i}`,
-      name: `Serviço ${i}`,
-      description: i % 2 === 0 ? 'Inclui lavagem.' : null,
-      durationMin: 30 + (i % 4) * 15,
-      priceCents: 5_000 + i * 10,
+      ...benchService(i),
       priceType: i % 7 === 0 ? 'STARTING_AT' : 'FIXED',
-      maxPriceCents: null,
       active: true,
       createdAt: at,
       updatedAt: at,

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectAccessiblePage, resetStandIn, signInAsOwner } from './support';
+import { expectAccessiblePage, resetStandIn, signInAsOwner, standInApi } from './support';
 
 // The business's own zone, so the agenda's days are the stand-in's.
 const zone = 'America/Sao_Paulo';
@@ -13,21 +13,6 @@ interface Named {
   readonly name?: string;
   readonly displayName?: string;
   readonly status?: string;
-}
-
-/** The owner's API, as another phone would use it. */
-async function ownerApi(request: APIRequestContext) {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: 'dona@example.com', password: 'demo1234' },
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  const get = async <T>(path: string) =>
-    (await (await request.get(`/api/v1/${path}`, { headers })).json()) as T;
-  return {
-    get,
-    post: (path: string, data: object) => request.post(`/api/v1/${path}`, { headers, data }),
-  };
 }
 
 /**
@@ -108,7 +93,7 @@ test('a tapped slot of a later day opens the form at that time, and the saved bo
   ).toBeVisible();
   expect((await pushed).status()).toBe(201);
   const booked = await (
-    await ownerApi(request)
+    await standInApi(request)
   ).get<{ startAt: string }[]>(
     `appointments?from=${tomorrowAt(0).toISOString()}&to=${tomorrowAt(23, 59).toISOString()}`,
   );
@@ -158,7 +143,7 @@ test('offline, a client created on the way and its appointment reach the server 
     writes.filter((path) => path === '/api/v1/clients' || path === '/api/v1/appointments'),
   ).toEqual(['/api/v1/clients', '/api/v1/appointments']);
 
-  const api = await ownerApi(request);
+  const api = await standInApi(request);
   const rafaela = (await api.get<Named[]>('clients')).find((c) => c.name === 'Rafaela Prado');
   const booked = await api.get<{ client: { id: string } }[]>(
     `appointments?from=${tomorrowAt(0).toISOString()}&to=${tomorrowAt(23, 59).toISOString()}`,
@@ -168,7 +153,7 @@ test('offline, a client created on the way and its appointment reach the server 
 
 /** Books Maria for tomorrow 18:00 on the stand-in, with the agenda's first professional. */
 async function bookMaria(request: APIRequestContext): Promise<string> {
-  const api = await ownerApi(request);
+  const api = await standInApi(request);
   const maria = (await api.get<Named[]>('clients')).find((c) => c.name === 'Maria Oliveira')!;
   const haircut = (await api.get<Named[]>('services')).find((s) => s.name === 'Corte feminino')!;
   const [first] = await api.get<Named[]>('professionals');
@@ -215,7 +200,7 @@ test('a change of status from the form is pushed to the server', async ({ page, 
   await expect(page.getByText('Status alterado para Confirmado.')).toBeVisible();
   await expect(page.getByTestId('appointment-status-badge')).toHaveText('Confirmado');
   expect((await pushed).ok()).toBe(true);
-  const onServer = await (await ownerApi(request)).get<Named>(`appointments/${id}`);
+  const onServer = await (await standInApi(request)).get<Named>(`appointments/${id}`);
   expect(onServer.status).toBe('CONFIRMED');
 });
 

@@ -5,6 +5,7 @@ import {
   expectTouchTargets,
   resetStandIn,
   signInAsOwner,
+  standInApi,
 } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -14,14 +15,7 @@ test.afterAll(async ({ request }) => resetStandIn(request));
 
 /** The owner's view of a collection on the stand-in, as another phone would read it. */
 async function onStandIn(request: APIRequestContext, collection: 'clients' | 'services') {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: 'dona@example.com', password: 'demo1234' },
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const reply = await request.get(`/api/v1/${collection}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return (await reply.json()) as { name: string; priceCents?: number }[];
+  return (await standInApi(request)).get<{ name: string; priceCents?: number }[]>(collection);
 }
 
 /** For a screen reader, a finger and a keyboard alike. */

@@ -4,6 +4,7 @@ import {
   expectNoSeriousAxeViolations,
   resetStandIn,
   signInAsOwner,
+  standInApi,
 } from './support';
 
 // The stand-in books the demo days by the clock of the machine it runs on, which the browser
@@ -33,15 +34,7 @@ interface SnapshotJson {
 
 /** The demo business as the stand-in holds it now. */
 async function serverSnapshot(request: APIRequestContext): Promise<SnapshotJson> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: 'dona@example.com', password: 'demo1234' },
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const reply = await request.get('/api/v1/sync', {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  expect(reply.status()).toBe(200);
-  return (await reply.json()) as SnapshotJson;
+  return (await standInApi(request)).get<SnapshotJson>('sync');
 }
 
 const summaryCard = (page: Page, title: string) =>

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetStandIn, signInAsOwner } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { ownerWhatsappMessage, resetStandIn, signInAsOwner } from './support';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
@@ -9,17 +9,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('sidebar-settings').click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-page')).toBeVisible();
-}
-
-async function ownerWhatsappMessage(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: 'dona@example.com', password: 'demo1234' },
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const me = await request.get('/api/v1/me', {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return ((await me.json()) as { whatsappMessage: string }).whatsappMessage;
 }
 
 test('the agenda’s first hour is kept on the device across a reload', async ({ page }) => {

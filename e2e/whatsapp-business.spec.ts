@@ -6,6 +6,7 @@ import {
   resetStandIn,
   signInAsOwner,
   signInByEmail,
+  standInApi,
 } from './support';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
@@ -66,18 +67,15 @@ test('without WhatsApp in the plan the reminder switch is refused, with the reas
   );
 
   // The server refuses it as well, should a phone send it anyway.
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: 'vizinha@example.com', password: 'vizinha1234' },
+  const neighbour = await standInApi(request, {
+    email: 'vizinha@example.com',
+    password: 'vizinha1234',
   });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const refused = await request.put('/api/v1/whatsapp/reminder-rules', {
-    headers: { Authorization: `Bearer ${accessToken}` },
-    data: {
-      offsetMinutes: 1440,
-      enabled: true,
-      templateName: 'appointment_reminder_24h',
-      locale: 'pt_BR',
-    },
+  const refused = await neighbour.put('whatsapp/reminder-rules', {
+    offsetMinutes: 1440,
+    enabled: true,
+    templateName: 'appointment_reminder_24h',
+    locale: 'pt_BR',
   });
   expect(refused.status()).toBe(403);
   expect(await refused.json()).toEqual({

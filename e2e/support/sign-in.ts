@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { demoOwner } from './stand-in';
 
 export const passwordField = (page: Page) => page.getByLabel('Senha', { exact: true });
 
@@ -30,6 +31,6 @@ export async function expectSignedIn(page: Page): Promise<void> {
 /** Through the real sign-in page, as the owner of the demo business. */
 export async function signInAsOwner(page: Page): Promise<void> {
   await openSignIn(page);
-  await signInByEmail(page, 'dona@example.com', 'demo1234');
+  await signInByEmail(page, demoOwner.email, demoOwner.password);
   await expectSignedIn(page);
 }

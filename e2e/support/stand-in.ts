@@ -21,3 +21,32 @@ export async function registerUnconfirmedOwner(
   });
   expect(reply.status()).toBe(201);
 }
+
+export const demoOwner = { email: 'dona@example.com', password: 'demo1234' } as const;
+
+/** The stand-in's API as another phone signed in with `account` would use it. */
+export async function standInApi(
+  request: APIRequestContext,
+  account: { readonly email: string; readonly password: string } = demoOwner,
+) {
+  const login = await request.post('/api/v1/auth/login', { data: account });
+  expect(login.status()).toBe(200);
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  return {
+    /** The reply's body, once it has answered 200. */
+    get: async <T>(path: string): Promise<T> => {
+      const reply = await request.get(`/api/v1/${path}`, { headers });
+      expect(reply.status(), path).toBe(200);
+      return (await reply.json()) as T;
+    },
+    post: (path: string, data: object) => request.post(`/api/v1/${path}`, { headers, data }),
+    put: (path: string, data: object) => request.put(`/api/v1/${path}`, { headers, data }),
+  };
+}
+
+/** The owner's WhatsApp message as the server keeps it. */
+export async function ownerWhatsappMessage(request: APIRequestContext): Promise<string> {
+  const me = await (await standInApi(request)).get<{ whatsappMessage: string }>('me');
+  return me.whatsappMessage;
+}
