@@ -7,7 +7,9 @@ import { NewAppointmentArgs } from '../../../../shared/navigation';
 import { testUser } from '../../../../test/support/fake-account';
 import { local, wall } from '../../../../test/support/wall-clock';
 import type { Professional } from '../../../professionals/data/models/professional';
+import { AppointmentStatus } from '../../data/models/appointment-status';
 import { AgendaPeriod } from '../controllers/agenda-period';
+import { AppointmentStatusPalette } from '../widgets/agenda-status-palette';
 import { booked, carla, diego, mountAgenda, type AgendaHarness } from './agenda-page.test-harness';
 
 const title = () => screen.getByTestId('agenda-period-title').textContent;
@@ -145,6 +147,30 @@ describe('AgendaPage for an owner', () => {
     expect(screen.getByTestId('agenda-day-summary')).toHaveTextContent('Encerrado');
     fireEvent.click(screen.getByTestId('day-timeline-tap-area'), { clientY: 300 });
     expect(h.openedForms).toEqual([]);
+  });
+});
+
+describe('AgendaPage redraws', () => {
+  it('a reload that brings the same appointments draws no block again', async () => {
+    // Only the blocks ask the palette for the canceled colours: the dashboard has no such cell.
+    const colors = vi.spyOn(AppointmentStatusPalette, 'colorsOf');
+    const h = await mountAgenda({
+      appointments: [booked('gone', '2025-03-12T16:00', { status: 'CANCELED' })],
+    });
+    await shown(h);
+    const canceledDraws = () =>
+      colors.mock.calls.filter(([status]) => status === AppointmentStatus.canceled).length;
+    expect(block('gone')).toBeInTheDocument();
+    expect(canceledDraws()).toBeGreaterThan(0);
+
+    colors.mockClear();
+    await h.user.click(screen.getByTestId('refresh-agenda-button'));
+    await shown(h);
+    expect(h.agenda.reads.length).toBeGreaterThan(1);
+    // The page and the dashboard were drawn again (loading on, then off); the block was not.
+    expect(colors).toHaveBeenCalled();
+    expect(canceledDraws()).toBe(0);
+    colors.mockRestore();
   });
 });
 
