@@ -1,18 +1,13 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DialogProgressRing } from '../forms/dialog-progress-ring';
 import { usePageHandle } from '../navigation';
 import { AppErrorView } from '../widgets/app-error-view';
 import { AppLoadingView } from '../widgets/app-loading-view';
 import { FeedbackMessageCard } from '../widgets/feedback-message-card';
+import { PushedPageFrame } from '../widgets/pushed-page-frame';
 
 export interface CatalogueFormFrameProps {
   readonly title: string;
@@ -26,8 +21,8 @@ export interface CatalogueFormFrameProps {
 }
 
 /**
- * The frame of a catalogue form: its own app bar with the way back, then the record being read,
- * the failure to read it (with "Voltar"), or the form in one centred column.
+ * The frame of a catalogue form: a pushed page with the way back, then the record being read, the
+ * failure to read it (with "Voltar"), or the form in one centred column.
  */
 export function CatalogueFormFrame({
   title,
@@ -69,36 +64,57 @@ export function CatalogueFormFrame({
     );
   })();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Voltar">
-            <IconButton edge="start" aria-label="Voltar" onClick={leave}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {/* The safe area, less its top, which the app bar covers. */}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
+    <PushedPageFrame title={title} onBack={leave}>
+      {body}
+    </PushedPageFrame>
   );
+}
+
+/** What a catalogue form asks of its controller. */
+export interface CatalogueFormController<T, Input> {
+  readonly state: { readonly mutationError: string | null };
+  findOne(id: string): Promise<T | null>;
+  createRecord(input: Input): Promise<{ readonly id: string } | null>;
+  update(input: Input & { readonly id: string }): Promise<boolean>;
+}
+
+/**
+ * The record a form edits, read once per id and handed to `onFound`; a new record (a null id)
+ * reads nothing. A failed read leaves the controller's message, else `fallback`, as `loadError`.
+ */
+export function useCatalogueRecord<T>(
+  id: string | null,
+  controller: () => CatalogueFormController<T, never>,
+  fallback: string,
+  onFound: (record: T) => void,
+): { readonly loading: boolean; readonly loadError: string | null } {
+  const page = usePageHandle();
+  const [loading, setLoading] = useState(id !== null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  useEffect(() => {
+    if (id === null) return;
+    const current = controller();
+    setLoading(true);
+    void current.findOne(id).then((record) => {
+      if (page.signal.aborted) return;
+      if (record === null) setLoadError(current.state.mutationError ?? fallback);
+      else onFound(record);
+      setLoading(false);
+    });
+    // The callbacks are new each render; the record is read once per id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, page.signal]);
+  return { loading, loadError };
+}
+
+/** Creates the record, or updates the one with `id`: answers the saved id, or null when unsaved. */
+export async function saveCatalogueRecord<Input>(
+  controller: CatalogueFormController<unknown, Input>,
+  id: string | null,
+  input: Input,
+): Promise<string | null> {
+  if (id === null) return (await controller.createRecord(input))?.id ?? null;
+  return (await controller.update({ id, ...input })) ? id : null;
 }
 
 export interface CatalogueSaveButtonProps {

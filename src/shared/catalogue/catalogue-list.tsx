@@ -17,7 +17,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { showAppDialog, showSnackBar, type PageHandle } from '../navigation';
+import {
+  AuthenticatedScaffold,
+  showAppDialog,
+  showSnackBar,
+  type AuthenticatedDestination,
+  type PageHandle,
+} from '../navigation';
 import { AppEmptyView } from '../widgets/app-empty-view';
 import { AppErrorView } from '../widgets/app-error-view';
 import { AppLoadingView } from '../widgets/app-loading-view';
@@ -153,6 +159,42 @@ export function CatalogueFab({ label, icon: Icon, disabled, onClick }: Catalogue
       <Icon sx={{ mr: 1 }} />
       {label}
     </Fab>
+  );
+}
+
+export interface CatalogueListPageProps<T extends CatalogueItem> extends CatalogueListBodyProps<T> {
+  readonly title: string;
+  readonly destination: AuthenticatedDestination;
+  /** The floating button's icon; the button shows once the list has a record to write beside. */
+  readonly newIcon: SvgIconComponent;
+}
+
+/** A catalogue's top-level page: the list in the app's frame, with the button that adds. */
+export function CatalogueListPage<T extends CatalogueItem>({
+  title,
+  destination,
+  newIcon,
+  ...body
+}: CatalogueListPageProps<T>) {
+  const { onNew, records, state, texts } = body;
+  return (
+    <AuthenticatedScaffold
+      title={title}
+      destination={destination}
+      {...(onNew !== null &&
+        records.length > 0 && {
+          floatingActionButton: (
+            <CatalogueFab
+              label={texts.newLabel}
+              icon={newIcon}
+              disabled={state.isSaving}
+              onClick={onNew}
+            />
+          ),
+        })}
+    >
+      <CatalogueListBody {...body} />
+    </AuthenticatedScaffold>
   );
 }
 

@@ -8,17 +8,27 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { usePageHandle } from '../navigation';
 
-export interface PushedPageFrameProps {
+interface PushedPageFrameCommonProps {
   readonly title: string;
-  /** Where the back arrow goes when the page was opened alone (a reload, a link). */
-  readonly parent: string;
-  /** Replaces the back arrow's pop (a full-screen dialog closes itself instead). */
-  readonly onBack?: () => void;
   /** Icon buttons at the end of the app bar. */
   readonly actions?: ReactNode;
   readonly floatingActionButton?: ReactNode;
   readonly children: ReactNode;
 }
+
+export type PushedPageFrameProps = PushedPageFrameCommonProps &
+  (
+    | {
+        /** Where the back arrow goes when the page was opened alone (a reload, a link). */
+        readonly parent: string;
+        readonly onBack?: () => void;
+      }
+    | {
+        readonly parent?: undefined;
+        /** Replaces the back arrow's pop (a full-screen dialog closes itself instead). */
+        readonly onBack: () => void;
+      }
+  );
 
 /**
  * The frame of a page pushed on top of another (not a bottom-bar destination): its own app bar
@@ -36,7 +46,7 @@ export function PushedPageFrame({
   const back =
     onBack ??
     (() => {
-      if (!page.pop()) page.go(parent);
+      if (!page.pop() && parent !== undefined) page.go(parent);
     });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

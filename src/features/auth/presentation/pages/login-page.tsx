@@ -7,9 +7,8 @@ import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useRef, useState } from 'react';
-import { usePageHandle } from '../../../../shared/navigation';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
-import { useRead, useWatch } from '../../../../platform/container/react';
+import { useWatch } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { LegalLinks } from '../../../legal/presentation/legal-links';
 import {
@@ -19,13 +18,12 @@ import {
   validateUsername,
 } from '../auth-validators';
 import { GoogleLoginOutcome } from '../controllers/auth-controller';
-import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
-import { useAction } from '../../../../shared/forms/action';
-import { useFormFields, type FieldValidator } from '../../../../shared/forms/form-fields';
+import type { FieldValidator } from '../../../../shared/forms/form-fields';
+import { useAuthPageForm } from './auth-page-form';
 import { blurActiveElement, focusNextOnEnter } from '../../../../shared/forms/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { emailInput, IconTextField, verbatimInput } from '../../../../shared/forms/icon-text-field';
@@ -43,25 +41,17 @@ const validators: Record<LoginField, FieldValidator> = {
 
 /** "/login": e-mail or staff sign-in, Google, and the doors to registration and reset. */
 export function LoginPage() {
-  const page = usePageHandle();
-  const read = useRead();
-  const auth = useWatch(authControllerProvider);
+  const { page, auth, action, busy, form, controller } = useAuthPageForm(validators);
+  const { values, change, fieldState, touchAll, allValid, failure } = form;
   const config = useWatch(appConfigProvider);
   const passwordVisibility = usePasswordVisibility();
   const [staffMode, setStaffMode] = useState(false);
-  const action = useAction(page);
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const busy = auth.isSubmitting || action.busy;
-  const { values, change, fieldState, touchAll, allValid, failure } = useFormFields(validators, {
-    failure: auth.errorMessage ?? action.error,
-    busy,
-  });
   const visibleFields: readonly LoginField[] = staffMode
     ? ['organizationCode', 'username', 'password']
     : ['email', 'password'];
-  const controller = () => read(authControllerProvider.notifier);
 
   const submit = async () => {
     touchAll(visibleFields);

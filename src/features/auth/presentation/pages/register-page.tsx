@@ -10,9 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { usePageHandle } from '../../../../shared/navigation';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
-import { useRead, useWatch } from '../../../../platform/container/react';
+import { useWatch } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { LegalLinks } from '../../../legal/presentation/legal-links';
 import {
@@ -21,13 +20,12 @@ import {
   validateOrganizationName,
   validatePassword,
 } from '../auth-validators';
-import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';
-import { useAction } from '../../../../shared/forms/action';
-import { useFormFields, type FieldValidator } from '../../../../shared/forms/form-fields';
+import type { FieldValidator } from '../../../../shared/forms/form-fields';
+import { useAuthPageForm } from './auth-page-form';
 import { blurActiveElement, focusNextOnEnter } from '../../../../shared/forms/form-focus';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { legalAcceptanceText } from '../widgets/google-terms-dialog';
@@ -46,24 +44,15 @@ const validators: Record<RegisterField, FieldValidator> = {
 
 /** "/register": a new business with its owner, or a Google sign-up with the terms accepted. */
 export function RegisterPage() {
-  const page = usePageHandle();
-  const read = useRead();
-  const auth = useWatch(authControllerProvider);
+  const { page, action, busy, form, controller } = useAuthPageForm(validators);
+  const { values, change, fieldState, touchAll, allValid, failure } = form;
   const config = useWatch(appConfigProvider);
   const passwordVisibility = usePasswordVisibility();
   const [legalAccepted, setLegalAccepted] = useState(false);
   const [acceptanceError, setAcceptanceError] = useState(false);
-  const action = useAction(page);
   const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-
-  const busy = auth.isSubmitting || action.busy;
-  const { values, change, fieldState, touchAll, allValid, failure } = useFormFields(validators, {
-    failure: auth.errorMessage ?? action.error,
-    busy,
-  });
-  const controller = () => read(authControllerProvider.notifier);
 
   const submit = async () => {
     touchAll();

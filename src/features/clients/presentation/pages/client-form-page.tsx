@@ -1,9 +1,11 @@
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useRead, useWatch } from '../../../../platform/container/react';
 import {
   CatalogueFormFrame,
   CatalogueSaveButton,
+  saveCatalogueRecord,
+  useCatalogueRecord,
 } from '../../../../shared/catalogue/catalogue-form-frame';
 import {
   blurActiveElement,
@@ -51,40 +53,21 @@ export function ClientFormPage({ params }: PageProps) {
   // The last save's failure shows until the user edits a field.
   const form = useFormFields(validators, { failure: mutationError, busy: isSaving });
   const { values, change, fill, fieldState } = form;
-  const [loading, setLoading] = useState(id !== null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const phoneRef = useRef<HTMLInputElement>(null);
   const notesRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    if (id === null) return;
-    const controller = read(clientsControllerProvider.notifier);
-    setLoading(true);
-    void controller.findOne(id).then((client) => {
-      if (page.signal.aborted) return;
-      if (client === null) {
-        setLoadError(controller.state.mutationError ?? 'Não foi possível carregar o cliente.');
-      } else {
-        fill({ name: client.name, phone: client.phone ?? '', notes: client.notes ?? '' });
-      }
-      setLoading(false);
-    });
-    // `fill` is new each render; the record is read once per id.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, read, page.signal]);
+  const { loading, loadError } = useCatalogueRecord(
+    id,
+    () => read(clientsControllerProvider.notifier),
+    'Não foi possível carregar o cliente.',
+    (client) => fill({ name: client.name, phone: client.phone ?? '', notes: client.notes ?? '' }),
+  );
 
   const submit = async () => {
     form.touchAll();
     if (!form.allValid()) return;
     blurActiveElement();
-    const controller = read(clientsControllerProvider.notifier);
     const input = { name: values.name, phone: values.phone, notes: values.notes };
-    const savedId =
-      id === null
-        ? ((await controller.createRecord(input))?.id ?? null)
-        : (await controller.update({ id, ...input }))
-          ? id
-          : null;
+    const savedId = await saveCatalogueRecord(read(clientsControllerProvider.notifier), id, input);
     if (savedId !== null && !page.signal.aborted) page.pop(savedId);
   };
 

@@ -4,8 +4,7 @@ import { canWriteClients } from '../../../../core/auth/role-rules';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import {
   CatalogueCard,
-  CatalogueFab,
-  CatalogueListBody,
+  CatalogueListPage,
   archiveAfterConfirmation,
   type CatalogueListTexts,
   type CatalogueMenuEntry,
@@ -13,7 +12,6 @@ import {
 import {
   AppRoutes,
   AuthenticatedDestination,
-  AuthenticatedScaffold,
   usePageHandle,
   type PageHandle,
 } from '../../../../shared/navigation';
@@ -48,38 +46,25 @@ export function ClientsPage() {
   const addClient = canWrite ? () => openForm('/clients/new') : null;
 
   return (
-    <AuthenticatedScaffold
+    <CatalogueListPage
       title="Clientes"
       destination={AuthenticatedDestination.clients}
-      {...(addClient !== null &&
-        state.clients.length > 0 && {
-          floatingActionButton: (
-            <CatalogueFab
-              label={texts.newLabel}
-              icon={PersonAddIcon}
-              disabled={state.isSaving}
-              onClick={addClient}
-            />
-          ),
-        })}
-    >
-      <CatalogueListBody
-        state={state}
-        records={state.clients}
-        icon={PeopleIcon}
-        texts={texts}
-        onNew={addClient}
-        onReload={() => controller().load()}
-        renderCard={(client) => (
-          <ClientCard
-            client={client}
-            canWrite={canWrite}
-            onEdit={() => openForm(AppRoutes.editClient(client.id))}
-            onArchive={() => void archiveClient(page, read, client)}
-          />
-        )}
-      />
-    </AuthenticatedScaffold>
+      newIcon={PersonAddIcon}
+      state={state}
+      records={state.clients}
+      icon={PeopleIcon}
+      texts={texts}
+      onNew={addClient}
+      onReload={() => controller().load()}
+      renderCard={(client) => (
+        <ClientCard
+          client={client}
+          canWrite={canWrite}
+          onEdit={() => openForm(AppRoutes.editClient(client.id))}
+          onArchive={() => void archiveClient(page, read, client)}
+        />
+      )}
+    />
   );
 }
 

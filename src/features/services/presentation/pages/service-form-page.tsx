@@ -2,7 +2,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   formatCentsForInput,
   parseBrlCurrencyToCents,
@@ -11,6 +11,8 @@ import { useRead, useWatch } from '../../../../platform/container/react';
 import {
   CatalogueFormFrame,
   CatalogueSaveButton,
+  saveCatalogueRecord,
+  useCatalogueRecord,
 } from '../../../../shared/catalogue/catalogue-form-frame';
 import {
   blurActiveElement,
@@ -96,8 +98,6 @@ export function ServiceFormPage({ params }: PageProps) {
   const [minutes, setMinutes] = useState(0);
   const [durationTouched, setDurationTouched] = useState(false);
   const [priceType, setPriceType] = useState(ServicePriceType.fixed);
-  const [loading, setLoading] = useState(id !== null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const descriptionRef = useRef<HTMLInputElement>(null);
   const form = useFormFields(
     {
@@ -122,22 +122,12 @@ export function ServiceFormPage({ params }: PageProps) {
   ];
   const durationError = !onRequest && durationTouched ? validateServiceDuration(durationMin) : null;
 
-  useEffect(() => {
-    if (id === null) return;
-    const controller = read(servicesControllerProvider.notifier);
-    setLoading(true);
-    void controller.findOne(id).then((service) => {
-      if (page.signal.aborted) return;
-      if (service === null) {
-        setLoadError(controller.state.mutationError ?? 'Não foi possível carregar o serviço.');
-      } else {
-        fillForm(service);
-      }
-      setLoading(false);
-    });
-    // The record is read once per id.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, read, page.signal]);
+  const { loading, loadError } = useCatalogueRecord(
+    id,
+    () => read(servicesControllerProvider.notifier),
+    'Não foi possível carregar o serviço.',
+    (service) => fillForm(service),
+  );
 
   const fillForm = (service: Service) => {
     // A negative stored length would offer negative choices; it starts at none instead.
@@ -165,7 +155,6 @@ export function ServiceFormPage({ params }: PageProps) {
     const durationValid = onRequest || validateServiceDuration(durationMin) === null;
     if (!form.allValid(checkedFields) || !durationValid) return;
     blurActiveElement();
-    const controller = read(servicesControllerProvider.notifier);
     const input = {
       name: values.name,
       description: values.description,
@@ -175,12 +164,7 @@ export function ServiceFormPage({ params }: PageProps) {
       priceType,
       maxPriceCents: isRange ? parseBrlCurrencyToCents(values.maxPrice) : null,
     };
-    const savedId =
-      id === null
-        ? ((await controller.createRecord(input))?.id ?? null)
-        : (await controller.update({ id, ...input }))
-          ? id
-          : null;
+    const savedId = await saveCatalogueRecord(read(servicesControllerProvider.notifier), id, input);
     if (savedId !== null && !page.signal.aborted) page.pop(savedId);
   };
 

@@ -4,15 +4,13 @@ import { canWriteServices } from '../../../../core/auth/role-rules';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import {
   CatalogueCard,
-  CatalogueFab,
-  CatalogueListBody,
+  CatalogueListPage,
   archiveAfterConfirmation,
   type CatalogueListTexts,
 } from '../../../../shared/catalogue/catalogue-list';
 import {
   AppRoutes,
   AuthenticatedDestination,
-  AuthenticatedScaffold,
   usePageHandle,
   type PageHandle,
 } from '../../../../shared/navigation';
@@ -46,55 +44,42 @@ export function ServicesPage() {
   const addService = canWrite ? () => openForm('/services/new') : null;
 
   return (
-    <AuthenticatedScaffold
+    <CatalogueListPage
       title="Serviços"
       destination={AuthenticatedDestination.services}
-      {...(addService !== null &&
-        state.services.length > 0 && {
-          floatingActionButton: (
-            <CatalogueFab
-              label={texts.newLabel}
-              icon={AddBusinessIcon}
-              disabled={state.isSaving}
-              onClick={addService}
-            />
-          ),
-        })}
-    >
-      <CatalogueListBody
-        state={state}
-        records={state.services}
-        icon={DesignServicesIcon}
-        texts={texts}
-        onNew={addService}
-        onReload={() => controller().load()}
-        renderCard={(service) => {
-          const edit = () => openForm(AppRoutes.editService(service.id));
-          return (
-            <CatalogueCard
-              avatar={<DesignServicesIcon />}
-              title={service.name}
-              subtitle={serviceSummaryLine(service)}
-              openPrefix="Editar serviço "
-              onOpen={canWrite ? edit : null}
-              optionsLabel={`Opções de ${service.name}`}
-              entries={
-                canWrite
-                  ? [
-                      { label: 'Editar', enabled: true, onSelect: edit },
-                      {
-                        label: 'Excluir',
-                        enabled: true,
-                        onSelect: () => void archiveService(page, read, service),
-                      },
-                    ]
-                  : []
-              }
-            />
-          );
-        }}
-      />
-    </AuthenticatedScaffold>
+      newIcon={AddBusinessIcon}
+      state={state}
+      records={state.services}
+      icon={DesignServicesIcon}
+      texts={texts}
+      onNew={addService}
+      onReload={() => controller().load()}
+      renderCard={(service) => {
+        const edit = () => openForm(AppRoutes.editService(service.id));
+        return (
+          <CatalogueCard
+            avatar={<DesignServicesIcon />}
+            title={service.name}
+            subtitle={serviceSummaryLine(service)}
+            openPrefix="Editar serviço "
+            onOpen={canWrite ? edit : null}
+            optionsLabel={`Opções de ${service.name}`}
+            entries={
+              canWrite
+                ? [
+                    { label: 'Editar', enabled: true, onSelect: edit },
+                    {
+                      label: 'Excluir',
+                      enabled: true,
+                      onSelect: () => void archiveService(page, read, service),
+                    },
+                  ]
+                : []
+            }
+          />
+        );
+      }}
+    />
   );
 }
 
