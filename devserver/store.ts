@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { AuditLog } from './audit-log';
 import { BusinessStore } from './business-store';
+import { hashPassword } from './passwords';
 import { VerificationCodes } from './verification-codes';
 import { WhatsappAutomationStore } from './whatsapp-automation';
 
@@ -176,6 +177,16 @@ export class StandInStore {
       const membership = this.memberships.get(session.membershipId);
       if (!membership || membership.accountId === accountId) this.#closeSession(session.id);
     }
+  }
+
+  /** The account's new password: a temporary one is done with and every session ends. */
+  replacePassword(account: Account, newPassword: string): void {
+    account.passwordHash = hashPassword(newPassword);
+    account.updatedAt = this.now();
+    for (const membership of this.memberships.values()) {
+      if (membership.accountId === account.id) membership.mustChangePassword = false;
+    }
+    this.closeSessionsOfAccount(account.id);
   }
 
   /** A company code not yet taken, made from the business name ("Studio Ana" → "studioana"). */

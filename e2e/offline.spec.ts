@@ -72,6 +72,8 @@ test('with no network the app starts from its cache, restores the session and se
   await expect(page.getByTestId('authenticated-page-title')).toHaveText('Agenda');
   await expect(page).toHaveTitle('Agenda · Quorvi');
   await expect(banner(page)).toHaveText('Você está offline');
+  // The day comes from the local database: today, 09:00, Maria Oliveira's colouring with Carla.
+  await expect(page.getByRole('button', { name: /^Maria Oliveira, Coloração,/ })).toBeVisible();
 
   // A change saved while offline waits in the local queue, also across a start of the app.
   await page.goto('/src/test/browser/session-check.html');

@@ -8,6 +8,7 @@ import type { SqlDriver } from '../../src/platform/sqlite/sql-driver';
 import { openWorkerSqlDriver } from '../../src/platform/sqlite/worker-sql-driver';
 import type { AppointmentsRepository } from '../../src/features/appointments/data/repositories/appointments-repository';
 import { appSample, benchRepository, comparedWeeks, fillAgenda, floorSample } from '../agenda-week';
+import { offerBench } from './bench-page';
 
 let driver: SqlDriver | null = null;
 let repository: AppointmentsRepository | null = null;
@@ -33,11 +34,4 @@ const bench = {
 
 export type AgendaBench = typeof bench;
 
-declare global {
-  interface Window {
-    agendaBench: AgendaBench;
-  }
-}
-
-window.agendaBench = bench;
-document.getElementById('status')!.textContent = 'pronto';
+offerBench('agendaBench', bench);

@@ -20,6 +20,7 @@ import {
 } from '../generated-snapshot';
 import type { SqlBatch } from '../../src/platform/sqlite/sql-driver';
 import type { PlainRequest } from './plain-worker';
+import { offerBench } from './bench-page';
 
 const snapshot = generatedSnapshot();
 const appSettings = { clock: systemClock, newId: randomIds };
@@ -191,11 +192,4 @@ const bench = {
 
 export type PullBench = typeof bench;
 
-declare global {
-  interface Window {
-    pullBench: PullBench;
-  }
-}
-
-window.pullBench = bench;
-document.getElementById('status')!.textContent = 'pronto';
+offerBench('pullBench', bench);

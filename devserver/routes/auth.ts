@@ -127,12 +127,7 @@ export function authRoutes(store: StandInStore): Hono {
     const newPassword = newPasswordOf(body, 'newPassword');
     const account = store.findAccountByEmail(email);
     if (!account || !store.codes.consume('passwordReset', account.id, code)) throw invalidCode();
-    account.passwordHash = hashPassword(newPassword);
-    account.updatedAt = store.now();
-    for (const membership of store.memberships.values()) {
-      if (membership.accountId === account.id) membership.mustChangePassword = false;
-    }
-    store.closeSessionsOfAccount(account.id);
+    store.replacePassword(account, newPassword);
     return c.body(null, 204);
   });
 

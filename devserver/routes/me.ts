@@ -3,7 +3,6 @@ import { googleEmailOf, newPasswordOf, requireCurrentPassword } from '../account
 import { requireAuth, type AuthEnv } from '../auth-middleware';
 import { requiredText } from '../body-rules';
 import { HttpError, readJsonObject } from '../http-errors';
-import { hashPassword } from '../passwords';
 import type { StandInStore } from '../store';
 
 /** The signed-in user's own endpoints. */
@@ -38,12 +37,7 @@ export function meRoutes(store: StandInStore): Hono<AuthEnv> {
     const account = accountOf(c.var.membership);
     await requireCurrentPassword(account, body);
     const newPassword = newPasswordOf(body, 'newPassword');
-    account.passwordHash = hashPassword(newPassword);
-    account.updatedAt = store.now();
-    for (const membership of store.memberships.values()) {
-      if (membership.accountId === account.id) membership.mustChangePassword = false;
-    }
-    store.closeSessionsOfAccount(account.id);
+    store.replacePassword(account, newPassword);
     return c.body(null, 204);
   });
 
