@@ -1,13 +1,7 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { resetStandIn, signInAsOwner } from './support';
+import { ownerWhatsappMessage, resetStandIn, signInAsOwner } from './support';
 
 // Service workers are what this suite tests; Playwright also routes their own requests, so an
 // app file missing from the precache shows up as a request to the network.
@@ -31,18 +25,6 @@ async function serviceWorkerActive(page: Page): Promise<void> {
 async function reassertOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
   await context.setOffline(true);
-}
-
-async function ownerWhatsappMessage(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: 'dona@example.com', password: 'demo1234' },
-  });
-  expect(login.status()).toBe(200);
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const me = await request.get('/api/v1/me', {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return ((await me.json()) as { whatsappMessage: string }).whatsappMessage;
 }
 
 test('with no network the app starts from its cache, restores the session and sends a change made offline once back online', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { resetStandIn, signInAsOwner } from './support';
+import { resetStandIn, signInAsOwner, signOutThroughDrawer } from './support';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
@@ -25,12 +25,7 @@ test('the owner reaches the shell, moves through the bottom bar and signs out fr
   await expect(dialog).toBeHidden();
   await expect(page).toHaveURL(/\/agenda$/);
 
-  await page.getByTestId('sidebar-menu-button').click();
-  await page.getByTestId('sidebar-logout').click();
-  await page
-    .getByRole('dialog', { name: 'Sair da conta?' })
-    .getByRole('button', { name: 'Sair' })
-    .click();
+  await signOutThroughDrawer(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByText('Você saiu da sua conta.')).toBeVisible();

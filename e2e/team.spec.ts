@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectSignedIn, resetStandIn, signInAsOwner, signInAsStaff } from './support';
+import {
+  expectSignedIn,
+  resetStandIn,
+  signInAsOwner,
+  signInAsStaff,
+  signOutThroughDrawer,
+} from './support';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 test.afterAll(async ({ request }) => resetStandIn(request));
@@ -38,12 +44,7 @@ test('a manager creates a staff member, who signs in with the temporary password
   await expect(created).toContainText('Campos: nome, username, perfil, commissionBps');
 
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await page.getByTestId('sidebar-menu-button').click();
-  await page.getByTestId('sidebar-logout').click();
-  await page
-    .getByRole('dialog', { name: 'Sair da conta?' })
-    .getByRole('button', { name: 'Sair' })
-    .click();
+  await signOutThroughDrawer(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   await signInAsStaff(page, 'fabio', 'provisoria1');

@@ -34,3 +34,13 @@ export async function signInAsOwner(page: Page): Promise<void> {
   await signInByEmail(page, demoOwner.email, demoOwner.password);
   await expectSignedIn(page);
 }
+
+/** Signs out from the drawer, confirming the dialog. */
+export async function signOutThroughDrawer(page: Page): Promise<void> {
+  await page.getByTestId('sidebar-menu-button').click();
+  await page.getByTestId('sidebar-logout').click();
+  await page
+    .getByRole('dialog', { name: 'Sair da conta?' })
+    .getByRole('button', { name: 'Sair' })
+    .click();
+}
