@@ -6,13 +6,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import {
   canWriteClients,
   canWriteServices,
   isManager,
   MembershipRole,
 } from '../../../../core/auth/role-rules';
+import { TintedNote } from '../../../../shared/widgets/tinted-note';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { localDayStart } from '../../../../core/utils/date-formatter';
 import { useRead, useWatch } from '../../../../platform/container/react';
@@ -77,28 +78,6 @@ export function AppointmentFormPage({ params, extra }: PageProps) {
       : editAppointmentFormArguments(params.id, extra, now);
   });
   return <AppointmentForm {...args} />;
-}
-
-function TintedNote({ icon, children }: { readonly icon: ReactNode; readonly children: string }) {
-  return (
-    <Box
-      role="note"
-      sx={(theme) => ({
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '12px',
-        borderRadius: '12px',
-        backgroundColor: theme.scheme.secondaryContainer,
-        color: theme.scheme.onSecondaryContainer,
-      })}
-    >
-      <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
-      <Typography variant="bodyMedium" component="p">
-        {children}
-      </Typography>
-    </Box>
-  );
 }
 
 /**

@@ -23,6 +23,7 @@ import {
   type SelectItem,
 } from '../../../../shared/forms';
 import { usePageHandle, type PageProps } from '../../../../shared/navigation';
+import { TintedNote } from '../../../../shared/widgets/tinted-note';
 import type { Service } from '../../data/models/service';
 import { ServicePriceType } from '../../data/models/service-price-type';
 import { servicesControllerProvider } from '../controllers/services-controller';
@@ -199,23 +200,9 @@ export function ServiceFormPage({ params }: PageProps) {
         disabled={isSaving}
       />
       {onRequest ? (
-        <Box
-          role="note"
-          sx={(theme) => ({
-            display: 'flex',
-            alignItems: 'center',
-            gap: '12px',
-            p: '12px',
-            borderRadius: '12px',
-            backgroundColor: theme.scheme.secondaryContainer,
-            color: theme.scheme.onSecondaryContainer,
-          })}
-        >
-          <InfoOutlinedIcon sx={{ flexShrink: 0 }} />
-          <Typography variant="bodyMedium" component="p">
-            O valor será combinado no agendamento após a avaliação.
-          </Typography>
-        </Box>
+        <TintedNote icon={<InfoOutlinedIcon />}>
+          O valor será combinado no agendamento após a avaliação.
+        </TintedNote>
       ) : (
         <>
           <TextField
