@@ -22,7 +22,7 @@ import { ExpenseStatus } from '../../data/models/expense-status';
 import type { FinanceOverview } from '../../data/models/finance-overview';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptStatus } from '../../data/models/receipt-status';
-import { signedMoney } from './finance-summary';
+import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
 
 const cardSx = {
   borderRadius: '16px',
@@ -110,7 +110,7 @@ export function AppointmentBalanceCard({
   readonly onOpen: () => void;
 }) {
   const remaining = remainingCents(appointment, settledCents);
-  const balance = remaining > 0 ? ` · falta ${signedMoney(remaining)}` : ' · pago';
+  const balance = remaining > 0 ? ` · falta ${formatSignedBrlCurrency(remaining)}` : ' · pago';
   return (
     <Card variant="outlined" sx={cardSx}>
       <CardActionArea
@@ -168,7 +168,7 @@ export function ReceiptCard({
     <Card variant="outlined" sx={cardSx} data-testid={`receipt-card-${receipt.id}`}>
       <RecordRow
         leading={<RecordIcon icon={refunded ? UndoIcon : PaymentsOutlinedIcon} muted={refunded} />}
-        title={signedMoney(receipt.amountCents)}
+        title={formatSignedBrlCurrency(receipt.amountCents)}
         subtitle={subtitle.join(' · ')}
         struck={refunded}
       />
@@ -224,7 +224,7 @@ export function ExpenseCard({
     <Card variant="outlined" sx={cardSx} data-testid={`expense-card-${expense.id}`}>
       <RecordRow
         leading={<RecordIcon icon={voided ? UndoIcon : MoneyOffIcon} muted={voided} />}
-        title={signedMoney(expense.amountCents)}
+        title={formatSignedBrlCurrency(expense.amountCents)}
         subtitle={expenseSubtitle(expense)}
         struck={voided}
       />

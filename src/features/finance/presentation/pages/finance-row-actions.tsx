@@ -17,7 +17,7 @@ import type { Expense } from '../../data/models/expense';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptMethod } from '../../data/models/receipt-method';
 import { financeControllerProvider } from '../controllers/finance-controller';
-import { signedMoney } from './finance-summary';
+import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
 
 export const mutationFailedText = 'Não foi possível concluir a ação.';
 
@@ -68,7 +68,7 @@ export async function _refundReceipt(
   const confirmed = await _confirmAuditAction(
     page,
     'Estornar',
-    `Confirma o estorno de ${signedMoney(receipt.amountCents)}? O histórico será preservado.`,
+    `Confirma o estorno de ${formatSignedBrlCurrency(receipt.amountCents)}? O histórico será preservado.`,
     'Estornar receita?',
   );
   if (!confirmed || page.signal.aborted) return;
@@ -84,7 +84,7 @@ export async function _voidExpense(
   const confirmed = await _confirmAuditAction(
     page,
     'Cancelar gasto',
-    `Confirma o cancelamento de ${signedMoney(expense.amountCents)}? O histórico será preservado.`,
+    `Confirma o cancelamento de ${formatSignedBrlCurrency(expense.amountCents)}? O histórico será preservado.`,
     'Cancelar gasto?',
   );
   if (!confirmed || page.signal.aborted) return;

@@ -20,10 +20,6 @@ import { ReceiptMethod } from '../../data/models/receipt-method';
 import { ReceiptStatus } from '../../data/models/receipt-status';
 import { FinancePeriod } from '../controllers/finance-state';
 
-// Every total of the overview may be negative (refunds and voids outweighing the period's
-// records, a result below zero), and formatBrlCurrency refuses those.
-export const signedMoney = formatSignedBrlCurrency;
-
 /** A label and its cents, in the order shown. */
 export type BreakdownRows = readonly (readonly [label: string, cents: number])[];
 
@@ -115,7 +111,7 @@ function SummaryCard({ icon: Icon, title, cents, highlighted }: SummaryCardProps
         noWrap
         sx={{ mt: '6px', fontWeight: 700, fontSize: 'clamp(12px, 11cqi, 20px)', lineHeight: 1.3 }}
       >
-        {signedMoney(cents)}
+        {formatSignedBrlCurrency(cents)}
       </Typography>
     </Card>
   );
@@ -178,7 +174,7 @@ function BreakdownCard({ title, rows }: { readonly title: string; readonly rows:
               component="dd"
               sx={{ m: 0, fontWeight: 700, whiteSpace: 'nowrap' }}
             >
-              {signedMoney(cents)}
+              {formatSignedBrlCurrency(cents)}
             </Typography>
           </Box>
         ))}
@@ -280,7 +276,7 @@ function RankingCard({
               component="p"
               sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}
             >
-              {signedMoney(row.cents)}
+              {formatSignedBrlCurrency(row.cents)}
             </Typography>
           </Box>
         </Fragment>
@@ -293,12 +289,12 @@ function RankingCard({
 export function PerformanceReports({ overview }: { readonly overview: FinanceOverview }) {
   const { comparison } = overview;
   const metrics: [string, string][] = [
-    ['Ticket médio', signedMoney(overview.averageTicketCents)],
-    ['Perda por faltas', signedMoney(overview.noShowLossCents)],
-    ['Perda por cancelamentos', signedMoney(overview.canceledLossCents)],
+    ['Ticket médio', formatSignedBrlCurrency(overview.averageTicketCents)],
+    ['Perda por faltas', formatSignedBrlCurrency(overview.noShowLossCents)],
+    ['Perda por cancelamentos', formatSignedBrlCurrency(overview.canceledLossCents)],
   ];
   if (comparison !== null) {
-    metrics.push(['Resultado anterior', signedMoney(comparison.previousResultCents)]);
+    metrics.push(['Resultado anterior', formatSignedBrlCurrency(comparison.previousResultCents)]);
     if (comparison.resultChangePercent !== null) {
       metrics.push(['Variação', formatChangePercent(comparison.resultChangePercent)]);
     }
@@ -322,7 +318,7 @@ export function PerformanceReports({ overview }: { readonly overview: FinanceOve
           rows={overview.professionals.map((p) => ({
             title: p.name,
             cents: p.receivedCents,
-            detail: `Comissão ${signedMoney(p.commissionCents)}`,
+            detail: `Comissão ${formatSignedBrlCurrency(p.commissionCents)}`,
           }))}
         />
       )}
