@@ -1,7 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -24,6 +21,7 @@ import {
   type PageHandle,
 } from '../../../../shared/navigation';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
+import { PushedPageFrame } from '../../../../shared/widgets/pushed-page-frame';
 import type { WhatsappAutomationOverview } from '../../data/models/whatsapp-automation';
 import {
   whatsappAutomationOverviewProvider,
@@ -190,40 +188,19 @@ export function WhatsappAutomationPage() {
   })();
 
   return (
-    <Box
-      data-testid="whatsapp-automation-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    <PushedPageFrame
+      title="WhatsApp Business"
+      parent="/settings"
+      actions={
+        <Tooltip title="Atualizar">
+          <IconButton edge="end" aria-label="Atualizar" onClick={() => void refresh()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
     >
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Voltar">
-            <IconButton
-              edge="start"
-              aria-label="Voltar"
-              onClick={() => {
-                if (!page.pop()) page.go('/settings');
-              }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            WhatsApp Business
-          </Typography>
-          <Tooltip title="Atualizar">
-            <IconButton edge="end" aria-label="Atualizar" onClick={() => void refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
-      </Box>
-    </Box>
+      {body}
+    </PushedPageFrame>
   );
 }
 
