@@ -2,7 +2,7 @@ import { MembershipRole } from '../src/core/auth/role-rules';
 import { HttpError } from './http-errors';
 import type { Membership, StandInStore } from './store';
 
-export const othersAppointmentsRefused = 'Profissionais acessam apenas os próprios agendamentos.';
+const othersAppointmentsRefused = 'Profissionais acessam apenas os próprios agendamentos.';
 
 /**
  * Whose appointments a membership may see and book: every professional's, or, for a

@@ -75,11 +75,12 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   };
 
   /** The caller's appointment, and a 403 for a professional's look at someone else's. */
-  const requireVisible = (membership: Membership, id: string) => {
+  const requireVisible = (membership: Membership, scope: AppointmentScope, id: string) => {
     const appointment = requireOwn(appointments, membership.organizationId, id, notFound);
-    new AppointmentScope(store, membership).require(appointment.professionalProfileId);
+    scope.require(appointment.professionalProfileId);
     return appointment;
   };
+  const scopeOf = (membership: Membership) => new AppointmentScope(store, membership);
 
   const refuseClash = (organizationId: string, booking: Booking, endAt: Date, selfId: string) => {
     const { professionalProfileId, startAt } = booking;
@@ -110,7 +111,7 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   // A professional's list without a filter holds their own only; another's filter is a 403.
   routes.get('/appointments', (c) => {
     const organizationId = c.var.membership.organizationId;
-    const scope = new AppointmentScope(store, c.var.membership);
+    const scope = scopeOf(c.var.membership);
     const query = c.req.query();
     const from = requiredInstant(query, 'from');
     const to = requiredInstant(query, 'to');
@@ -131,13 +132,16 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
     return c.json(listed.map(summaryJson));
   });
 
-  routes.get('/appointments/:id', (c) =>
-    c.json(appointmentJson(requireVisible(c.var.membership, c.req.param('id')))),
-  );
+  routes.get('/appointments/:id', (c) => {
+    const { membership } = c.var;
+    return c.json(
+      appointmentJson(requireVisible(membership, scopeOf(membership), c.req.param('id'))),
+    );
+  });
 
   // Only acknowledged: the reminders that would use it run on the real service.
   routes.post('/appointments/:id/whatsapp-opened', (c) => {
-    requireVisible(c.var.membership, c.req.param('id'));
+    requireVisible(c.var.membership, scopeOf(c.var.membership), c.req.param('id'));
     return c.body(null, 204);
   });
 
@@ -146,7 +150,7 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
     const body = await readJsonObject(c);
     const id = chosenId(body, randomUUID);
     const booking = bookingOf(body);
-    new AppointmentScope(store, c.var.membership).require(booking.professionalProfileId);
+    scopeOf(c.var.membership).require(booking.professionalProfileId);
     const existing = existingForCreate(appointments, organizationId, id);
     if (existing) return c.json(appointmentJson(existing));
     const service = resolve(organizationId, booking, true);
@@ -171,9 +175,10 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   // The phone sends the whole form: a missing professional or note means none.
   routes.patch('/appointments/:id', async (c) => {
     const organizationId = c.var.membership.organizationId;
-    const stored = requireVisible(c.var.membership, c.req.param('id'));
+    const scope = scopeOf(c.var.membership);
+    const stored = requireVisible(c.var.membership, scope, c.req.param('id'));
     const booking = bookingOf(await readJsonObject(c));
-    new AppointmentScope(store, c.var.membership).require(booking.professionalProfileId);
+    scope.require(booking.professionalProfileId);
     const service = resolve(organizationId, booking, false);
     const endAt = endOf(booking.startAt, service);
     if (!isFinalStatus(stored.status)) {
@@ -193,7 +198,7 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   });
 
   routes.patch('/appointments/:id/status', async (c) => {
-    const stored = requireVisible(c.var.membership, c.req.param('id'));
+    const stored = requireVisible(c.var.membership, scopeOf(c.var.membership), c.req.param('id'));
     const target = requiredEnum(await readJsonObject(c), 'status', appointmentStatuses);
     // A replayed status row finds the status already set; answering it keeps the row from blocking.
     if (target === stored.status) return c.json(appointmentJson(stored));
