@@ -39,7 +39,8 @@ async function refreshed(refreshToken: string): Promise<Pair> {
 }
 
 const sessionExpired = { status: 401, body: { message: 'Sua sessão expirou. Entre novamente.' } };
-const works = async (pair: Pair) => (await call('GET', 'me', undefined, pair.accessToken)).status;
+const meStatus = async (pair: Pair) =>
+  (await call('GET', 'me', undefined, pair.accessToken)).status;
 
 describe('POST auth/refresh', () => {
   it('rotates on every refresh', async () => {
@@ -47,7 +48,7 @@ describe('POST auth/refresh', () => {
     const second = await refreshed(first.refreshToken);
     const third = await refreshed(second.refreshToken);
     expect(new Set([first, second, third].map((p) => p.refreshToken)).size).toBe(3);
-    expect(await works(third)).toBe(200);
+    expect(await meStatus(third)).toBe(200);
   });
 
   it('accepts the previous token once within the grace, as after a lost reply', async () => {
@@ -57,7 +58,7 @@ describe('POST auth/refresh', () => {
 
     const again = await refreshed(first.refreshToken);
     expect(again.refreshToken).not.toBe(lost.refreshToken);
-    expect(await works(again)).toBe(200);
+    expect(await meStatus(again)).toBe(200);
     expect((await refreshed(again.refreshToken)).refreshToken).toBeTruthy();
   });
 
@@ -89,11 +90,11 @@ describe('POST auth/refresh', () => {
     const first = await signIn(demoCredentials.owner);
     const lost = await refreshed(first.refreshToken);
     const { token, latest } = await reuse(first, lost);
-    expect(await works(latest)).toBe(200);
+    expect(await meStatus(latest)).toBe(200);
 
     expect(await refresh(token)).toEqual(sessionExpired);
     expect(await refresh(latest.refreshToken)).toEqual(sessionExpired);
-    expect(await works(latest)).toBe(401);
+    expect(await meStatus(latest)).toBe(401);
   });
 
   it('refuses a suspended member and ends the session, which reactivation does not bring back', async () => {
