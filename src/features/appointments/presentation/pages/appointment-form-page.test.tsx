@@ -341,19 +341,24 @@ describe('a new appointment', () => {
     },
   );
 
-  dbTest('a clash with another booking is refused with the reason shown', async ({ testDb }) => {
-    const user = await mount(testDb.db, 'amanhã', {
-      stored: [
-        appointment({ startAt: new Date(2025, 2, 11, 9, 15), professionalProfileId: 'p-carla' }),
-      ],
-    });
-    await choose(user, 'client-dropdown-', 'Ana Lima');
-    await choose(user, 'service-dropdown-', 'Corte');
-    await user.click(saveButton());
-    expect(await screen.findByText('Já existe um agendamento nesse horário.')).toBeInTheDocument();
-    expect(results).toEqual([]);
-    expect(screen.getByTestId('appointment-price-field')).toHaveValue('80,00');
-  });
+  dbTest(
+    'a clash with another booking is refused with the reason shown and focused',
+    async ({ testDb }) => {
+      const user = await mount(testDb.db, 'amanhã', {
+        stored: [
+          appointment({ startAt: new Date(2025, 2, 11, 9, 15), professionalProfileId: 'p-carla' }),
+        ],
+      });
+      await choose(user, 'client-dropdown-', 'Ana Lima');
+      await choose(user, 'service-dropdown-', 'Corte');
+      await user.click(saveButton());
+      const reason = await screen.findByText('Já existe um agendamento nesse horário.');
+      // The card stands above the fields, off the screen of a phone that tapped save below.
+      expect(reason.closest('[role="alert"]')).toHaveFocus();
+      expect(results).toEqual([]);
+      expect(screen.getByTestId('appointment-price-field')).toHaveValue('80,00');
+    },
+  );
 
   dbTest('without services to choose from, the form cannot be saved', async ({ testDb }) => {
     await mount(testDb.db, 'amanhã', { services: [] });

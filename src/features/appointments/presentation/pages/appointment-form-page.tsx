@@ -22,6 +22,7 @@ import {
   CatalogueSaveButton,
 } from '../../../../shared/catalogue/catalogue-form-frame';
 import {
+  ActionFailureCard,
   blurActiveElement,
   CounterHelperText,
   DateField,
@@ -253,9 +254,7 @@ export function AppointmentForm({
           <FinanceSection appointment={appointment} />
         </Suspense>
       )}
-      {formState.errorMessage !== null && (
-        <FeedbackMessageCard error message={formState.errorMessage} />
-      )}
+      <ActionFailureCard message={formState.errorMessage} />
       {clients.loadError !== null && <FeedbackMessageCard error message={clients.loadError} />}
       {services.loadError !== null && <FeedbackMessageCard error message={services.loadError} />}
       <SelectField
