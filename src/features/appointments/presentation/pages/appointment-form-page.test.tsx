@@ -186,6 +186,7 @@ interface MountOptions {
   readonly stored?: readonly AppointmentDetails[];
   readonly clients?: readonly Client[];
   readonly services?: readonly Service[];
+  readonly professionals?: readonly Professional[];
   readonly overrides?: readonly Override[];
   readonly user?: Partial<UserFields>;
   /** Whether the form is expected to show (not the failure to load). */
@@ -199,7 +200,7 @@ async function mount(db: AppDatabase, opener: string, options: MountOptions = {}
   );
   await db.upsertClients(ownerId, [...(options.clients ?? clients)]);
   await db.upsertServices(ownerId, [...(options.services ?? services)]);
-  await db.replaceProfessionals(ownerId, professionals);
+  await db.replaceProfessionals(ownerId, [...(options.professionals ?? professionals)]);
   for (const stored of options.stored ?? []) await db.upsertAppointmentDetails(ownerId, stored);
   clock = new ManualClock(now);
   harness = renderPagesInStack({
@@ -364,6 +365,33 @@ describe('a new appointment', () => {
     await mount(testDb.db, 'amanhã', { services: [] });
     expect(saveButton()).toBeDisabled();
   });
+
+  const noneToBook =
+    'Nenhum profissional ativo. O proprietário ou um administrador cadastra um em Configurações › Equipe, com o perfil Profissional.';
+  dbTest.for([
+    { given: 'no professional', stored: [], told: true },
+    {
+      given: 'only an inactive professional',
+      stored: [new Professional({ ...professionals[0]!, active: false })],
+      told: true,
+    },
+    { given: 'active professionals', stored: professionals, told: false },
+  ])(
+    'with $given, the field tells why it is empty: $told',
+    async ({ stored, told }, { testDb }) => {
+      await mount(testDb.db, 'amanhã', { professionals: stored });
+      await choose(userEvent.setup(), 'client-dropdown-', 'Ana Lima');
+      await choose(userEvent.setup(), 'service-dropdown-', 'Corte');
+      const field = within(dropdown('professional-')).getByRole('combobox');
+      if (told) {
+        expect(field).toHaveAccessibleDescription(noneToBook);
+        expect(saveButton()).toBeDisabled();
+      } else {
+        expect(screen.queryByText(noneToBook)).toBeNull();
+        expect(saveButton()).toBeEnabled();
+      }
+    },
+  );
 });
 
 describe('creating on the way', () => {
