@@ -2,12 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database';
+import { demoCredentials } from '../../../../../devserver/seed';
 import { mountManagerPage } from '../../../../test/support/manager-pages';
 import { dbTest } from '../../../../test/support/test-database';
 import { TeamPage } from './team-page';
 
-async function mount(db: AppDatabase) {
-  const mounted = await mountManagerPage(db, '/settings/team', TeamPage);
+async function mount(db: AppDatabase, options: Parameters<typeof mountManagerPage>[3] = {}) {
+  const mounted = await mountManagerPage(db, '/settings/team', TeamPage, options);
   await screen.findByTestId('team-member-carla');
   const sent = (route: string) =>
     mounted.standIn.received
@@ -50,6 +51,23 @@ describe('the staff page', () => {
     await waitFor(() => expect(row('recepcao')).toHaveAttribute('aria-disabled', 'true'));
     expect(standIn.store.memberships.get(memberId('recepcao'))!.status).toBe('SUSPENDED');
     expect(await openMenu(user, 'recepcao')).toContain('Reativar acesso');
+  });
+
+  dbTest('a manager’s own row offers no access change, as the owner’s', async ({ testDb }) => {
+    // Bruno made an administrator, signed in himself.
+    const { user } = await mount(testDb.db, {
+      prepare: (store) => {
+        const bruno = [...store.memberships.values()].find((m) => m.username === 'recepcao')!;
+        bruno.role = 'ADMIN';
+      },
+      staffLogin: demoCredentials.receptionist,
+    });
+    expect(
+      within(row('recepcao')).getByText('Administrador', { selector: '.MuiChip-label' }),
+    ).toBeVisible();
+    expect(within(row('recepcao')).queryByRole('button')).toBeNull();
+    expect(within(row('ana')).queryByRole('button')).toBeNull();
+    expect(await openMenu(user, 'carla')).toContain('Suspender acesso');
   });
 
   dbTest(
