@@ -197,6 +197,29 @@ describe('the new member form', () => {
     ]);
   });
 
+  dbTest('a failed save keeps it open with what was typed and why', async ({ testDb }) => {
+    const { standIn, user } = await mount(testDb.db);
+    standIn.inject('POST team', 'drop');
+    await user.click(screen.getByRole('button', { name: 'Funcionário' }));
+    await user.type(screen.getByLabelText('Nome'), 'Gil Souza');
+    await user.type(screen.getByLabelText('Usuário'), 'gil');
+    await user.type(screen.getByTestId('new-member-password-field'), 'provisoria1');
+    await user.click(screen.getByRole('button', { name: 'Criar acesso' }));
+
+    const form = screen.getByRole('dialog', { name: 'Novo funcionário' });
+    const failure = await within(form).findByRole('alert');
+    expect(failure).toHaveTextContent('Não foi possível conectar ao servidor.');
+    expect(failure).toHaveFocus();
+    expect(screen.getByLabelText('Nome')).toHaveValue('Gil Souza');
+    expect(screen.getByLabelText('Usuário')).toHaveValue('gil');
+    expect(screen.getByTestId('new-member-password-field')).toHaveValue('provisoria1');
+
+    standIn.clearFaults();
+    await user.click(screen.getByRole('button', { name: 'Criar acesso' }));
+    await screen.findByTestId('team-member-gil');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   dbTest('back closes it like a page, and nothing is sent', async ({ testDb }) => {
     const { harness, standIn, user } = await mount(testDb.db);
     await user.click(screen.getByRole('button', { name: 'Funcionário' }));

@@ -78,16 +78,12 @@ export async function _action(
   reloadAfterChange(read);
 }
 
-/** Opens the new-member form and creates the member it answers. */
+/** Opens the new-member form, which creates the member and keeps a failure to itself. */
 export async function _create(page: PageHandle, read: ContainerReader): Promise<void> {
-  const member = await showNewMemberPage(page);
-  if (member === undefined || page.signal.aborted) return;
-  try {
-    await read(teamRepositoryProvider).create(member);
-  } catch (error) {
-    if (!page.signal.aborted) showSnackBar(page, failureText(error));
-    return;
-  }
+  const created = await showNewMemberPage(page, (member) =>
+    read(teamRepositoryProvider).create(member),
+  );
+  if (created === undefined || page.signal.aborted) return;
   reloadAfterChange(read);
 }
 
