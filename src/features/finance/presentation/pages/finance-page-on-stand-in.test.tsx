@@ -39,15 +39,19 @@ afterEach(() => {
   harness = undefined;
 });
 
-async function mount(db: AppDatabase): Promise<FinanceFixture> {
-  const fixture = await financeFixture(db);
+/** The page on `fixture` (a fresh one unless given), with a sync controller that does nothing unless given. */
+async function mount(
+  db: AppDatabase,
+  given: { fixture?: FinanceFixture; sync?: SyncController } = {},
+): Promise<FinanceFixture> {
+  const fixture = given.fixture ?? (await financeFixture(db));
   const auth = await FakeAccount.signedIn(fixture.user);
   harness = renderPagesInStack({
     routes: [route('/finance', FinancePage)],
     initialLocation: '/finance',
     overrides: [
       auth.override,
-      new QuietSyncController().override,
+      syncControllerProvider.overrideWithValue(given.sync ?? new QuietSyncController()),
       financeRepositoryProvider.overrideWithValue(fixture.repository),
     ],
   });
@@ -343,17 +347,7 @@ describe('the figures after a write', () => {
     );
     sync.controller = controller;
     onTestFinished(() => controller.dispose());
-    const auth = await FakeAccount.signedIn(fixture.user);
-    harness = renderPagesInStack({
-      routes: [route('/finance', FinancePage)],
-      initialLocation: '/finance',
-      overrides: [
-        auth.override,
-        syncControllerProvider.overrideWithValue(controller),
-        financeRepositoryProvider.overrideWithValue(fixture.repository),
-      ],
-    });
-    await screen.findByTestId('finance-summary-grid', {}, { timeout: 10_000 });
+    await mount(db, { fixture, sync: controller });
     return { fixture, user: userEvent.setup(), releasePush: () => held.resolve() };
   }
 
