@@ -120,14 +120,14 @@ export function _formatAppointmentValue(
   return price;
 }
 
-/**
- * The professionals the form offers: the active ones for a new appointment, everyone when
- * editing (the appointment may belong to someone who has left).
- */
 /** Under the empty "Profissional" field of a business with no active professional to book. */
 export const noActiveProfessionalText =
   'Nenhum profissional ativo. O proprietário ou um administrador cadastra um em Configurações › Equipe, com o perfil Profissional.';
 
+/**
+ * The professionals the form offers: the active ones for a new appointment, everyone when
+ * editing (the appointment may belong to someone who has left).
+ */
 export function offeredProfessionals(
   professionals: readonly Professional[],
   editing: boolean,
