@@ -1,0 +1,526 @@
+// The fault campaign: proves that no write the app reported saved is lost. Three phones of the
+// demo business (the owner on two, a receptionist and the owner sharing the third) run the
+// app's own repositories and sync on database files, each in a process of its own, against the
+// stand-in over loopback, while the driver cuts their lines (connection refused, connections
+// dropped), fails requests (500s, lost replies: applied and then the connection dropped,
+// dropped requests) and SIGKILLs them during writes and pushes, then restarts them on the same
+// files. Every write the app reports saved is journaled (fsync'd) here, in the driver. After a
+// last sync without faults, each journaled write must be on the server exactly once, with its
+// last value, made by its user, and each database must pass `PRAGMA integrity_check`.
+//
+// `npm run faults -- --seed 7 --writes 1500`; exits non-zero on any finding.
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { demoCredentials } from '../devserver/seed';
+import { startStandIn } from '../src/test/support/stand-in';
+import { Journal, type Learnt } from './faults/journal';
+import { PhoneFailure, PhoneKilled, PhoneLink } from './faults/phone-link';
+import type { Command, Fields, Person, Ready, Saved, SyncFigures } from './faults/protocol';
+import { Random } from './faults/random';
+import { checkWrites, standInView, type Findings } from './faults/server-check';
+import { Slots, User } from './faults/user';
+
+const { values: args } = parseArgs({
+  options: {
+    seed: { type: 'string', default: '1' },
+    writes: { type: 'string', default: '1200' },
+  },
+});
+const seed = Number(args.seed);
+const target = Number(args.writes);
+
+/** How often each fault strikes while the campaign runs. */
+const rates = {
+  serverError: 0.03,
+  lostReply: 0.03,
+  droppedRequest: 0.02,
+  killDuringWrite: 0.03,
+  // A bill of many instalments takes a while to save; the issue's road is a reload meanwhile.
+  killDuringBill: 0.25,
+  killOnLine: 0.01,
+};
+
+const started = Date.now();
+const dir = mkdtempSync(join(tmpdir(), `quorvi-faults-${seed}-`));
+const journal = new Journal(join(dir, 'journal.jsonl'));
+const tally = new Map<string, number>();
+const count = (what: string, by = 1) => tally.set(what, (tally.get(what) ?? 0) + by);
+const refusals = new Map<string, number>();
+const phoneErrors: string[] = [];
+let faultsOn = false;
+let stopping = false;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const standIn = await startStandIn({ accessTokenTtlSeconds: 24 * 3600 });
+const { store } = standIn;
+const standInPort = Number(new URL(standIn.baseUrl).port);
+
+// A lost refresh reply signs the user out, which is the stand-in's own rule to test; here the
+// faults fall on the data the app syncs.
+const serverRandom = new Random(seed * 7919 + 1);
+standIn.injectEach((route) => {
+  if (!faultsOn || route.startsWith('POST auth/')) return undefined;
+  const roll = serverRandom.next();
+  if (roll < rates.serverError) {
+    count('500s');
+    return { status: 500, body: { message: 'Erro interno do servidor.' } };
+  }
+  if (roll < rates.serverError + rates.lostReply) {
+    count('lost replies (applied, then the connection dropped)');
+    return 'lost-reply';
+  }
+  if (roll < rates.serverError + rates.lostReply + rates.droppedRequest) {
+    count('dropped requests');
+    return 'drop';
+  }
+  return undefined;
+});
+
+const ownerAccount = store.findAccountByEmail(demoCredentials.owner.email)!;
+const ownerMembership = store.primaryMembership(ownerAccount.id)!;
+const receptionistMembership = store.findMembership(
+  demoCredentials.organizationCode,
+  demoCredentials.receptionist.username,
+)!;
+const organizationId = ownerMembership.organizationId;
+const people: Record<Person, { userId: string; membershipId: string }> = {
+  owner: { userId: ownerAccount.id, membershipId: ownerMembership.id },
+  receptionist: {
+    userId: receptionistMembership.accountId,
+    membershipId: receptionistMembership.id,
+  },
+};
+const personOfMembership = (id: string | null) =>
+  id === people.owner.membershipId
+    ? 'owner'
+    : id === people.receptionist.membershipId
+      ? 'receptionist'
+      : String(id);
+const personOf = (userId: string | null): Person | null =>
+  userId === null ? null : userId === people.owner.userId ? 'owner' : 'receptionist';
+
+interface Phone {
+  readonly name: string;
+  readonly link: PhoneLink;
+  readonly random: Random;
+  readonly users: Map<Person, User>;
+  /** Who is signed in, as far as the driver knows. */
+  current: Person | null;
+  /** Who signs in next when nobody is. */
+  next: Person;
+}
+
+const lineRandom = new Random(seed * 104729 + 3);
+const slots = new Slots();
+const sharedServices: string[] = [];
+const phones: Phone[] = [];
+for (const [index, [name, users, templateBy]] of (
+  [
+    ['A', ['owner'], ['owner']],
+    ['B', ['owner'], []],
+    ['C', ['receptionist', 'owner'], ['receptionist']],
+  ] as const
+).entries()) {
+  const random = new Random(seed * 31 + index);
+  const link = new PhoneLink({
+    name,
+    dir,
+    standInPort,
+    killOnLine: () => faultsOn && lineRandom.chance(rates.killOnLine),
+    onKill: (where) => count(`kills ${where}`),
+  });
+  await link.listen();
+  const userOf = (person: Person) =>
+    new User(
+      {
+        phone: name,
+        person,
+        writesTemplate: (templateBy as readonly Person[]).includes(person),
+        shared: users.length > 1,
+        sharedServices,
+      },
+      random,
+      slots,
+    );
+  phones.push({
+    name,
+    link,
+    random,
+    users: new Map(users.map((person) => [person, userOf(person)])),
+    current: null,
+    next: users[0],
+  });
+}
+
+const writeOps = new Set<Command['op']>([
+  'createClient',
+  'updateClient',
+  'archiveClient',
+  'createService',
+  'updateService',
+  'archiveService',
+  'book',
+  'rebook',
+  'status',
+  'receipt',
+  'refund',
+  'expense',
+  'void',
+  'template',
+]);
+const createKinds: Partial<Record<Command['op'], Saved['kind']>> = {
+  createClient: 'client',
+  createService: 'service',
+  book: 'appointment',
+  receipt: 'receipt',
+  expense: 'expense',
+};
+
+function keep(phone: Phone, user: User, op: string, records: Saved[], learnt: Learnt): void {
+  for (const record of records) {
+    const authorMembershipId = people[user.person].membershipId;
+    journal.write({
+      phone: phone.name,
+      op,
+      learnt,
+      record: { ...record, phone: phone.name, authorMembershipId },
+    });
+    user.holdings.keep(record);
+  }
+  count(`writes ${learnt}`, records.length);
+}
+
+async function restart(phone: Phone): Promise<void> {
+  for (;;) {
+    try {
+      const ready: Ready = await phone.link.start();
+      phone.current = personOf(ready.userId);
+      count('restarts');
+      return;
+    } catch (error) {
+      if (!(error instanceof PhoneKilled)) throw error;
+    }
+  }
+}
+
+/** A call that a kill does not end: the phone is restarted and asked again. */
+async function ask<T>(phone: Phone, command: Command): Promise<T> {
+  for (;;) {
+    try {
+      return await phone.link.call<T>(command);
+    } catch (error) {
+      if (!(error instanceof PhoneKilled)) throw error;
+      await restart(phone);
+    }
+  }
+}
+
+/** Runs a command as the user; journals what the app reported saved. */
+async function run(phone: Phone, user: User, command: Command): Promise<Saved[] | null> {
+  const bill = command.op === 'expense' && command.order.count > 1;
+  const killRate = bill ? rates.killDuringBill : rates.killDuringWrite;
+  if (faultsOn && writeOps.has(command.op) && phone.random.chance(killRate)) {
+    // Measured: 120 instalments save in about 20 ms here, a single write in 1 to 2 ms.
+    const window = bill ? Math.ceil(command.order.count / 5) : 4;
+    const where = bill ? 'while a bill is saved' : 'during or right after a write';
+    setTimeout(() => phone.link.kill(where), phone.random.int(0, window));
+  }
+  try {
+    const result = await phone.link.call<unknown>(command);
+    if (command.op === 'signOut') phone.current = null;
+    if (!writeOps.has(command.op)) return [];
+    keep(phone, user, command.op, result as Saved[], 'reported');
+    return result as Saved[];
+  } catch (error) {
+    if (error instanceof PhoneFailure) {
+      if (!error.refused) phoneErrors.push(`${phone.name} ${command.op}: ${error.message}`);
+      const text = `${command.op}: ${error.message.split('\n')[0]}`;
+      if (error.refused) refusals.set(text, (refusals.get(text) ?? 0) + 1);
+      return null;
+    }
+    if (!(error instanceof PhoneKilled)) throw error;
+    await restart(phone);
+    return recover(phone, user, command);
+  }
+}
+
+/**
+ * After a kill cut the answer off, the user looks: a creation the phone shows counts as saved,
+ * one it does not show is made again, as is every other change. A bill shown in part was torn
+ * by the kill; the user, told nothing, enters it again whole.
+ */
+async function recover(phone: Phone, user: User, command: Command): Promise<Saved[] | null> {
+  // Who is signed in now is what the restart found; the sign-in loop goes on from there.
+  if (command.op === 'signIn' || command.op === 'signOut') return null;
+  if (phone.current !== user.person) return null;
+  const kind = createKinds[command.op];
+  if (kind === undefined) return run(phone, user, command);
+  const label =
+    command.op === 'expense'
+      ? command.order.label
+      : command.op === 'book'
+        ? command.notes
+        : command.op === 'receipt'
+          ? command.description
+          : (command as { name: string }).name;
+  const shown = await ask<Saved[]>(phone, {
+    op: 'find',
+    kind,
+    label,
+    ...(command.op === 'expense' && command.order.groupId !== null
+      ? { groupId: command.order.groupId }
+      : {}),
+    ...(command.op === 'book' ? { startAt: command.startAt } : {}),
+  });
+  const whole = command.op === 'expense' ? command.order.count : 1;
+  if (shown.length === whole) {
+    keep(phone, user, command.op, shown, 'shown after restart');
+    return shown;
+  }
+  if (command.op !== 'expense') return run(phone, user, command);
+  if (shown.length > 0) count('bills torn by a kill');
+  const again = { ...command.order, groupId: command.order.groupId === null ? null : randomUUID() };
+  return run(phone, user, { op: 'expense', order: again });
+}
+
+async function signIn(phone: Phone, person: Person): Promise<void> {
+  const user = phone.users.get(person)!;
+  for (let attempt = 0; phone.current !== person; attempt += 1) {
+    if (phone.current !== null)
+      await run(phone, phone.users.get(phone.current)!, { op: 'signOut' });
+    if ((await run(phone, user, { op: 'signIn', who: person })) !== null) phone.current = person;
+    else await sleep(100);
+    if (attempt > 200) throw new Error(`${phone.name} cannot sign ${person} in`);
+  }
+}
+
+async function actions(phone: Phone): Promise<void> {
+  while (!stopping) {
+    if (phone.current === null) {
+      await signIn(phone, phone.next);
+      count('user changes on the shared phone');
+    }
+    const person = phone.current!;
+    const user = phone.users.get(person)!;
+    const action = await user.step((command) => run(phone, user, command));
+    if (action === 'switchUser') {
+      phone.next = [...phone.users.keys()].find((other) => other !== person)!;
+    }
+    if (journal.count >= target) stopping = true;
+  }
+}
+
+async function outages(phone: Phone, random: Random): Promise<void> {
+  while (!stopping) {
+    // The phones act far faster than people: the stretches are shortened in proportion.
+    await sleep(random.int(100, 1500));
+    if (stopping) return;
+    const outage = random.chance(0.5) ? 'refused' : 'dropped';
+    // Half the refused stretches are the phone's own network going: the app hears of it.
+    const heard = outage === 'refused' && random.chance(0.5);
+    count(`line outages (${outage === 'refused' ? 'connection refused' : 'connections dropped'})`);
+    await phone.link.setOutage(outage);
+    if (heard) void phone.link.call({ op: 'connectivity', online: false }).catch(() => undefined);
+    await sleep(random.int(50, 1000));
+    await phone.link.setOutage(null);
+    if (heard) void phone.link.call({ op: 'connectivity', online: true }).catch(() => undefined);
+  }
+}
+
+/** Syncs until nothing more leaves: blocked rows, or rows waiting for another user, stay. */
+async function settle(phone: Phone): Promise<SyncFigures> {
+  let figures = await ask<SyncFigures>(phone, { op: 'sync', retryBlocked: true });
+  for (let round = 0; round < 4 && figures.pendingCount > figures.blockedCount; round += 1) {
+    figures = await ask<SyncFigures>(phone, { op: 'sync', retryBlocked: false });
+  }
+  return figures;
+}
+
+// ---------------------------------------------------------------- the run
+
+for (const phone of phones) {
+  await restart(phone);
+  await signIn(phone, phone.next);
+}
+tally.clear();
+// The services every phone books with, made without faults and pulled by every phone.
+const [first] = phones;
+const firstOwner = first!.users.get('owner')!;
+for (const name of ['Corte base#', 'Escova base#']) {
+  const [service] = (await run(first!, firstOwner, {
+    op: 'createService',
+    name,
+    durationMin: 45,
+    priceCents: 12_000,
+  }))!;
+  sharedServices.push(service!.id);
+}
+for (const phone of phones) await settle(phone);
+
+faultsOn = true;
+const outageRandom = new Random(seed * 15485863 + 5);
+await Promise.all([...phones.map(actions), ...phones.map((p) => outages(p, outageRandom))]);
+
+// ---------------------------------------------------------------- the last sync, no faults
+
+faultsOn = false;
+standIn.clearFaults();
+const leftOnPhones = new Map<string, SyncFigures>();
+for (const phone of phones) {
+  await phone.link.setOutage(null);
+  await ask(phone, { op: 'connectivity', online: true });
+  const last = phone.current ?? phone.next;
+  for (const person of [...phone.users.keys(), last]) {
+    await signIn(phone, person);
+    await settle(phone);
+  }
+}
+for (const phone of phones) leftOnPhones.set(phone.name, await settle(phone));
+
+// What each phone shows of its current user's records, against the server.
+const view = standInView(store, organizationId);
+const stale: string[] = [];
+for (const phone of phones) {
+  const user = phone.users.get(phone.current!)!;
+  for (const kind of ['client', 'service', 'appointment', 'receipt', 'expense'] as const) {
+    for (const record of user.holdings.of(kind)) {
+      const [local] = await ask<Saved[]>(phone, { op: 'read', kind, id: record.id });
+      const server = view.fields(kind, record.id);
+      if (server !== null && JSON.stringify(local?.fields ?? null) !== JSON.stringify(server)) {
+        stale.push(
+          `${phone.name} ${kind} ${record.id}: phone ${JSON.stringify(local?.fields)} server ${JSON.stringify(server)}`,
+        );
+      }
+    }
+  }
+}
+
+for (const phone of phones) {
+  await phone.link.stop();
+  await phone.link.close();
+}
+journal.close();
+await standIn.close();
+
+interface QueueRow {
+  entity_type: string;
+  entity_id: string;
+  operation: string;
+  blocked: number;
+  attempts: number;
+  last_error: string | null;
+}
+const queueRows = new Map<string, QueueRow[]>();
+const damaged: string[] = [];
+for (const phone of phones) {
+  const file = new Database(join(dir, `${phone.name}.sqlite`));
+  const integrity = file.pragma('integrity_check', { simple: true });
+  if (integrity !== 'ok') damaged.push(`${phone.name}: ${String(integrity)}`);
+  const rows = file
+    .prepare('SELECT * FROM sync_queue_items ORDER BY created_at')
+    .all() as QueueRow[];
+  queueRows.set(phone.name, rows);
+  file.close();
+}
+
+// ---------------------------------------------------------------- the verdict
+
+const findings: Findings = checkWrites(journal.expected(), view);
+const why = (phone: string, id: string) => {
+  const rows = (queueRows.get(phone) ?? []).filter((row) => row.entity_id === id);
+  if (rows.length === 0) return 'no queue row left on the phone';
+  return rows
+    .map(
+      (row) =>
+        `${row.operation} ${row.blocked ? 'blocked' : 'pending'} after ${row.attempts} attempts: ${row.last_error ?? ''}`,
+    )
+    .join('; ');
+};
+const describe = (record: { kind: string; fields: Fields; phone: string; id: string }) =>
+  `${record.kind} "${record.fields.name ?? record.fields.notes ?? record.fields.description ?? record.fields.whatsappMessage}" of phone ${record.phone}`;
+
+const seconds = ((Date.now() - started) / 1000).toFixed(0);
+const line = (label: string, value: number | string) => console.log(`  ${label}: ${value}`);
+console.log(`fault campaign, seed ${seed}, ${phones.length} phones, ${seconds} s; files in ${dir}`);
+console.log(`writes reported saved: ${journal.count} (${journal.expected().length} records)`);
+for (const [what, n] of [...tally].sort()) line(what, n);
+for (const [what, n] of [...refusals].sort((a, b) => b[1] - a[1]))
+  line(`refused on the phone, ${what}`, n);
+const queueLeft = [...queueRows.values()].flat();
+console.log('verdict:');
+line('lost', findings.lost.length);
+line('duplicated', findings.duplicated.length);
+line('wrong value', findings.wrongValue.length);
+line('made by another user', findings.wrongAuthor.length);
+line('phone differs from the server', stale.length);
+line(
+  'queue rows left',
+  `${queueLeft.length} (${queueLeft.filter((row) => row.blocked).length} blocked)`,
+);
+line('databases failing integrity_check', damaged.length);
+line('unexpected errors on the phones', phoneErrors.length);
+
+const detail = (title: string, items: readonly string[]) => {
+  if (items.length === 0) return;
+  console.log(`${title}:`);
+  for (const item of items.slice(0, 20)) console.log(`  ${item}`);
+  if (items.length > 20) console.log(`  … and ${items.length - 20} more`);
+};
+const causes = new Map<string, number>();
+for (const record of findings.lost) {
+  const row = (queueRows.get(record.phone) ?? []).find((r) => r.entity_id === record.id);
+  const state =
+    row === undefined
+      ? 'no queue row left'
+      : `${row.operation} ${row.blocked ? 'blocked' : 'pending'}: ${row.last_error}`;
+  const cause = `${record.kind}, ${state}`;
+  causes.set(cause, (causes.get(cause) ?? 0) + 1);
+}
+detail(
+  'lost, by cause',
+  [...causes].sort((a, b) => b[1] - a[1]).map(([cause, n]) => `${n} × ${cause}`),
+);
+detail(
+  'lost',
+  findings.lost.map((r) => `${describe(r)}: ${why(r.phone, r.id)}`),
+);
+detail(
+  'duplicated',
+  findings.duplicated.map(
+    ({ expected, copies }) => `${describe(expected)}: ${copies} on the server`,
+  ),
+);
+detail(
+  'wrong value',
+  findings.wrongValue.map(
+    ({ expected, server }) =>
+      `${describe(expected)}: saved ${JSON.stringify(expected.fields)}, server ${JSON.stringify(server)}; ${why(expected.phone, expected.id)}`,
+  ),
+);
+detail(
+  'made by another user',
+  findings.wrongAuthor.map(
+    ({ expected, creator }) =>
+      `${describe(expected)}: saved by the ${personOfMembership(expected.authorMembershipId)}, made on the server by the ${personOfMembership(creator)}`,
+  ),
+);
+detail('phone differs from the server', stale);
+detail('damaged databases', damaged);
+detail('unexpected errors on the phones', phoneErrors);
+for (const [phone, figures] of leftOnPhones) {
+  if (figures.pendingCount > 0) line(`phone ${phone} ends with`, JSON.stringify(figures));
+}
+
+const failed =
+  findings.lost.length +
+  findings.duplicated.length +
+  findings.wrongValue.length +
+  findings.wrongAuthor.length +
+  stale.length +
+  damaged.length +
+  phoneErrors.length;
+process.exit(failed > 0 ? 1 : 0);
