@@ -8,10 +8,11 @@
 // last sync without faults, each journaled write must be on the server exactly once, with its
 // last value, made by its user, and each database must pass `PRAGMA integrity_check`.
 //
-// `npm run faults -- --seed 7 --writes 1500`; exits non-zero on any finding.
+// `npm run faults -- --seed 7 --writes 1500`; exits non-zero on any finding. With
+// `--far-bookings` the users now and then book an appointment that ends after 31/12/9999.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,13 +22,14 @@ import { Journal, type Learnt } from './faults/journal';
 import { PhoneFailure, PhoneKilled, PhoneLink } from './faults/phone-link';
 import type { Command, Fields, Person, Ready, Saved, SyncFigures } from './faults/protocol';
 import { Random } from './faults/random';
-import { checkWrites, standInView, type Findings } from './faults/server-check';
+import { checkWrites, standInView, type Expected, type Findings } from './faults/server-check';
 import { Slots, User } from './faults/user';
 
 const { values: args } = parseArgs({
   options: {
     seed: { type: 'string', default: '1' },
-    writes: { type: 'string', default: '1200' },
+    writes: { type: 'string', default: '1500' },
+    'far-bookings': { type: 'boolean', default: false },
   },
 });
 const seed = Number(args.seed);
@@ -142,6 +144,7 @@ for (const [index, [name, users, templateBy]] of (
         writesTemplate: (templateBy as readonly Person[]).includes(person),
         shared: users.length > 1,
         sharedServices,
+        farBookings: args['far-bookings'],
       },
       random,
       slots,
@@ -347,11 +350,23 @@ for (const phone of phones) {
   await signIn(phone, phone.next);
 }
 tally.clear();
-// The services every phone books with, made without faults and pulled by every phone.
-const [first] = phones;
-const firstOwner = first!.users.get('owner')!;
+// The services every phone books with, made without faults and pulled by every phone; they are
+// journaled, but held by no user, so nobody changes them.
+const [first] = phones as [Phone];
+const setup = new User(
+  {
+    phone: first.name,
+    person: 'owner',
+    writesTemplate: false,
+    shared: false,
+    sharedServices,
+    farBookings: false,
+  },
+  first.random,
+  slots,
+);
 for (const name of ['Corte base#', 'Escova base#']) {
-  const [service] = (await run(first!, firstOwner, {
+  const [service] = (await run(first, setup, {
     op: 'createService',
     name,
     durationMin: 45,
@@ -430,15 +445,19 @@ for (const phone of phones) {
 // ---------------------------------------------------------------- the verdict
 
 const findings: Findings = checkWrites(journal.expected(), view);
-const why = (phone: string, id: string) => {
-  const rows = (queueRows.get(phone) ?? []).filter((row) => row.entity_id === id);
-  if (rows.length === 0) return 'no queue row left on the phone';
-  return rows
-    .map(
-      (row) =>
-        `${row.operation} ${row.blocked ? 'blocked' : 'pending'} after ${row.attempts} attempts: ${row.last_error ?? ''}`,
-    )
-    .join('; ');
+const rowsOf = (record: Expected) =>
+  (queueRows.get(record.phone) ?? []).filter((row) => row.entity_id === record.id);
+const rowText = (row: QueueRow) =>
+  `${row.operation} ${row.blocked ? 'blocked' : 'pending'}: ${row.last_error ?? ''}`;
+// The queue drops every row of a record archived while its creation stood refused.
+const noRowText = (record: Expected) =>
+  record.fields.active === false
+    ? 'no queue row left (archived after its creation was refused)'
+    : 'no queue row left';
+const why = (record: Expected) => {
+  const rows = rowsOf(record);
+  if (rows.length === 0) return noRowText(record);
+  return rows.map((row) => `${rowText(row)} (${row.attempts} attempts)`).join('; ');
 };
 const describe = (record: { kind: string; fields: Fields; phone: string; id: string }) =>
   `${record.kind} "${record.fields.name ?? record.fields.notes ?? record.fields.description ?? record.fields.whatsappMessage}" of phone ${record.phone}`;
@@ -464,20 +483,19 @@ line(
 line('databases failing integrity_check', damaged.length);
 line('unexpected errors on the phones', phoneErrors.length);
 
+// Twenty of each on the screen, all of them in the run's folder.
+const report: string[] = [];
 const detail = (title: string, items: readonly string[]) => {
   if (items.length === 0) return;
   console.log(`${title}:`);
   for (const item of items.slice(0, 20)) console.log(`  ${item}`);
-  if (items.length > 20) console.log(`  … and ${items.length - 20} more`);
+  if (items.length > 20) console.log(`  … and ${items.length - 20} more in findings.txt`);
+  report.push(`${title}:`, ...items.map((item) => `  ${item}`));
 };
 const causes = new Map<string, number>();
 for (const record of findings.lost) {
-  const row = (queueRows.get(record.phone) ?? []).find((r) => r.entity_id === record.id);
-  const state =
-    row === undefined
-      ? 'no queue row left'
-      : `${row.operation} ${row.blocked ? 'blocked' : 'pending'}: ${row.last_error}`;
-  const cause = `${record.kind}, ${state}`;
+  const [row] = rowsOf(record);
+  const cause = `${record.kind}, ${row === undefined ? noRowText(record) : rowText(row)}`;
   causes.set(cause, (causes.get(cause) ?? 0) + 1);
 }
 detail(
@@ -486,7 +504,7 @@ detail(
 );
 detail(
   'lost',
-  findings.lost.map((r) => `${describe(r)}: ${why(r.phone, r.id)}`),
+  findings.lost.map((r) => `${describe(r)}: ${why(r)}`),
 );
 detail(
   'duplicated',
@@ -498,7 +516,7 @@ detail(
   'wrong value',
   findings.wrongValue.map(
     ({ expected, server }) =>
-      `${describe(expected)}: saved ${JSON.stringify(expected.fields)}, server ${JSON.stringify(server)}; ${why(expected.phone, expected.id)}`,
+      `${describe(expected)}: saved ${JSON.stringify(expected.fields)}, server ${JSON.stringify(server)}; ${why(expected)}`,
   ),
 );
 detail(
@@ -514,6 +532,8 @@ detail('unexpected errors on the phones', phoneErrors);
 for (const [phone, figures] of leftOnPhones) {
   if (figures.pendingCount > 0) line(`phone ${phone} ends with`, JSON.stringify(figures));
 }
+
+writeFileSync(join(dir, 'findings.txt'), `${report.join('\n')}\n`);
 
 const failed =
   findings.lost.length +

@@ -80,7 +80,12 @@ export class PhoneLink {
         join(this.#options.dir, `${this.name}.tokens`),
         this.baseUrl,
       ],
-      { execArgv: ['--import', 'tsx'], stdio: ['ignore', log, log, 'ipc'] },
+      {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', log, log, 'ipc'],
+        // The business's zone, in which the composer's due days are local noons.
+        env: { ...process.env, TZ: 'America/Sao_Paulo' },
+      },
     );
     closeSync(log);
     this.#child = child;

@@ -55,6 +55,7 @@ export type Action =
   | 'bookThenArchiveClient'
   | 'receiptThenCancel'
   | 'bookThenArchiveService'
+  | 'farBooking'
   | 'sync'
   | 'financeReload'
   | 'loadLists'
@@ -125,6 +126,8 @@ export interface UserSetting {
   readonly shared: boolean;
   /** Services every phone books with; nobody changes them. */
   readonly sharedServices: readonly string[];
+  /** Whether the user now and then books the last evening the calendar has. */
+  readonly farBookings: boolean;
 }
 
 /** One user on one phone: picks the next action and runs it. */
@@ -150,6 +153,7 @@ export class User {
     const weights = { ...(this.person === 'owner' ? ownerWeights : receptionistWeights) };
     if (!this.#setting.writesTemplate) delete weights.template;
     if (!this.#setting.shared) delete weights.switchUser;
+    if (this.#setting.farBookings) weights.farBooking = 1;
     const action = this.#random.weighted(weights);
     if (await this.#act(action, run)) return action;
     await run(this.#newClient());
@@ -283,6 +287,13 @@ export class User {
           await run({ op: 'archiveService', id: service.id });
         return true;
       }
+      case 'farBooking': {
+        // Its end passes 31/12/9999 in UTC, a date the app's reader refuses in the echo.
+        const client = one('client', active);
+        if (client === null) return false;
+        await run(this.#book(client.id, this.#bookableService(), '9999-12-31T23:30:00.000Z'));
+        return true;
+      }
       case 'sync':
         await run({ op: 'sync', retryBlocked: r.chance(0.3) });
         return true;
@@ -333,12 +344,12 @@ export class User {
     return this.#random.pick([...this.#setting.sharedServices, ...own]);
   }
 
-  #book(clientId: string, serviceId: string): Command {
+  #book(clientId: string, serviceId: string, startAt?: string): Command {
     return {
       op: 'book',
       clientId,
       serviceId,
-      startAt: this.#slots.next(this.#random.chance(0.5)),
+      startAt: startAt ?? this.#slots.next(this.#random.chance(0.5)),
       notes: this.#label('Agenda'),
     };
   }
