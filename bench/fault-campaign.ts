@@ -10,9 +10,8 @@
 //
 // `npm run faults -- --seed 7 --writes 1500`; exits non-zero on any finding. With
 // `--far-bookings` the users now and then book an appointment that ends after 31/12/9999.
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -20,9 +19,10 @@ import { demoCredentials } from '../devserver/seed';
 import { startStandIn } from '../src/test/support/stand-in';
 import { Journal, type Learnt } from './faults/journal';
 import { PhoneFailure, PhoneKilled, PhoneLink } from './faults/phone-link';
-import type { Command, Fields, Person, Ready, Saved, SyncFigures } from './faults/protocol';
+import type { Command, Person, Ready, Saved, SyncFigures } from './faults/protocol';
 import { Random } from './faults/random';
-import { checkWrites, standInView, type Expected, type Findings } from './faults/server-check';
+import { inspectPhoneFiles, printReport } from './faults/report';
+import { checkWrites, standInView } from './faults/server-check';
 import { Slots, User } from './faults/user';
 
 const { values: args } = parseArgs({
@@ -305,7 +305,7 @@ async function actions(phone: Phone): Promise<void> {
   while (!stopping) {
     if (phone.current === null) {
       await signIn(phone, phone.next);
-      count('user changes on the shared phone');
+      if (phone.users.size > 1) count('user changes on the shared phone');
     }
     const person = phone.current!;
     const user = phone.users.get(person)!;
@@ -421,126 +421,22 @@ for (const phone of phones) {
 journal.close();
 await standIn.close();
 
-interface QueueRow {
-  entity_type: string;
-  entity_id: string;
-  operation: string;
-  blocked: number;
-  attempts: number;
-  last_error: string | null;
-}
-const queueRows = new Map<string, QueueRow[]>();
-const damaged: string[] = [];
-for (const phone of phones) {
-  const file = new Database(join(dir, `${phone.name}.sqlite`));
-  const integrity = file.pragma('integrity_check', { simple: true });
-  if (integrity !== 'ok') damaged.push(`${phone.name}: ${String(integrity)}`);
-  const rows = file
-    .prepare('SELECT * FROM sync_queue_items ORDER BY created_at')
-    .all() as QueueRow[];
-  queueRows.set(phone.name, rows);
-  file.close();
-}
-
-// ---------------------------------------------------------------- the verdict
-
-const findings: Findings = checkWrites(journal.expected(), view);
-const rowsOf = (record: Expected) =>
-  (queueRows.get(record.phone) ?? []).filter((row) => row.entity_id === record.id);
-const rowText = (row: QueueRow) =>
-  `${row.operation} ${row.blocked ? 'blocked' : 'pending'}: ${row.last_error ?? ''}`;
-// The queue drops every row of a record archived while its creation stood refused.
-const noRowText = (record: Expected) =>
-  record.fields.active === false
-    ? 'no queue row left (archived after its creation was refused)'
-    : 'no queue row left';
-const why = (record: Expected) => {
-  const rows = rowsOf(record);
-  if (rows.length === 0) return noRowText(record);
-  return rows.map((row) => `${rowText(row)} (${row.attempts} attempts)`).join('; ');
-};
-const describe = (record: { kind: string; fields: Fields; phone: string; id: string }) =>
-  `${record.kind} "${record.fields.name ?? record.fields.notes ?? record.fields.description ?? record.fields.whatsappMessage}" of phone ${record.phone}`;
-
-const seconds = ((Date.now() - started) / 1000).toFixed(0);
-const line = (label: string, value: number | string) => console.log(`  ${label}: ${value}`);
-console.log(`fault campaign, seed ${seed}, ${phones.length} phones, ${seconds} s; files in ${dir}`);
-console.log(`writes reported saved: ${journal.count} (${journal.expected().length} records)`);
-for (const [what, n] of [...tally].sort()) line(what, n);
-for (const [what, n] of [...refusals].sort((a, b) => b[1] - a[1]))
-  line(`refused on the phone, ${what}`, n);
-const queueLeft = [...queueRows.values()].flat();
-console.log('verdict:');
-line('lost', findings.lost.length);
-line('duplicated', findings.duplicated.length);
-line('wrong value', findings.wrongValue.length);
-line('made by another user', findings.wrongAuthor.length);
-line('phone differs from the server', stale.length);
-line(
-  'queue rows left',
-  `${queueLeft.length} (${queueLeft.filter((row) => row.blocked).length} blocked)`,
+const files = inspectPhoneFiles(
+  dir,
+  phones.map((phone) => phone.name),
 );
-line('databases failing integrity_check', damaged.length);
-line('unexpected errors on the phones', phoneErrors.length);
-
-// Twenty of each on the screen, all of them in the run's folder.
-const report: string[] = [];
-const detail = (title: string, items: readonly string[]) => {
-  if (items.length === 0) return;
-  console.log(`${title}:`);
-  for (const item of items.slice(0, 20)) console.log(`  ${item}`);
-  if (items.length > 20) console.log(`  … and ${items.length - 20} more in findings.txt`);
-  report.push(`${title}:`, ...items.map((item) => `  ${item}`));
-};
-const causes = new Map<string, number>();
-for (const record of findings.lost) {
-  const [row] = rowsOf(record);
-  const cause = `${record.kind}, ${row === undefined ? noRowText(record) : rowText(row)}`;
-  causes.set(cause, (causes.get(cause) ?? 0) + 1);
-}
-detail(
-  'lost, by cause',
-  [...causes].sort((a, b) => b[1] - a[1]).map(([cause, n]) => `${n} × ${cause}`),
-);
-detail(
-  'lost',
-  findings.lost.map((r) => `${describe(r)}: ${why(r)}`),
-);
-detail(
-  'duplicated',
-  findings.duplicated.map(
-    ({ expected, copies }) => `${describe(expected)}: ${copies} on the server`,
-  ),
-);
-detail(
-  'wrong value',
-  findings.wrongValue.map(
-    ({ expected, server }) =>
-      `${describe(expected)}: saved ${JSON.stringify(expected.fields)}, server ${JSON.stringify(server)}; ${why(expected)}`,
-  ),
-);
-detail(
-  'made by another user',
-  findings.wrongAuthor.map(
-    ({ expected, creator }) =>
-      `${describe(expected)}: saved by the ${personOfMembership(expected.authorMembershipId)}, made on the server by the ${personOfMembership(creator)}`,
-  ),
-);
-detail('phone differs from the server', stale);
-detail('damaged databases', damaged);
-detail('unexpected errors on the phones', phoneErrors);
-for (const [phone, figures] of leftOnPhones) {
-  if (figures.pendingCount > 0) line(`phone ${phone} ends with`, JSON.stringify(figures));
-}
-
-writeFileSync(join(dir, 'findings.txt'), `${report.join('\n')}\n`);
-
-const failed =
-  findings.lost.length +
-  findings.duplicated.length +
-  findings.wrongValue.length +
-  findings.wrongAuthor.length +
-  stale.length +
-  damaged.length +
-  phoneErrors.length;
-process.exit(failed > 0 ? 1 : 0);
+const failures = printReport({
+  title: `fault campaign, seed ${seed}, ${phones.length} phones, ${((Date.now() - started) / 1000).toFixed(0)} s; files in ${dir}`,
+  dir,
+  writes: journal.count,
+  records: journal.expected().length,
+  tally,
+  refusals,
+  findings: checkWrites(journal.expected(), view),
+  stale,
+  files,
+  phoneErrors,
+  leftOnPhones,
+  personOfMembership,
+});
+process.exit(failures > 0 ? 1 : 0);
