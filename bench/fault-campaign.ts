@@ -53,6 +53,8 @@ const tally = new Map<string, number>();
 const count = (what: string, by = 1) => tally.set(what, (tally.get(what) ?? 0) + by);
 const refusals = new Map<string, number>();
 const phoneErrors: string[] = [];
+/** A list the user opened showed one of their records otherwise than they last saved it. */
+const shownStale: string[] = [];
 let faultsOn = false;
 let stopping = false;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -235,19 +237,40 @@ async function run(phone: Phone, user: User, command: Command): Promise<Saved[] 
   try {
     const result = await phone.link.call<unknown>(command);
     if (command.op === 'signOut') phone.current = null;
+    if (command.op === 'financeReload' || command.op === 'loadLists') {
+      checkShown(phone, user, command.op, result as Saved[]);
+    }
     if (!writeOps.has(command.op)) return [];
     keep(phone, user, command.op, result as Saved[], 'reported');
     return result as Saved[];
   } catch (error) {
     if (error instanceof PhoneFailure) {
       if (!error.refused) phoneErrors.push(`${phone.name} ${command.op}: ${error.message}`);
-      const text = `${command.op}: ${error.message.split('\n')[0]}`;
+      const text = `${command.op} on ${phone.name}: ${error.message.split('\n')[0]}`;
       if (error.refused) refusals.set(text, (refusals.get(text) ?? 0) + 1);
       return null;
     }
     if (!(error instanceof PhoneKilled)) throw error;
     await restart(phone);
     return recover(phone, user, command);
+  }
+}
+
+/** Nobody but the user changes their records, so a list must show each as last saved. */
+function checkShown(phone: Phone, user: User, op: string, shown: readonly Saved[]): void {
+  const saved = new Map(
+    user.holdings
+      .of('receipt')
+      .concat(user.holdings.of('expense'), user.holdings.of('client'), user.holdings.of('service'))
+      .map((r) => [r.id, r]),
+  );
+  for (const record of shown) {
+    const last = saved.get(record.id);
+    if (last !== undefined && JSON.stringify(last.fields) !== JSON.stringify(record.fields)) {
+      shownStale.push(
+        `${op} on ${phone.name} showed ${record.kind} ${JSON.stringify(record.fields)}, saved ${JSON.stringify(last.fields)}`,
+      );
+    }
   }
 }
 
@@ -434,6 +457,7 @@ const failures = printReport({
   refusals,
   findings: checkWrites(journal.expected(), view),
   stale,
+  shownStale,
   files,
   phoneErrors,
   leftOnPhones,

@@ -282,15 +282,23 @@ async function run(command: Command): Promise<unknown> {
       const { phase, pendingCount, blockedCount, message } = controller.state;
       return { phase, pendingCount, blockedCount, message };
     }
+    // The reads answer what the page would show.
     case 'financeReload': {
       const now = Date.now();
-      await finance().findBetween(new Date(now - 30 * 86_400_000), new Date(now + 86_400_000));
-      return null;
+      const { receipts, expenses } = await finance().findBetween(
+        new Date(now - 30 * 86_400_000),
+        new Date(now + 86_400_000),
+      );
+      return [
+        ...receipts.flatMap((r) => saved('receipt', r)),
+        ...expenses.flatMap((e) => saved('expense', e)),
+      ];
     }
     case 'loadLists':
-      await clients().findAll();
-      await services().findAll();
-      return null;
+      return [
+        ...(await clients().findAll()).flatMap((c) => saved('client', c)),
+        ...(await services().findAll()).flatMap((s) => saved('service', s)),
+      ];
     case 'connectivity':
       connectivity.emit(command.online ? ['wifi'] : ['none']);
       return null;

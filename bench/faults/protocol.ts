@@ -118,7 +118,9 @@ export type Command =
   | { op: 'void'; id: string }
   | { op: 'template'; message: string }
   | { op: 'sync'; retryBlocked: boolean }
+  /** The finance page's reload of the last 30 days: answers the receipts and expenses it shows. */
   | { op: 'financeReload' }
+  /** The clients and services lists' loads: answers the records they show. */
   | { op: 'loadLists' }
   | { op: 'connectivity'; online: boolean }
   /** What the phone shows of a write whose answer a kill cut off. */

@@ -48,6 +48,8 @@ export interface Outcome {
   readonly findings: Findings;
   /** Records a phone shows otherwise than the server after the last sync. */
   readonly stale: readonly string[];
+  /** Records a list showed during the run otherwise than their user had last saved them. */
+  readonly shownStale: readonly string[];
   readonly files: PhoneFiles;
   /** Failures of the app that were not an answer to the user. */
   readonly phoneErrors: readonly string[];
@@ -91,6 +93,7 @@ export function printReport(outcome: Outcome): number {
   line('wrong value', findings.wrongValue.length);
   line('made by another user', findings.wrongAuthor.length);
   line('phone differs from the server', outcome.stale.length);
+  line('a list showed an older copy than the one saved', outcome.shownStale.length);
   const blocked = queueLeft.filter((row) => row.blocked).length;
   line('queue rows left', `${queueLeft.length} (${blocked} blocked)`);
   line('databases failing integrity_check', files.damaged.length);
@@ -140,6 +143,7 @@ export function printReport(outcome: Outcome): number {
     ),
   );
   detail('phone differs from the server', outcome.stale);
+  detail('a list showed an older copy than the one saved', outcome.shownStale);
   detail('damaged databases', files.damaged);
   detail('unexpected errors on the phones', outcome.phoneErrors);
   for (const [phone, figures] of outcome.leftOnPhones) {
@@ -153,6 +157,7 @@ export function printReport(outcome: Outcome): number {
     findings.wrongValue.length +
     findings.wrongAuthor.length +
     outcome.stale.length +
+    outcome.shownStale.length +
     files.damaged.length +
     outcome.phoneErrors.length
   );
