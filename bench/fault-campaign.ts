@@ -10,8 +10,8 @@
 //
 // `npm run faults -- --seed 7 --writes 1500`; exits non-zero on any finding. With
 // `--far-bookings` the users now and then book an appointment that ends after 31/12/9999.
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -52,6 +52,7 @@ const journal = new Journal(join(dir, 'journal.jsonl'));
 const tally = new Map<string, number>();
 const count = (what: string, by = 1) => tally.set(what, (tally.get(what) ?? 0) + by);
 const refusals = new Map<string, number>();
+const steps = new Map<string, number>();
 const phoneErrors: string[] = [];
 /** A list the user opened showed one of their records otherwise than they last saved it. */
 const shownStale: string[] = [];
@@ -333,6 +334,7 @@ async function actions(phone: Phone): Promise<void> {
     const person = phone.current!;
     const user = phone.users.get(person)!;
     const action = await user.step((command) => run(phone, user, command));
+    steps.set(action, (steps.get(action) ?? 0) + 1);
     if (action === 'switchUser') {
       phone.next = [...phone.users.keys()].find((other) => other !== person)!;
     }
@@ -442,6 +444,17 @@ for (const phone of phones) {
   await phone.link.close();
 }
 journal.close();
+// The server's side of the story, in order of arrival, for tracing a finding; each session is
+// named by a hash of its token, never by the token.
+const session = (headers: Headers) =>
+  createHash('sha256')
+    .update(headers.get('authorization') ?? '')
+    .digest('hex')
+    .slice(0, 8);
+writeFileSync(
+  join(dir, 'requests.txt'),
+  standIn.received.map((r) => `${session(r.headers)} ${r.route}${r.search} ${r.body}`).join('\n'),
+);
 await standIn.close();
 
 const files = inspectPhoneFiles(
@@ -455,6 +468,7 @@ const failures = printReport({
   records: journal.expected().length,
   tally,
   refusals,
+  steps,
   findings: checkWrites(journal.expected(), view),
   stale,
   shownStale,

@@ -43,6 +43,8 @@ export interface Outcome {
   readonly records: number;
   /** Faults, kills, restarts and writes by kind. */
   readonly tally: ReadonlyMap<string, number>;
+  /** The users' steps, by action. */
+  readonly steps: ReadonlyMap<string, number>;
   /** Writes the app refused to the user, by operation and message. */
   readonly refusals: ReadonlyMap<string, number>;
   readonly findings: Findings;
@@ -82,6 +84,8 @@ export function printReport(outcome: Outcome): number {
   const line = (label: string, value: number | string) => console.log(`  ${label}: ${value}`);
   console.log(outcome.title);
   console.log(`writes reported saved: ${outcome.writes} (${outcome.records} records)`);
+  const steps = [...outcome.steps].sort((a, b) => b[1] - a[1]);
+  console.log(`steps: ${steps.map(([action, n]) => `${action} ${n}`).join(', ')}`);
   for (const [what, n] of [...outcome.tally].sort()) line(what, n);
   for (const [what, n] of [...outcome.refusals].sort((a, b) => b[1] - a[1])) {
     line(`refused on the phone, ${what}`, n);
