@@ -10,16 +10,17 @@
 //
 // `npm run faults -- --seed 7 --writes 1500`; exits non-zero on any finding. With
 // `--far-bookings` the users now and then book an appointment that ends after 31/12/9999.
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoCredentials } from '../devserver/seed';
 import { startStandIn } from '../src/test/support/stand-in';
-import { Journal, type Learnt } from './faults/journal';
-import { PhoneFailure, PhoneKilled, PhoneLink } from './faults/phone-link';
-import type { Command, Person, Ready, Saved, SyncFigures } from './faults/protocol';
+import { DrivenPhone, type Campaign } from './faults/driven-phone';
+import { Journal } from './faults/journal';
+import { PhoneLink } from './faults/phone-link';
+import type { Person, Saved, SyncFigures } from './faults/protocol';
 import { Random } from './faults/random';
 import { inspectPhoneFiles, printReport } from './faults/report';
 import { checkWrites, standInView } from './faults/server-check';
@@ -108,21 +109,21 @@ const personOfMembership = (id: string | null) =>
 const personOf = (userId: string | null): Person | null =>
   userId === null ? null : userId === people.owner.userId ? 'owner' : 'receptionist';
 
-interface Phone {
-  readonly name: string;
-  readonly link: PhoneLink;
-  readonly random: Random;
-  readonly users: Map<Person, User>;
-  /** Who is signed in, as far as the driver knows. */
-  current: Person | null;
-  /** Who signs in next when nobody is. */
-  next: Person;
-}
-
 const lineRandom = new Random(seed * 104729 + 3);
 const slots = new Slots();
 const sharedServices: string[] = [];
-const phones: Phone[] = [];
+const campaign: Campaign = {
+  journal,
+  membershipOf: (person) => people[person].membershipId,
+  personOf,
+  count,
+  refusals,
+  phoneErrors,
+  shownStale,
+  killRates: { write: rates.killDuringWrite, bill: rates.killDuringBill },
+  faultsOn: () => faultsOn,
+};
+const phones: DrivenPhone[] = [];
 for (const [index, [name, users, templateBy]] of (
   [
     ['A', ['owner'], ['owner']],
@@ -152,188 +153,25 @@ for (const [index, [name, users, templateBy]] of (
       random,
       slots,
     );
-  phones.push({
-    name,
-    link,
-    random,
-    users: new Map(users.map((person) => [person, userOf(person)])),
-    current: null,
-    next: users[0],
-  });
-}
-
-const writeOps = new Set<Command['op']>([
-  'createClient',
-  'updateClient',
-  'archiveClient',
-  'createService',
-  'updateService',
-  'archiveService',
-  'book',
-  'rebook',
-  'status',
-  'receipt',
-  'refund',
-  'expense',
-  'void',
-  'template',
-]);
-const createKinds: Partial<Record<Command['op'], Saved['kind']>> = {
-  createClient: 'client',
-  createService: 'service',
-  book: 'appointment',
-  receipt: 'receipt',
-  expense: 'expense',
-};
-
-function keep(phone: Phone, user: User, op: string, records: Saved[], learnt: Learnt): void {
-  for (const record of records) {
-    const authorMembershipId = people[user.person].membershipId;
-    journal.write({
-      phone: phone.name,
-      op,
-      learnt,
-      record: { ...record, phone: phone.name, authorMembershipId },
-    });
-    user.holdings.keep(record);
-  }
-  count(`writes ${learnt}`, records.length);
-}
-
-async function restart(phone: Phone): Promise<void> {
-  for (;;) {
-    try {
-      const ready: Ready = await phone.link.start();
-      phone.current = personOf(ready.userId);
-      count('restarts');
-      return;
-    } catch (error) {
-      if (!(error instanceof PhoneKilled)) throw error;
-    }
-  }
-}
-
-/** A call that a kill does not end: the phone is restarted and asked again. */
-async function ask<T>(phone: Phone, command: Command): Promise<T> {
-  for (;;) {
-    try {
-      return await phone.link.call<T>(command);
-    } catch (error) {
-      if (!(error instanceof PhoneKilled)) throw error;
-      await restart(phone);
-    }
-  }
-}
-
-/** Runs a command as the user; journals what the app reported saved. */
-async function run(phone: Phone, user: User, command: Command): Promise<Saved[] | null> {
-  const bill = command.op === 'expense' && command.order.count > 1;
-  const killRate = bill ? rates.killDuringBill : rates.killDuringWrite;
-  if (faultsOn && writeOps.has(command.op) && phone.random.chance(killRate)) {
-    // Measured: 120 instalments save in about 20 ms here, a single write in 1 to 2 ms.
-    const window = bill ? Math.ceil(command.order.count / 5) : 4;
-    const where = bill ? 'while a bill is saved' : 'during or right after a write';
-    setTimeout(() => phone.link.kill(where), phone.random.int(0, window));
-  }
-  try {
-    const result = await phone.link.call<unknown>(command);
-    if (command.op === 'signOut') phone.current = null;
-    if (command.op === 'financeReload' || command.op === 'loadLists') {
-      checkShown(phone, user, command.op, result as Saved[]);
-    }
-    if (!writeOps.has(command.op)) return [];
-    keep(phone, user, command.op, result as Saved[], 'reported');
-    return result as Saved[];
-  } catch (error) {
-    if (error instanceof PhoneFailure) {
-      if (!error.refused) phoneErrors.push(`${phone.name} ${command.op}: ${error.message}`);
-      const text = `${command.op} on ${phone.name}: ${error.message.split('\n')[0]}`;
-      if (error.refused) refusals.set(text, (refusals.get(text) ?? 0) + 1);
-      return null;
-    }
-    if (!(error instanceof PhoneKilled)) throw error;
-    await restart(phone);
-    return recover(phone, user, command);
-  }
-}
-
-/** Nobody but the user changes their records, so a list must show each as last saved. */
-function checkShown(phone: Phone, user: User, op: string, shown: readonly Saved[]): void {
-  const saved = new Map(
-    user.holdings
-      .of('receipt')
-      .concat(user.holdings.of('expense'), user.holdings.of('client'), user.holdings.of('service'))
-      .map((r) => [r.id, r]),
+  phones.push(
+    new DrivenPhone(
+      campaign,
+      link,
+      random,
+      new Map(users.map((person) => [person, userOf(person)])),
+    ),
   );
-  for (const record of shown) {
-    const last = saved.get(record.id);
-    if (last !== undefined && JSON.stringify(last.fields) !== JSON.stringify(record.fields)) {
-      shownStale.push(
-        `${op} on ${phone.name} showed ${record.kind} ${JSON.stringify(record.fields)}, saved ${JSON.stringify(last.fields)}`,
-      );
-    }
-  }
 }
 
-/**
- * After a kill cut the answer off, the user looks: a creation the phone shows counts as saved,
- * one it does not show is made again, as is every other change. A bill shown in part was torn
- * by the kill; the user, told nothing, enters it again whole.
- */
-async function recover(phone: Phone, user: User, command: Command): Promise<Saved[] | null> {
-  // Who is signed in now is what the restart found; the sign-in loop goes on from there.
-  if (command.op === 'signIn' || command.op === 'signOut') return null;
-  if (phone.current !== user.person) return null;
-  const kind = createKinds[command.op];
-  if (kind === undefined) return run(phone, user, command);
-  const label =
-    command.op === 'expense'
-      ? command.order.label
-      : command.op === 'book'
-        ? command.notes
-        : command.op === 'receipt'
-          ? command.description
-          : (command as { name: string }).name;
-  const shown = await ask<Saved[]>(phone, {
-    op: 'find',
-    kind,
-    label,
-    ...(command.op === 'expense' && command.order.groupId !== null
-      ? { groupId: command.order.groupId }
-      : {}),
-    ...(command.op === 'book' ? { startAt: command.startAt } : {}),
-  });
-  const whole = command.op === 'expense' ? command.order.count : 1;
-  if (shown.length === whole) {
-    keep(phone, user, command.op, shown, 'shown after restart');
-    return shown;
-  }
-  if (command.op !== 'expense') return run(phone, user, command);
-  if (shown.length > 0) count('bills torn by a kill');
-  const again = { ...command.order, groupId: command.order.groupId === null ? null : randomUUID() };
-  return run(phone, user, { op: 'expense', order: again });
-}
-
-async function signIn(phone: Phone, person: Person): Promise<void> {
-  const user = phone.users.get(person)!;
-  for (let attempt = 0; phone.current !== person; attempt += 1) {
-    if (phone.current !== null)
-      await run(phone, phone.users.get(phone.current)!, { op: 'signOut' });
-    if ((await run(phone, user, { op: 'signIn', who: person })) !== null) phone.current = person;
-    else await sleep(100);
-    if (attempt > 200) throw new Error(`${phone.name} cannot sign ${person} in`);
-  }
-}
-
-async function actions(phone: Phone): Promise<void> {
+async function actions(phone: DrivenPhone): Promise<void> {
   while (!stopping) {
     if (phone.current === null) {
-      await signIn(phone, phone.next);
+      await phone.signIn(phone.next);
       if (phone.users.size > 1) count('user changes on the shared phone');
     }
     const person = phone.current!;
     const user = phone.users.get(person)!;
-    const action = await user.step((command) => run(phone, user, command));
+    const action = await user.step((command) => phone.run(user, command));
     steps.set(action, (steps.get(action) ?? 0) + 1);
     if (action === 'switchUser') {
       phone.next = [...phone.users.keys()].find((other) => other !== person)!;
@@ -342,7 +180,7 @@ async function actions(phone: Phone): Promise<void> {
   }
 }
 
-async function outages(phone: Phone, random: Random): Promise<void> {
+async function outages(phone: DrivenPhone, random: Random): Promise<void> {
   while (!stopping) {
     // The phones act far faster than people: the stretches are shortened in proportion.
     await sleep(random.int(100, 1500));
@@ -360,10 +198,10 @@ async function outages(phone: Phone, random: Random): Promise<void> {
 }
 
 /** Syncs until nothing more leaves: blocked rows, or rows waiting for another user, stay. */
-async function settle(phone: Phone): Promise<SyncFigures> {
-  let figures = await ask<SyncFigures>(phone, { op: 'sync', retryBlocked: true });
+async function settle(phone: DrivenPhone): Promise<SyncFigures> {
+  let figures = await phone.ask<SyncFigures>({ op: 'sync', retryBlocked: true });
   for (let round = 0; round < 4 && figures.pendingCount > figures.blockedCount; round += 1) {
-    figures = await ask<SyncFigures>(phone, { op: 'sync', retryBlocked: false });
+    figures = await phone.ask<SyncFigures>({ op: 'sync', retryBlocked: false });
   }
   return figures;
 }
@@ -371,13 +209,13 @@ async function settle(phone: Phone): Promise<SyncFigures> {
 // ---------------------------------------------------------------- the run
 
 for (const phone of phones) {
-  await restart(phone);
-  await signIn(phone, phone.next);
+  await phone.restart();
+  await phone.signIn(phone.next);
 }
 tally.clear();
 // The services every phone books with, made without faults and pulled by every phone; they are
 // journaled, but held by no user, so nobody changes them.
-const [first] = phones as [Phone];
+const [first] = phones as [DrivenPhone];
 const setup = new User(
   {
     phone: first.name,
@@ -391,7 +229,7 @@ const setup = new User(
   slots,
 );
 for (const name of ['Corte base#', 'Escova base#']) {
-  const [service] = (await run(first, setup, {
+  const [service] = (await first.run(setup, {
     op: 'createService',
     name,
     durationMin: 45,
@@ -412,10 +250,10 @@ standIn.clearFaults();
 const leftOnPhones = new Map<string, SyncFigures>();
 for (const phone of phones) {
   await phone.link.setOutage(null);
-  await ask(phone, { op: 'connectivity', online: true });
+  await phone.ask({ op: 'connectivity', online: true });
   const last = phone.current ?? phone.next;
   for (const person of [...phone.users.keys(), last]) {
-    await signIn(phone, person);
+    await phone.signIn(person);
     await settle(phone);
   }
 }
@@ -428,7 +266,7 @@ for (const phone of phones) {
   const user = phone.users.get(phone.current!)!;
   for (const kind of ['client', 'service', 'appointment', 'receipt', 'expense'] as const) {
     for (const record of user.holdings.of(kind)) {
-      const [local] = await ask<Saved[]>(phone, { op: 'read', kind, id: record.id });
+      const [local] = await phone.ask<Saved[]>({ op: 'read', kind, id: record.id });
       const server = view.fields(kind, record.id);
       if (server !== null && JSON.stringify(local?.fields ?? null) !== JSON.stringify(server)) {
         stale.push(

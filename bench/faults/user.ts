@@ -168,44 +168,43 @@ export class User {
       return found.length === 0 ? null : r.pick(found);
     };
     const first = async (command: Command) => (await run(command))?.[0] ?? null;
+    /** Runs the command made of one of the user's records, if they hold one. */
+    const onOne = async (
+      kind: Kind,
+      where: (fields: Fields) => boolean,
+      command: (record: Saved) => Command,
+    ) => {
+      const record = one(kind, where);
+      if (record !== null) await run(command(record));
+      return record !== null;
+    };
+    const edited = (text: unknown) => `${labelOf(text)} r${r.int(1, 99)}`;
     switch (action) {
       case 'createClient':
         await run(this.#newClient());
         return true;
-      case 'updateClient': {
-        const client = one('client', active);
-        if (client !== null) {
-          const name = `${labelOf(client.fields.name)} r${r.int(1, 99)}`;
-          await run({ op: 'updateClient', id: client.id, ...this.#clientTexts(name) });
-        }
-        return client !== null;
-      }
-      case 'archiveClient': {
-        const client = one('client', active);
-        if (client !== null) await run({ op: 'archiveClient', id: client.id });
-        return client !== null;
-      }
+      case 'updateClient':
+        return onOne('client', active, (client) => ({
+          op: 'updateClient',
+          id: client.id,
+          ...this.#clientTexts(edited(client.fields.name)),
+        }));
+      case 'archiveClient':
+        return onOne('client', active, ({ id }) => ({ op: 'archiveClient', id }));
       case 'createService':
         await run(this.#newService());
         return true;
-      case 'updateService': {
-        const service = one('service', active);
-        if (service !== null) {
-          const name = `${labelOf(service.fields.name)} r${r.int(1, 99)}`;
-          await run({ op: 'updateService', id: service.id, name, ...this.#servicePrice() });
-        }
-        return service !== null;
-      }
-      case 'archiveService': {
-        const service = one('service', active);
-        if (service !== null) await run({ op: 'archiveService', id: service.id });
-        return service !== null;
-      }
-      case 'book': {
-        const client = one('client', active);
-        if (client !== null) await run(this.#book(client.id, this.#bookableService()));
-        return client !== null;
-      }
+      case 'updateService':
+        return onOne('service', active, (service) => ({
+          op: 'updateService',
+          id: service.id,
+          name: edited(service.fields.name),
+          ...this.#servicePrice(),
+        }));
+      case 'archiveService':
+        return onOne('service', active, ({ id }) => ({ op: 'archiveService', id }));
+      case 'book':
+        return onOne('client', active, ({ id }) => this.#book(id, this.#bookableService()));
       case 'rebook': {
         const appointment = one('appointment', open);
         const client = one('client', active);
@@ -216,20 +215,16 @@ export class User {
           clientId: client.id,
           serviceId: this.#bookableService(),
           startAt: this.#slots.next(isPast(appointment.fields)),
-          notes: `${labelOf(appointment.fields.notes)} r${r.int(1, 99)}`,
+          notes: edited(appointment.fields.notes),
         });
         return true;
       }
-      case 'status': {
-        const appointment = one('appointment', (f) => statusTargets(f).length > 0);
-        if (appointment === null) return false;
-        await run({
-          op: 'status',
-          id: appointment.id,
-          status: r.pick(statusTargets(appointment.fields)),
-        });
-        return true;
-      }
+      case 'status':
+        return onOne(
+          'appointment',
+          (f) => statusTargets(f).length > 0,
+          ({ id, fields }) => ({ op: 'status', id, status: r.pick(statusTargets(fields)) }),
+        );
       case 'receipt': {
         const payable = r.chance(0.7)
           ? one('appointment', (f) => open(f) || f.status === 'COMPLETED')
@@ -240,11 +235,12 @@ export class User {
         else await run(this.#receipt(null, r.int(100, 50_000)));
         return true;
       }
-      case 'refund': {
-        const receipt = one('receipt', (f) => f.status === 'RECEIVED');
-        if (receipt !== null) await run({ op: 'refund', id: receipt.id });
-        return receipt !== null;
-      }
+      case 'refund':
+        return onOne(
+          'receipt',
+          (f) => f.status === 'RECEIVED',
+          ({ id }) => ({ op: 'refund', id }),
+        );
       case 'paidExpense':
         await run(this.#expense(1, true));
         return true;
@@ -252,11 +248,12 @@ export class User {
         // Mostly short series, now and then one of the longest the composer takes.
         await run(this.#expense(r.chance(0.3) ? r.int(60, 120) : r.int(2, 24), false));
         return true;
-      case 'void': {
-        const expense = one('expense', (f) => f.status === 'ACTIVE');
-        if (expense !== null) await run({ op: 'void', id: expense.id });
-        return expense !== null;
-      }
+      case 'void':
+        return onOne(
+          'expense',
+          (f) => f.status === 'ACTIVE',
+          ({ id }) => ({ op: 'void', id }),
+        );
       case 'template':
         await run({ op: 'template', message: `Olá, {cliente}! ${this.#label('Mensagem')}` });
         return true;
