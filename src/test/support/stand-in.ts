@@ -4,13 +4,16 @@ import { createStandIn, type StandInOptions } from '../../../devserver/app';
 import type { StandInStore } from '../../../devserver/store';
 
 /** What a faulty route does instead of answering: a status with a body, a dropped connection
- * (the client sees a network failure), no answer at all until the server closes, its real reply
- * with the body sent in ten pieces `dribbleMs` apart (a slow link), its real reply of which
- * only the first piece arrives ('stall'), or its real reply made on arrival but sent only once
- * `until` has settled (a slow server: an older answer may arrive after a newer one). */
+ * (the client sees a network failure), the request applied and then the connection dropped
+ * ('lost-reply': the server has the change, the client sees a network failure), no answer at all
+ * until the server closes, its real reply with the body sent in ten pieces `dribbleMs` apart (a
+ * slow link), its real reply of which only the first piece arrives ('stall'), or its real reply
+ * made on arrival but sent only once `until` has settled (a slow server: an older answer may
+ * arrive after a newer one). */
 export type StandInFault =
   | { status: number; body?: unknown }
   | 'drop'
+  | 'lost-reply'
   | 'hang'
   | { dribbleMs: number }
   | 'stall'
@@ -25,6 +28,11 @@ export interface RunningStandIn {
   readonly received: readonly ReceivedRequest[];
   /** Makes a route ("POST auth/refresh") fail until `clearFaults`. */
   inject(route: string, fault: StandInFault): void;
+  /**
+   * Asks `choose` for the fault of each request whose route has none injected (undefined: it
+   * is answered), until `clearFaults`.
+   */
+  injectEach(choose: (route: string) => StandInFault | undefined): void;
   clearFaults(): void;
   /** The stand-in's in-memory state; `store.codes.latest` reads the six-digit codes it sent. */
   readonly store: StandInStore;
@@ -55,6 +63,7 @@ export async function startStandIn(startOptions: StartOptions = {}): Promise<Run
   const { app, store } = createStandIn({ printCode: () => undefined, ...options });
   const received: ReceivedRequest[] = [];
   const faults = new Map<string, StandInFault>();
+  let chooseFault: ((route: string) => StandInFault | undefined) | null = null;
   const hanging: Array<() => void> = [];
 
   const fetch = async (request: Request, env: HttpBindings | Http2Bindings): Promise<Response> => {
@@ -80,8 +89,13 @@ export async function startStandIn(startOptions: StartOptions = {}): Promise<Run
       headers: new Headers(request.headers),
       body: await request.clone().text(),
     });
-    const fault = faults.get(route);
+    const fault = faults.get(route) ?? chooseFault?.(route);
     if (fault === 'drop') {
+      env.incoming.socket.destroy();
+      return new Response(null, { status: 500 });
+    }
+    if (fault === 'lost-reply') {
+      await app.fetch(request, env);
       env.incoming.socket.destroy();
       return new Response(null, { status: 500 });
     }
@@ -131,7 +145,11 @@ export async function startStandIn(startOptions: StartOptions = {}): Promise<Run
     },
     received,
     inject: (route, fault) => void faults.set(route, fault),
-    clearFaults: () => faults.clear(),
+    injectEach: (choose) => void (chooseFault = choose),
+    clearFaults: () => {
+      faults.clear();
+      chooseFault = null;
+    },
     store,
     close: () => {
       hanging.splice(0).forEach((release) => release());
