@@ -50,10 +50,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The shell, its chunks, the SQLite worker and its wasm, the image assets, and Roboto
-        // in the scripts Portuguese is written in (the browser fetches any other script's file
-        // only when a text needs it, and only online).
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg}', '**/roboto-latin-*.woff2'],
+        // The shell, its chunks, the SQLite worker and its wasm, the image assets, and the
+        // Roboto files the CSS declares (the latin subset; src/app/theme/app-fonts.ts).
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg}', '**/roboto-latin-[0-9]*.woff2'],
         // Every route of the app opens the shell; API paths are never answered from the cache.
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
