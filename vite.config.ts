@@ -59,9 +59,11 @@ export default defineConfig(({ mode }) => ({
         // No runtime caching: API calls and tokens always go to the network.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
-        // A new version waits until every window of the app has closed.
+        // A new version waits until every window of the app has closed; only the first one
+        // installed takes over the open pages, once it has precached (public/sw-first-install.js).
         skipWaiting: false,
         clientsClaim: false,
+        importScripts: ['sw-first-install.js'],
       },
     }),
   ],
