@@ -125,8 +125,10 @@ describe('loadForPage', () => {
       initialLocation: '/banner',
     });
     await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Não foi possível carregar')).toBeVisible();
+    const dialog = await screen.findByRole('dialog', { name: 'Não foi possível carregar' });
+    expect(
+      within(dialog).getByText('Verifique sua conexão com a internet e tente novamente.'),
+    ).toBeVisible();
     expect(screen.getByText('Carregado: nulo')).toBeInTheDocument();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'Tentar novamente' }));

@@ -15,11 +15,13 @@ export interface LazyViewOptions {
   readonly reloadApp?: () => void;
 }
 
+const failureTitle = 'Não foi possível carregar';
+
 /** What every piece fetched on first use shows in its place when it cannot be fetched. */
 export function ModuleLoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <AppErrorView
-      title="Não foi possível carregar"
+      title={failureTitle}
       message="Verifique sua conexão com a internet e tente novamente."
       actionLabel="Tentar novamente"
       onAction={onRetry}
@@ -89,7 +91,9 @@ export async function loadForPage<M>(
     return await load();
   } catch {
     if (!page.signal.aborted) {
-      void showAppDialog(page, () => <ModuleLoadFailureView onRetry={reloadApp} />);
+      void showAppDialog(page, () => <ModuleLoadFailureView onRetry={reloadApp} />, {
+        label: failureTitle,
+      });
     }
     return null;
   }
