@@ -17,6 +17,11 @@ function chromiumPath(): string {
 // E2E_PORT lets several checkouts run the suite side by side.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
+// The business's own zone, in the browser and in the test workers (which compute the dates they
+// expect), whatever the host's zone: the stand-in dates its demo in it too.
+const timeZone = 'America/Sao_Paulo';
+process.env.TZ = timeZone;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -28,6 +33,7 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${port}`,
     browserName: 'chromium',
+    timezoneId: timeZone,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

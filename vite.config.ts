@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{html,js,css,wasm,png,svg}', '**/roboto-latin-[0-9]*.woff2'],
         // Every route of the app opens the shell; API paths are never answered from the cache.
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/public\//],
         // No runtime caching: API calls and tokens always go to the network.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,

@@ -22,6 +22,8 @@ export interface StandInOptions {
   accessTokenTtlSeconds?: number;
   /** Lifetime of a refresh token, in seconds (default 30 days). */
   refreshTokenTtlSeconds?: number;
+  /** How long a rotated refresh token is still accepted once, in seconds (default 60). */
+  refreshReuseGraceSeconds?: number;
   /** Source of the current time, so tests can let tokens expire. */
   clock?: () => Date;
   /** Where six-digit codes are printed (the console by default). */
@@ -39,6 +41,7 @@ export function createStandIn(options: StandInOptions = {}): { app: Hono; store:
     clock: options.clock ?? (() => new Date()),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    refreshReuseGraceSeconds: options.refreshReuseGraceSeconds ?? 60,
     ...(options.printCode ? { printCode: options.printCode } : {}),
   });
   seedDemoBusiness(store);

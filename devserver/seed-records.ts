@@ -8,7 +8,13 @@ import type {
   ServiceRecord,
 } from './business-records';
 import type { StandInStore } from './store';
-import { localMidnightText } from './zoned-time';
+import {
+  calendarDayAfter,
+  localMidnightText,
+  zonedDay,
+  zonedTime,
+  type CalendarDay,
+} from './zoned-time';
 
 /** Membership ids of the demo staff: the owner and the two who attend clients. */
 export interface DemoStaff {
@@ -19,7 +25,10 @@ export interface DemoStaff {
 
 const minute = 60_000;
 
-/** Clients, services, agenda and finance of the demo business, dated around the store's today. */
+/**
+ * Clients, services, agenda and finance of the demo business, dated around the store's today on
+ * the business's own clock, whatever zone the stand-in's host runs in.
+ */
 export function seedDemoRecords(
   store: StandInStore,
   organizationId: string,
@@ -27,11 +36,11 @@ export function seedDemoRecords(
   createdAt: Date,
 ): void {
   const business = store.business;
-  const now = store.now();
-  const dayStart = (offset: number) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  const timeZone = store.organizations.get(organizationId)!.timezone;
+  const today = zonedDay(store.now(), timeZone);
+  const dayOf = (offset: number) => calendarDayAfter(today, offset);
   const at = (dayOffset: number, hour: number, minutes = 0) =>
-    new Date(dayStart(dayOffset).getTime() + (hour * 60 + minutes) * minute);
+    zonedTime(dayOf(dayOffset), hour * 60 + minutes, timeZone);
 
   const client = (name: string, phone: string | null, notes: string | null): ClientRecord =>
     business.clients.put({
@@ -183,6 +192,7 @@ export function seedDemoRecords(
   seedDemoMonth(store, organizationId, {
     book,
     at,
+    dayOf,
     clients: [maria, joao, pedro],
     services: [haircut, beard, colouring],
     professionals: [carla, diego],
@@ -192,7 +202,7 @@ export function seedDemoRecords(
   business.cashClosings.put({
     id: randomUUID(),
     organizationId,
-    businessDate: localMidnightText(calendarDayOf(dayStart(-1))),
+    businessDate: localMidnightText(dayOf(-1)),
     openingCashCents: 10000,
     cashReceiptsCents: 0,
     cashRefundsCents: 0,
@@ -207,12 +217,6 @@ export function seedDemoRecords(
   });
 }
 
-const calendarDayOf = (day: Date) => ({
-  year: day.getFullYear(),
-  monthIndex: day.getMonth(),
-  day: day.getDate(),
-});
-
 interface MonthReferences {
   book: (
     who: ClientRecord,
@@ -223,6 +227,7 @@ interface MonthReferences {
     agreedPriceCents: number | null,
   ) => AppointmentRecord;
   at: (dayOffset: number, hour: number, minutes?: number) => Date;
+  dayOf: (dayOffset: number) => CalendarDay;
   clients: readonly ClientRecord[];
   services: readonly ServiceRecord[];
   professionals: readonly string[];
@@ -279,7 +284,8 @@ function seedDemoMonth(store: StandInStore, organizationId: string, refs: MonthR
 
   let n = 0;
   for (let offset = -28; offset <= -2; offset += 1) {
-    if (refs.at(offset, 0).getDay() === 0) continue;
+    const { year, monthIndex, day } = refs.dayOf(offset);
+    if (new Date(Date.UTC(year, monthIndex, day)).getUTCDay() === 0) continue;
     for (const hour of [10, 15]) {
       n += 1;
       const service = refs.services[n % refs.services.length]!;

@@ -58,6 +58,8 @@ export interface Session {
   membershipId: string;
   refreshToken: string;
   refreshExpiresAt: number;
+  /** The token the last rotation replaced, accepted once until `until` (a lost reply). */
+  grace: { token: string; until: number } | null;
 }
 
 interface AccessGrant {
@@ -70,6 +72,9 @@ export interface TokenPair {
   refreshToken: string;
 }
 
+/** A refresh's outcome: a new pair, or why the session is gone. */
+export type RefreshOutcome = TokenPair | { refused: 'expired' | 'suspended' };
+
 export interface StoreClock {
   (): Date;
 }
@@ -78,6 +83,8 @@ export interface StoreSettings {
   clock: StoreClock;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long the refresh token a rotation replaced is still accepted, once. */
+  refreshReuseGraceSeconds: number;
   /** Where the six-digit codes are printed for the developer (the console by default). */
   printCode?: (line: string) => void;
 }
@@ -96,6 +103,7 @@ export class StandInStore {
   readonly memberships = new Map<string, Membership>();
   readonly #sessions = new Map<string, Session>();
   readonly #accessGrants = new Map<string, AccessGrant>();
+  /** Every refresh token a session was ever given, current or rotated, to its session. */
   readonly #refreshIndex = new Map<string, string>();
   /** Plans by organisation id; a business without one has no subscription configured. */
   readonly subscriptions = new Map<string, SubscriptionRecord>();
@@ -147,21 +155,35 @@ export class StandInStore {
       membershipId,
       refreshToken: '',
       refreshExpiresAt: 0,
+      grace: null,
     };
     this.#sessions.set(session.id, session);
     return this.#issue(session);
   }
 
-  /** Rotates the refresh token; null when it is unknown, used up or expired. */
-  refresh(refreshToken: string): TokenPair | null {
+  /**
+   * Rotates the refresh token. The token the last rotation replaced is accepted once within the
+   * grace, for a client whose reply was lost; any other rotated token coming back means that
+   * two parties hold the session, which then ends for both. A suspended member's session ends.
+   */
+  refresh(refreshToken: string): RefreshOutcome {
     const sessionId = this.#refreshIndex.get(refreshToken);
     const session = sessionId ? this.#sessions.get(sessionId) : undefined;
-    if (!session || session.refreshToken !== refreshToken) return null;
-    this.#refreshIndex.delete(refreshToken);
-    if (session.refreshExpiresAt <= this.now().getTime()) {
+    if (!session) return { refused: 'expired' };
+    const now = this.now().getTime();
+    const current = session.refreshToken === refreshToken;
+    const graced = session.grace?.token === refreshToken && now < session.grace.until;
+    if ((!current && !graced) || session.refreshExpiresAt <= now) {
       this.#closeSession(session.id);
-      return null;
+      return { refused: 'expired' };
     }
+    if (this.memberships.get(session.membershipId)?.status !== 'ACTIVE') {
+      this.#closeSession(session.id);
+      return { refused: 'suspended' };
+    }
+    session.grace = current
+      ? { token: refreshToken, until: now + this.settings.refreshReuseGraceSeconds * 1000 }
+      : null;
     return this.#issue(session);
   }
 
@@ -302,7 +324,9 @@ export class StandInStore {
     const session = this.#sessions.get(sessionId);
     if (!session) return;
     this.#sessions.delete(sessionId);
-    this.#refreshIndex.delete(session.refreshToken);
+    for (const [token, owner] of this.#refreshIndex) {
+      if (owner === sessionId) this.#refreshIndex.delete(token);
+    }
     for (const [token, grant] of this.#accessGrants) {
       if (grant.sessionId === sessionId) this.#accessGrants.delete(token);
     }

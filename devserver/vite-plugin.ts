@@ -1,7 +1,8 @@
-import type { Plugin } from 'vite';
+import type { Connect, Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { createStandIn } from './app';
+import { legalPageRoutes } from './legal-pages';
 import { standInTestRoutes } from './test-routes';
 
 export interface StandInPluginOptions {
@@ -9,7 +10,10 @@ export interface StandInPluginOptions {
   readonly testRoutes?: boolean;
 }
 
-/** Mounts the REST stand-in under /api/v1 in Vite's dev and preview servers. */
+/**
+ * Mounts the REST stand-in under /api/v1, and its legal pages under /public/, in Vite's dev and
+ * preview servers; neither is part of the built app.
+ */
 export function standInPlugin(options: StandInPluginOptions = {}): Plugin {
   const ttl = Number(process.env.STANDIN_ACCESS_TOKEN_TTL_SECONDS ?? '900');
   const start = () => createStandIn({ accessTokenTtlSeconds: ttl });
@@ -26,21 +30,23 @@ export function standInPlugin(options: StandInPluginOptions = {}): Plugin {
       }),
     );
   }
+  app.route('/', legalPageRoutes());
   app.all('*', (c) => current.app.fetch(c.req.raw));
   const listener = getRequestListener(app.fetch);
+  const middleware: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.url?.startsWith('/api/v1/') || req.url?.startsWith('/public/')) {
+      void listener(req, res);
+    } else {
+      next();
+    }
+  };
   return {
     name: 'quorvi-stand-in',
     configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url?.startsWith('/api/v1/')) void listener(req, res);
-        else next();
-      });
+      server.middlewares.use(middleware);
     },
     configurePreviewServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url?.startsWith('/api/v1/')) void listener(req, res);
-        else next();
-      });
+      server.middlewares.use(middleware);
     },
   };
 }

@@ -48,13 +48,34 @@ export function zonedDay(instant: Date, timeZone: string): CalendarDay {
   return { year: wall.getUTCFullYear(), monthIndex: wall.getUTCMonth(), day: wall.getUTCDate() };
 }
 
-/** The first moment of the day in the zone (the day may overflow into the next month). */
-export function zonedDayStart({ year, monthIndex, day }: CalendarDay, timeZone: string): Date {
-  const wall = Date.UTC(year, monthIndex, day);
-  // Two rounds settle the offset, the second one on the side of the midnight being looked for.
+/**
+ * The instant at which the zone's clock shows `minutes` past the day's midnight (the day may
+ * overflow into the next month).
+ */
+export function zonedTime(
+  { year, monthIndex, day }: CalendarDay,
+  minutes: number,
+  timeZone: string,
+): Date {
+  const wall = Date.UTC(year, monthIndex, day, 0, minutes);
+  // Two rounds settle the offset, the second one on the side of the time being looked for.
   let instant = wall - (wallClockMillis(wall, timeZone) - wall);
   instant = wall - (wallClockMillis(instant, timeZone) - instant);
   return new Date(instant);
+}
+
+/** The first moment of the day in the zone (the day may overflow into the next month). */
+export function zonedDayStart(day: CalendarDay, timeZone: string): Date {
+  return zonedTime(day, 0, timeZone);
+}
+
+/** The day `offset` days after `day` on the calendar, normalised. */
+export function calendarDayAfter(
+  { year, monthIndex, day }: CalendarDay,
+  offset: number,
+): CalendarDay {
+  const moved = new Date(Date.UTC(year, monthIndex, day + offset));
+  return { year: moved.getUTCFullYear(), monthIndex: moved.getUTCMonth(), day: moved.getUTCDate() };
 }
 
 /** [start, next start) of the day in the zone. */

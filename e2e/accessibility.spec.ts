@@ -11,6 +11,7 @@ import {
   signInAsOwner,
   signInAsStaff,
   signInByEmail,
+  standInApi,
 } from './support';
 
 // Every page and dialog of the app on a phone screen, for a screen reader, a finger and a
@@ -126,6 +127,59 @@ test('the settings dialogs and the manager frames of the owner', async ({ page }
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
   }
+});
+
+test('the date, time and range pickers, the role dialog and the audit log of the owner', async ({
+  page,
+  request,
+}) => {
+  // Enough activity for the log to scroll.
+  const api = await standInApi(request);
+  for (let n = 1; n <= 12; n += 1) {
+    expect((await api.post('clients', { name: `Cliente ${n}` })).status()).toBe(201);
+  }
+  await signInAsOwner(page);
+  await page.getByTestId('new-appointment-button').click();
+  for (const [opener, name] of [
+    ['appointment-date-button', 'Selecione a data'],
+    ['appointment-time-button', 'Selecione o horário'],
+  ] as const) {
+    await page.getByTestId(opener).click();
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousAxeViolations(page, `the picker ${name}`);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByTestId('bottom-nav-finance').click();
+  await page.getByRole('button', { name: 'Período', exact: true }).click();
+  const range = page.getByRole('dialog', { name: 'Selecione o período financeiro' });
+  await expect(range).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'the range picker');
+  await range.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(range).toBeHidden();
+
+  await page.getByTestId('sidebar-menu-button').click();
+  await page.getByTestId('sidebar-settings').click();
+  await page.getByTestId('team-settings-tile').click();
+  await page.getByTestId('team-member-actions-carla').click();
+  await page.getByRole('menuitem', { name: 'Alterar perfil' }).click();
+  const roles = page.getByRole('dialog', { name: 'Perfil de acesso' });
+  await expect(roles).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'the role dialog');
+  await page.keyboard.press('Escape');
+  await expect(roles).toBeHidden();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByTestId('audit-settings-tile').click();
+  await page.getByRole('combobox', { name: 'Período' }).click();
+  await page.getByRole('option', { name: 'Todo o histórico' }).click();
+  await expect(page.getByText('Cliente criado').first()).toBeVisible();
+  const entries = page.locator('[data-testid="pull-to-refresh"]:visible');
+  expect(await entries.evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
+  await expectAccessiblePage(page, 'the audit log, scrolling');
 });
 
 test('the settings page of a receptionist with the API unreachable', async ({ page, context }) => {

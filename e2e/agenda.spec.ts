@@ -49,6 +49,41 @@ test('the demo week shows its appointments, professional by professional', async
   await expectAccessiblePage(page, 'the agenda month');
 });
 
+test('the week keeps its day names in view while its hours scroll, and the hours while its days do', async ({
+  page,
+}) => {
+  await signInAsOwner(page);
+  await showWeek(page);
+  const region = page.getByRole('region', { name: 'Horários da semana' });
+  const header = page.getByTestId('week-day-header-2');
+  const label = page.getByTestId('timeline-hour-label').last();
+  const frame = (await region.boundingBox())!;
+  const before = (await header.boundingBox())!;
+  expect(before.height).toBe(52);
+  expect((await page.getByTestId('week-column-2').boundingBox())!.width).toBe(108);
+  const spot = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+  await page.mouse.move(spot.x, spot.y);
+
+  // To the end of the day, as a finger would.
+  await page.mouse.wheel(0, 5000);
+  await expect(label).toBeInViewport();
+  await expect(header).toBeInViewport();
+  expect(Math.round((await header.boundingBox())!.y)).toBe(Math.round(before.y));
+  const labelX = (await label.boundingBox())!.x;
+
+  // Sideways, the days move under the hours.
+  await page.mouse.wheel(200, 0);
+  await expect
+    .poll(async () => Math.round((await header.boundingBox())!.x))
+    .toBeLessThan(Math.round(before.x));
+  expect((await label.boundingBox())!.x).toBe(labelX);
+  expect(Math.round((await header.boundingBox())!.y)).toBe(Math.round(before.y));
+
+  // The header stands over the grid: a tap on it opens its day.
+  await header.click();
+  await expect(page.getByTestId('agenda-period-day')).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('a tap on free time opens the form at that quarter hour, and back returns to the day', async ({
   page,
 }) => {

@@ -175,6 +175,29 @@ async function openMaria(page: Page): Promise<void> {
   await expect(page.getByTestId('appointment-status-section')).toBeVisible();
 }
 
+test('a refused booking brings its reason into view and gives it the focus', async ({
+  page,
+  request,
+}) => {
+  await bookMaria(request);
+  await openTomorrow(page);
+  await tapSlot(page, 18);
+  await choose(page, 'appointment-client-dropdown-', 'João Pereira');
+  await choose(page, 'appointment-service-dropdown-', 'Corte feminino');
+  const save = page.getByTestId('save-appointment-button');
+  await save.scrollIntoViewIfNeeded();
+  // The card goes above the fields, which the phone has scrolled away.
+  await expect(page.getByTestId(/^appointment-professional-/)).not.toBeInViewport();
+  await save.click();
+
+  const reason = page
+    .getByRole('alert')
+    .filter({ hasText: 'Já existe um agendamento nesse horário.' });
+  await expect(reason).toBeInViewport();
+  await expect(reason).toBeFocused();
+  await expect(page).toHaveURL(/\/appointments\/new$/);
+});
+
 test('a change of status from the form is pushed to the server', async ({ page, request }) => {
   const id = await bookMaria(request);
   await openMaria(page);

@@ -118,6 +118,24 @@ test('the month, its dialogs and its sheet suit a screen reader, a finger and a 
   await expectNoSeriousAxeViolations(page, 'the cash closing history');
 });
 
+test.describe('on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('every total and indicator shows its whole label', async ({ page }) => {
+    await openMonth(page);
+    const cut = await page
+      .locator('[data-testid="finance-summary-grid"] p, [data-testid="finance-content"] p')
+      .evaluateAll((texts) =>
+        texts
+          .filter((text) => text.scrollWidth > text.clientWidth + 1)
+          .map((text) => text.textContent),
+      );
+    expect(cut).toEqual([]);
+    await expect(summaryCard(page, 'Resultado do período')).toBeVisible();
+    await expect(summaryCard(page, 'Vencido a receber')).toBeVisible();
+  });
+});
+
 test('a receptionist never reaches the finance page', async ({ page }) => {
   await openSignIn(page);
   await signInAsStaff(page, 'recepcao', 'recepcao123');

@@ -16,6 +16,24 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }
 
+test('on a wide screen the staff page keeps to the column the other pages use', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsOwner(page);
+  const column = async () => (await page.locator('main:visible').boundingBox())!;
+  const agenda = await column();
+  expect(agenda.width).toBeLessThan(1280);
+  await openSettings(page);
+  await page.getByTestId('team-settings-tile').click();
+  await expect(page.getByTestId('team-member-carla')).toBeVisible();
+  const staff = await column();
+  expect([staff.x, staff.width]).toEqual([agenda.x, agenda.width]);
+  // The floating button stands at the column's edge, as on the other pages.
+  const button = (await page.getByRole('button', { name: 'Funcionário' }).boundingBox())!;
+  expect(button.x + button.width).toBeLessThanOrEqual(staff.x + staff.width);
+});
+
 test('a manager creates a staff member, who signs in with the temporary password and must change it', async ({
   page,
 }) => {

@@ -24,7 +24,16 @@ test('a manager opens the automation from the settings, switches the reminder an
   page,
 }) => {
   await signInAsOwner(page);
+  const overviewReads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/whatsapp/overview') {
+      overviewReads.push(request.method());
+    }
+  });
   await openWhatsappBusiness(page);
+  await expect(page.getByTestId('whatsapp-message-tile')).toHaveCount(5);
+  // The lazily loaded page renders in slices before it commits: it reads the overview once.
+  expect(overviewReads).toEqual(['GET']);
   await expect(page).toHaveTitle('WhatsApp Business · Quorvi');
   await expect(page.getByTestId('whatsapp-automation-summary')).toContainText('Automação ativa');
   await expect(page.getByTestId('whatsapp-connection-card')).toContainText('+55 11 98765-4321');

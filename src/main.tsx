@@ -9,7 +9,7 @@ import { registerServiceWorker } from './platform/service-worker';
 
 const root = createRoot(document.getElementById('root')!);
 // Throws on invalid build-time values, and the app does not start.
-const config = AppConfig.fromEnvironment();
+const config = AppConfig.fromEnvironment(import.meta.env, window.location.origin);
 const container = createContainer({ overrides: [appConfigProvider.overrideWithValue(config)] });
 document.documentElement.lang = 'pt-BR';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../src/test/support/stand-in';
+import { callStandIn, type StandInReply } from '../../src/test/support/stand-in-call';
 import { demoCredentials } from '../seed';
 
 let server: RunningStandIn;
@@ -8,22 +9,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-interface Reply {
-  status: number;
-  body: Record<string, unknown> | null;
-}
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.baseUrl}${path}`, {
-    method,
-    headers,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text === '' ? null : JSON.parse(text) };
-}
+type Reply = StandInReply;
+const call = (method: string, path: string, body?: unknown, token?: string): Promise<Reply> =>
+  callStandIn(server.baseUrl, method, path, body, token);
 
 async function signIn(
   path: string,

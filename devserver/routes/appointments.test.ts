@@ -326,3 +326,97 @@ describe('appointment reads', () => {
     expect(failure.statusCode).toBe(404);
   });
 });
+
+describe("a professional's appointments", () => {
+  let carla: ApiClient;
+  let ownId: string;
+  let othersId: string;
+  const day = { from: '2025-03-10T03:00:00.000Z', to: '2025-03-11T03:00:00.000Z' };
+
+  beforeEach(async () => {
+    carla = await signedInApiClient(standIn.baseUrl, {
+      organizationCode: demoCredentials.organizationCode,
+      ...demoCredentials.professional,
+    });
+    const { data } = await owner.get('appointments', { queryParameters: day, expect: 'list' });
+    const seeded = (data as Record<string, unknown>[]).map(AppointmentSummary.fromJson);
+    ownId = seeded.find((a) => a.professional?.id === professionalId)!.id;
+    othersId = seeded.find((a) => a.professional?.id === otherProfessionalId)!.id;
+  });
+  afterEach(() => carla.close({ force: true }));
+
+  const listed = async (query: Record<string, string>) => {
+    const { data } = await carla.get('appointments', { queryParameters: query, expect: 'list' });
+    return (data as Record<string, unknown>[]).map((a) => AppointmentSummary.fromJson(a).id);
+  };
+  const move = (startAt: string, professionalProfileId: string) => {
+    const { id: _, ...fields } = booking(startAt, { professionalProfileId });
+    return fields;
+  };
+
+  it('lists only their own, with or without their own filter', async () => {
+    expect(await listed(day)).toEqual([ownId]);
+    expect(await listed({ ...day, professionalProfileId: professionalId })).toEqual([ownId]);
+  });
+
+  it('books, moves and changes the status of their own', async () => {
+    const { data } = await carla.post('appointments', {
+      data: booking(evening),
+      expect: 'object',
+    });
+    const created = AppointmentDetails.fromJson(data);
+    await carla.patch(`appointments/${created.id}`, {
+      data: move(minutesAfter(evening, 60), professionalId),
+    });
+    await carla.patch(`appointments/${created.id}/status`, { data: { status: 'CONFIRMED' } });
+    const { data: read } = await carla.get(`appointments/${created.id}`, { expect: 'object' });
+    expect(AppointmentDetails.fromJson(read)).toMatchObject({
+      startAt: new Date(minutesAfter(evening, 60)),
+      status: AppointmentStatus.confirmed,
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'lists another professional',
+      () => listed({ ...day, professionalProfileId: otherProfessionalId }),
+    ],
+    ['reads one of another', () => carla.get(`appointments/${othersId}`)],
+    [
+      'books for another',
+      () =>
+        carla.post('appointments', {
+          data: booking(evening, { professionalProfileId: otherProfessionalId }),
+        }),
+    ],
+    [
+      'books for no professional',
+      () => carla.post('appointments', { data: booking(evening, { professionalProfileId: '' }) }),
+    ],
+    [
+      'moves one of another',
+      () => carla.patch(`appointments/${othersId}`, { data: move(evening, otherProfessionalId) }),
+    ],
+    [
+      'hands their own to another',
+      () => carla.patch(`appointments/${ownId}`, { data: move(evening, otherProfessionalId) }),
+    ],
+    [
+      'changes the status of one of another',
+      () => carla.patch(`appointments/${othersId}/status`, { data: { status: 'CANCELED' } }),
+    ],
+    [
+      'opens a WhatsApp chat of one of another',
+      () => carla.post(`appointments/${othersId}/whatsapp-opened`),
+    ],
+  ])('is refused with 403 when it %s, changing nothing', async (_, request) => {
+    const organizationId = standIn.store.findMembership('demo', 'carla')!.organizationId;
+    const before = JSON.stringify(standIn.store.business.appointments.list(organizationId));
+    const failure = await apiFailureOf(request());
+    expect([failure.statusCode, failure.message]).toEqual([
+      403,
+      'Profissionais acessam apenas os próprios agendamentos.',
+    ]);
+    expect(JSON.stringify(standIn.store.business.appointments.list(organizationId))).toBe(before);
+  });
+});

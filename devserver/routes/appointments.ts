@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
+import { AppointmentScope } from '../appointment-scope';
 import { isFinalStatus, mayChangeStatus, statusLabel } from '../appointment-transitions';
 import { requireAuth, type AuthEnv } from '../auth-middleware';
 import {
@@ -18,7 +19,7 @@ import {
 } from '../business-records';
 import { HttpError, readJsonObject, type JsonBody } from '../http-errors';
 import { existingForCreate, requireOwn, requireReferenced } from '../record-lookup';
-import type { StandInStore } from '../store';
+import type { Membership, StandInStore } from '../store';
 import { professionalWithUserJson } from './professionals';
 
 const notFound = 'Agendamento não encontrado.';
@@ -73,6 +74,14 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
     return service;
   };
 
+  /** The caller's appointment, and a 403 for a professional's look at someone else's. */
+  const requireVisible = (membership: Membership, scope: AppointmentScope, id: string) => {
+    const appointment = requireOwn(appointments, membership.organizationId, id, notFound);
+    scope.require(appointment.professionalProfileId);
+    return appointment;
+  };
+  const scopeOf = (membership: Membership) => new AppointmentScope(store, membership);
+
   const refuseClash = (organizationId: string, booking: Booking, endAt: Date, selfId: string) => {
     const { professionalProfileId, startAt } = booking;
     if (store.business.findClash(organizationId, professionalProfileId, startAt, endAt, selfId)) {
@@ -99,19 +108,23 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
     };
   };
 
+  // A professional's list without a filter holds their own only; another's filter is a 403.
   routes.get('/appointments', (c) => {
     const organizationId = c.var.membership.organizationId;
+    const scope = scopeOf(c.var.membership);
     const query = c.req.query();
     const from = requiredInstant(query, 'from');
     const to = requiredInstant(query, 'to');
     if (from.getTime() >= to.getTime()) throw new HttpError(400, periodOrderMessage);
     const professionalProfileId = query['professionalProfileId'];
+    if (professionalProfileId !== undefined) scope.require(professionalProfileId);
     const listed = appointments
       .list(organizationId)
       .filter(
         (a) =>
           a.startAt.getTime() >= from.getTime() &&
           a.startAt.getTime() < to.getTime() &&
+          scope.covers(a.professionalProfileId) &&
           (professionalProfileId === undefined ||
             a.professionalProfileId === professionalProfileId),
       )
@@ -120,15 +133,15 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   });
 
   routes.get('/appointments/:id', (c) => {
-    const organizationId = c.var.membership.organizationId;
+    const { membership } = c.var;
     return c.json(
-      appointmentJson(requireOwn(appointments, organizationId, c.req.param('id'), notFound)),
+      appointmentJson(requireVisible(membership, scopeOf(membership), c.req.param('id'))),
     );
   });
 
   // Only acknowledged: the reminders that would use it run on the real service.
   routes.post('/appointments/:id/whatsapp-opened', (c) => {
-    requireOwn(appointments, c.var.membership.organizationId, c.req.param('id'), notFound);
+    requireVisible(c.var.membership, scopeOf(c.var.membership), c.req.param('id'));
     return c.body(null, 204);
   });
 
@@ -137,6 +150,7 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
     const body = await readJsonObject(c);
     const id = chosenId(body, randomUUID);
     const booking = bookingOf(body);
+    scopeOf(c.var.membership).require(booking.professionalProfileId);
     const existing = existingForCreate(appointments, organizationId, id);
     if (existing) return c.json(appointmentJson(existing));
     const service = resolve(organizationId, booking, true);
@@ -161,8 +175,10 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   // The phone sends the whole form: a missing professional or note means none.
   routes.patch('/appointments/:id', async (c) => {
     const organizationId = c.var.membership.organizationId;
-    const stored = requireOwn(appointments, organizationId, c.req.param('id'), notFound);
+    const scope = scopeOf(c.var.membership);
+    const stored = requireVisible(c.var.membership, scope, c.req.param('id'));
     const booking = bookingOf(await readJsonObject(c));
+    scope.require(booking.professionalProfileId);
     const service = resolve(organizationId, booking, false);
     const endAt = endOf(booking.startAt, service);
     if (!isFinalStatus(stored.status)) {
@@ -182,8 +198,7 @@ export function appointmentRoutes(store: StandInStore): Hono<AuthEnv> {
   });
 
   routes.patch('/appointments/:id/status', async (c) => {
-    const organizationId = c.var.membership.organizationId;
-    const stored = requireOwn(appointments, organizationId, c.req.param('id'), notFound);
+    const stored = requireVisible(c.var.membership, scopeOf(c.var.membership), c.req.param('id'));
     const target = requiredEnum(await readJsonObject(c), 'status', appointmentStatuses);
     // A replayed status row finds the status already set; answering it keeps the row from blocking.
     if (target === stored.status) return c.json(appointmentJson(stored));

@@ -100,9 +100,17 @@ export function authRoutes(store: StandInStore): Hono {
   routes.post('/auth/refresh', async (c) => {
     const body = await readJsonObject(c);
     const refreshToken = requireText(body, 'refreshToken', 'Informe o token de atualização.');
-    const pair = store.refresh(refreshToken);
-    if (!pair) throw new HttpError(401, 'Sua sessão expirou. Entre novamente.');
-    return c.json(pair);
+    const outcome = store.refresh(refreshToken);
+    // 401 for every refusal: the app then ends the session on the phone (another status keeps it).
+    if ('refused' in outcome) {
+      throw new HttpError(
+        401,
+        outcome.refused === 'suspended'
+          ? 'Seu acesso está suspenso.'
+          : 'Sua sessão expirou. Entre novamente.',
+      );
+    }
+    return c.json(outcome);
   });
 
   routes.post('/auth/logout', async (c) => {

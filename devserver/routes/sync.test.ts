@@ -52,6 +52,80 @@ async function pull(client: ApiClient) {
   };
 }
 
+const staffLogin = (username: string, password: string) => ({
+  organizationCode: demoCredentials.organizationCode,
+  username,
+  password,
+});
+const logins = {
+  owner: demoCredentials.owner,
+  receptionist: staffLogin(
+    demoCredentials.receptionist.username,
+    demoCredentials.receptionist.password,
+  ),
+  professional: staffLogin(
+    demoCredentials.professional.username,
+    demoCredentials.professional.password,
+  ),
+};
+
+describe('GET sync by role', () => {
+  /** The snapshot of one sign-in as the server wrote it. */
+  async function rawSnapshot(login: (typeof logins)[keyof typeof logins]) {
+    const client = await signedInApiClient(standIn.baseUrl, login);
+    try {
+      const { data } = await client.get('sync', { expect: 'object' });
+      return data;
+    } finally {
+      client.close({ force: true });
+    }
+  }
+
+  it.each([
+    ['a receptionist', logins.receptionist],
+    ['a professional', logins.professional],
+  ])('gives %s no finance and no e-mail address of the staff', async (_, login) => {
+    const data = await rawSnapshot(login);
+    // Not even empty lists: what the role may not read is not part of its snapshot.
+    for (const key of ['receipts', 'expenses', 'cashClosings'])
+      expect(data).not.toHaveProperty(key);
+    const team = data.team as JsonObject[];
+    expect(team.length).toBe(5);
+    for (const member of team) expect(member.user).not.toHaveProperty('email');
+    expect(team.map(TeamMember.fromJson).every((m) => m.email === null)).toBe(true);
+    // Their own e-mail address is theirs to read.
+    expect(User.fromJson(data.user as JsonObject).email).toMatch(/@example\.com$/);
+  });
+
+  it('gives a manager the finance and the staff e-mail addresses', async () => {
+    const data = await rawSnapshot(logins.owner);
+    expect((data.receipts as unknown[]).length).toBeGreaterThan(0);
+    expect((data.expenses as unknown[]).length).toBeGreaterThan(0);
+    expect((data.cashClosings as unknown[]).length).toBe(1);
+    const team = (data.team as JsonObject[]).map(TeamMember.fromJson);
+    expect(team.find((m) => m.username === 'carla')?.email).toBe('carla@example.com');
+  });
+
+  it('gives a professional only their own appointments, and a receptionist all', async () => {
+    const organizationId = User.fromJson(
+      (await rawSnapshot(logins.owner)).user as JsonObject,
+    ).organizationId;
+    const all = standIn.store.business.appointments.list(organizationId);
+    const carla = standIn.store.findMembership('demo', 'carla')!;
+    const carlasProfile = standIn.store.business.professionals
+      .list(organizationId)
+      .find((p) => p.membershipId === carla.id)!;
+    const carlas = all.filter((a) => a.professionalProfileId === carlasProfile.id);
+    expect(carlas.length).toBeGreaterThan(0);
+    expect(carlas.length).toBeLessThan(all.length);
+
+    const ids = (data: JsonObject) =>
+      (data.appointments as JsonObject[]).map((a) => AppointmentDetails.fromJson(a).id).sort();
+    expect(ids(await rawSnapshot(logins.professional))).toEqual(carlas.map((a) => a.id).sort());
+    expect(ids(await rawSnapshot(logins.receptionist))).toEqual(all.map((a) => a.id).sort());
+  });
+});
+
 describe('GET sync', () => {
   it('brings the seeded demo business, every list readable', async () => {
     const snapshot = await pull(owner);

@@ -181,4 +181,38 @@ describe('staff routes', () => {
     expect((await apiFailureOf(session.get('me'))).statusCode).toBe(401);
     await signIn({ username: 'carla', password: 'nova-senha' });
   });
+
+  it('refuses a manager any change of their own access, and still lets them change the others', async () => {
+    await create({
+      ...newMember,
+      username: 'gestora',
+      role: 'ADMIN',
+      email: 'gestora@example.com',
+    });
+    const admin = await signIn({ username: 'gestora', password: 'provisoria1' });
+    const own = (await memberNamed('gestora')).id as string;
+    for (const [change, message] of [
+      [
+        () => admin.patch(`team/${own}`, { data: { status: 'SUSPENDED' } }),
+        'Você não pode alterar o próprio acesso ou perfil.',
+      ],
+      [
+        () => admin.patch(`team/${own}`, { data: { role: 'RECEPTIONIST' } }),
+        'Você não pode alterar o próprio acesso ou perfil.',
+      ],
+      [
+        () =>
+          admin.post(`team/${own}/reset-password`, { data: { temporaryPassword: 'outra-senha' } }),
+        'Para trocar a sua senha, use "Alterar senha" nas configurações.',
+      ],
+    ] as const) {
+      expect(await apiFailureOf(change())).toMatchObject({ statusCode: 403, message });
+    }
+    expect(await memberNamed('gestora')).toMatchObject({ role: 'ADMIN', status: 'ACTIVE' });
+    expect((await admin.get('me', { expect: 'object' })).data).toBeDefined();
+
+    const carla = (await memberNamed('carla')).id as string;
+    await admin.patch(`team/${carla}`, { data: { status: 'SUSPENDED' } });
+    expect((await memberNamed('carla')).status).toBe('SUSPENDED');
+  });
 });

@@ -17,12 +17,15 @@ const memberType = 'OrganizationMembership';
 
 const notFound = 'Funcionário não encontrado.';
 const ownerRefused = 'O acesso do proprietário não pode ser alterado.';
+const ownAccessRefused = 'Você não pode alterar o próprio acesso ou perfil.';
+const ownPasswordRefused = 'Para trocar a sua senha, use "Alterar senha" nas configurações.';
 const limitReached = 'Limite de usuários ativos do plano atingido.';
 
 /**
  * The staff of the business for its managers: the list, new accounts with a temporary password,
  * changes of role, status and commission, and new temporary passwords. The owner's membership
- * is never changed here.
+ * is never changed here, and no manager changes their own status, role or password here: one
+ * tap suspended or demoted the only admin, and a reset skipped the current password.
  */
 export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -135,6 +138,9 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
     const role = optionalEnum(body, 'role', givableRoles);
     const status = optionalEnum(body, 'status', statuses);
     const commissionBps = optionalInteger(body, 'commissionBps', 0, 10_000);
+    if (member.id === c.var.membership.id && (role !== null || status !== null)) {
+      throw new HttpError(403, ownAccessRefused);
+    }
     if ((role ?? member.role) !== 'PROFESSIONAL' && commissionBps !== null) {
       throw new HttpError(400, 'Apenas profissionais têm comissão.');
     }
@@ -152,6 +158,7 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
   // choose a new password.
   routes.post('/team/:id/reset-password', async (c) => {
     const member = requireStaff(c.var.membership.organizationId, c.req.param('id'));
+    if (member.id === c.var.membership.id) throw new HttpError(403, ownPasswordRefused);
     const temporaryPassword = newPasswordOf(await readJsonObject(c), 'temporaryPassword');
     const account = store.accounts.get(member.accountId);
     if (!account) throw new HttpError(404, notFound);

@@ -35,6 +35,7 @@ import { bottomNavigationBarHeight } from '../theme/app-theme';
 import { AuthenticatedBackGuard } from './authenticated-back-guard';
 import { AuthenticatedDrawer } from './authenticated-drawer';
 import { EmailVerificationBanner } from './email-verification-banner';
+import { pageColumnSx } from '../../shared/widgets/page-column';
 
 interface BottomEntry {
   readonly testId: string;
@@ -79,10 +80,6 @@ const bottomEntries: readonly BottomEntry[] = [
 
 const settingsIndex = authenticatedDestinations.indexOf(AuthenticatedDestination.settings);
 
-// On a wide screen the bars span it, while their contents and the page keep to one column
-// (five bottom-bar entries at the toolkit's widest, 168 px each).
-const columnSx = { width: '100%', maxWidth: 840, mx: 'auto' } as const;
-
 const bottomBarBorder = 1;
 
 /** Goes to another top-level page, replacing the stack; the page's own does nothing. */
@@ -124,7 +121,7 @@ export function AuthenticatedScaffoldFrame({
     <AuthenticatedBackGuard destination={destination} onBack={onBack}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <AppBar position="static">
-          <Toolbar sx={columnSx}>
+          <Toolbar sx={pageColumnSx}>
             <Tooltip title="Abrir menu">
               <IconButton
                 data-testid="sidebar-menu-button"
@@ -149,7 +146,7 @@ export function AuthenticatedScaffoldFrame({
         </AppBar>
         <Box
           sx={{
-            ...columnSx,
+            ...pageColumnSx,
             flex: 1,
             minHeight: 0,
             position: 'relative',

@@ -165,4 +165,46 @@ describe('AppConfig.fromEnvironment', () => {
       }),
     ).toThrow(expect.objectContaining({ invalidValue: 'http://a.example' }));
   });
+
+  describe('with the page served from another port', () => {
+    const origin = 'http://localhost:6301';
+
+    it.each([
+      ['unset', {}],
+      ['blank', { APP_API_BASE_URL: '', APP_PUBLIC_SITE_URL: ' ' }],
+    ])('follows the page in development when the URLs are %s', (_, urls) => {
+      const config = AppConfig.fromEnvironment({ APP_ENV: 'development', ...urls }, origin);
+      expect(config).toMatchObject({
+        apiBaseUrl: 'http://localhost:6301/api/v1/',
+        publicSiteUrl: 'http://localhost:6301/public/',
+      });
+      expect(config.termsOfUseUri.href).toBe('http://localhost:6301/public/termos');
+    });
+
+    it('keeps the URLs set at build time in development', () => {
+      const config = AppConfig.fromEnvironment(
+        {
+          APP_ENV: 'development',
+          APP_API_BASE_URL: 'http://localhost:5173/api/v1',
+          APP_PUBLIC_SITE_URL: 'https://www.example.com/legal',
+        },
+        origin,
+      );
+      expect(config).toMatchObject({
+        apiBaseUrl: 'http://localhost:5173/api/v1/',
+        publicSiteUrl: 'https://www.example.com/legal/',
+      });
+    });
+
+    it('never follows the page in production', () => {
+      const config = AppConfig.fromEnvironment({}, 'https://app.example.com');
+      expect(config).toMatchObject({
+        apiBaseUrl: `${defaultApiBaseUrl}/`,
+        publicSiteUrl: `${defaultApiBaseUrl}/public/`,
+      });
+      expect(() =>
+        AppConfig.fromEnvironment({ APP_API_BASE_URL: 'http://localhost:6301/api/v1' }, origin),
+      ).toThrow('Produção exige HTTPS.');
+    });
+  });
 });

@@ -41,13 +41,23 @@ export class AppConfig {
     this.googleServerClientId = (init.googleServerClientId ?? '').trim();
   }
 
-  /** Reads the build-time values; a broken one stops the start-up with an `ArgumentError`. */
-  static fromEnvironment(values: BuildTimeValues = import.meta.env): AppConfig {
+  /**
+   * Reads the build-time values; a broken one stops the start-up with an `ArgumentError`. In
+   * development an API or public site URL left unset (or blank) follows `pageOrigin`, the origin
+   * the app was served from, so the development server works on any port.
+   */
+  static fromEnvironment(
+    values: BuildTimeValues = import.meta.env,
+    pageOrigin?: string,
+  ): AppConfig {
     const environment = AppEnvironment.parse(values.APP_ENV ?? 'production');
+    const followsPage = environment === AppEnvironment.development && pageOrigin !== undefined;
+    const orPage = (value: string | undefined, path: string) =>
+      followsPage && (value ?? '').trim() === '' ? `${pageOrigin}${path}` : value;
     return new AppConfig({
-      apiBaseUrl: values.APP_API_BASE_URL ?? defaultApiBaseUrl,
+      apiBaseUrl: orPage(values.APP_API_BASE_URL, '/api/v1') ?? defaultApiBaseUrl,
       environment,
-      publicSiteUrl: values.APP_PUBLIC_SITE_URL ?? '',
+      publicSiteUrl: orPage(values.APP_PUBLIC_SITE_URL, '/public') ?? '',
       googleServerClientId: values.APP_GOOGLE_SERVER_CLIENT_ID ?? defaultGoogleServerClientId,
     });
   }

@@ -334,16 +334,45 @@ describe('ApiClient token refresh', () => {
     expect(expiredSignals).toBe(2);
   });
 
-  it('rotates the refresh token, so the used one is refused afterwards', async () => {
+  it('rotates the refresh token, so the used one is refused once its grace has passed', async () => {
     await signInOwner();
     const used = await tokens.readRefreshToken();
     expect(await client.refreshSession()).toBe(true);
     const rotated = await tokens.readRefreshToken();
     expect(rotated).not.toBe(used);
 
+    now += 61_000;
     await tokens.writeTokens('stale', used!);
     expect(await client.refreshSession()).toBe(false);
     expect(expiredSignals).toBe(1);
+    // A used token coming back means two holders: the rotated one is refused as well.
+    await tokens.writeTokens('stale', rotated!);
+    expect(await client.refreshSession()).toBe(false);
+  });
+
+  it('stays signed in when the reply of a refresh the server applied was lost', async () => {
+    await signInOwner();
+    const kept = [await tokens.readAccessToken(), await tokens.readRefreshToken()];
+    expireAccessToken();
+    const impatient = newClient(standIn.baseUrl, 300);
+    try {
+      // The server rotates the pair; its reply never arrives whole.
+      standIn.inject('POST auth/refresh', 'stall');
+      expect((await failureOf(impatient.get('me'))).type).toBe(ApiErrorType.timeout);
+      expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual(kept);
+
+      standIn.clearFaults();
+      now += 20_000;
+      expect((await impatient.get('me', { expect: 'object' })).data.role).toBe('OWNER');
+      expect(expiredSignals).toBe(0);
+      expect(await tokens.readRefreshToken()).not.toBe(kept[1]);
+      // The pair of that second refresh rotates on as usual.
+      expireAccessToken();
+      expect((await impatient.get('me', { expect: 'object' })).data.role).toBe('OWNER');
+      expect(count('POST auth/refresh')).toBe(3);
+    } finally {
+      impatient.close({ force: true });
+    }
   });
 
   it.each([

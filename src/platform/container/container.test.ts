@@ -1,4 +1,4 @@
-import { describe, expect, expectTypeOf, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { createContainer, notifierProvider, provider, StateNotifier, type Ref } from './index';
 
 /** A scheduler the test advances by hand, one tick at a time. */
@@ -312,6 +312,40 @@ describe('auto-dispose', () => {
     c.read(outer);
     ticks.tick();
     expect(c.exists(inner)).toBe(true);
+  });
+
+  describe('with the default scheduler', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('keeps what a read built until its first watcher, who may come long after a tick', () => {
+      vi.useFakeTimers();
+      let builds = 0;
+      const c = createContainer();
+      const p = provider(() => ({ build: ++builds }), { autoDispose: true });
+      // A render reads, then yields to the event loop in slices: its commit subscribed 220 ms
+      // later when a lazily loaded page first showed.
+      const rendered = c.read(p);
+      vi.advanceTimersByTime(500);
+      const stop = c.listen(p, () => {});
+      expect(c.read(p)).toBe(rendered);
+      expect(builds).toBe(1);
+
+      // Once watched, leaving still releases it one tick later.
+      stop();
+      vi.advanceTimersByTime(1);
+      expect(c.exists(p)).toBe(false);
+    });
+
+    it('releases what a read built when no watcher has come after two seconds', () => {
+      vi.useFakeTimers();
+      const c = createContainer();
+      const p = provider(() => ({}), { autoDispose: true });
+      c.read(p);
+      vi.advanceTimersByTime(1_999);
+      expect(c.exists(p)).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(c.exists(p)).toBe(false);
+    });
   });
 
   it('never releases a provider that is not auto-dispose', () => {

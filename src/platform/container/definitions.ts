@@ -68,8 +68,8 @@ export interface Container {
 
 export interface ContainerOptions {
   readonly overrides?: readonly Override[];
-  /** Runs a task one tick later; auto-dispose goes through it. */
-  readonly schedule?: (task: () => void) => void;
+  /** Runs a task after a delay (0: one tick later); auto-dispose goes through it. */
+  readonly schedule?: (task: () => void, delayMs: number) => void;
 }
 
 // ---- internals shared with the futures and notifier modules ----

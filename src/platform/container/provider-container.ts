@@ -16,6 +16,14 @@ import {
 } from './definitions';
 import { throwCollected } from './errors';
 
+/**
+ * How long a value built by a read waits for its first watcher. A render reads the providers it
+ * watches, but React may render in slices, yielding to the event loop, and subscribe only when it
+ * commits: a lazily loaded page subscribed 220 ms after its render had read the WhatsApp
+ * overview, which one tick had released meanwhile, so the page asked the server twice.
+ */
+const firstWatcherWaitMs = 2_000;
+
 export function createContainer(options: ContainerOptions = {}): Container {
   return new ProviderContainer(options);
 }
@@ -36,7 +44,8 @@ class Slot<T> {
   /** Bumped on every build and teardown, so late callbacks of an old build are ignored. */
   generation = 0;
   building = false;
-  disposeScheduled = false;
+  /** Bumped by every scheduled release; only the latest one may run. */
+  releaseTicket = 0;
   disposers: (() => void)[] = [];
   readonly dependencies = new Set<Slot<unknown>>();
   readonly dependents = new Set<Slot<unknown>>();
@@ -59,12 +68,12 @@ class Slot<T> {
 class ProviderContainer implements Container {
   readonly #slots = new Map<object, Map<string, Slot<unknown>>>();
   readonly #overrides = new Map<object, Map<string | null, OverrideEntry>>();
-  readonly #schedule: (task: () => void) => void;
+  readonly #schedule: (task: () => void, delayMs: number) => void;
   #seq = 0;
   #disposed = false;
 
   constructor(options: ContainerOptions) {
-    this.#schedule = options.schedule ?? ((task) => setTimeout(task, 0));
+    this.#schedule = options.schedule ?? ((task, delayMs) => setTimeout(task, delayMs));
     for (const override of options.overrides ?? []) {
       for (const entry of override[overrideEntries]) {
         let byKey = this.#overrides.get(entry.owner);
@@ -176,7 +185,7 @@ class ProviderContainer implements Container {
     slot.current = { value };
     slot.previous = undefined;
     slot.seq = ++this.#seq;
-    this.#releaseLater(slot);
+    this.#releaseLater(slot, firstWatcherWaitMs);
     return value;
   }
 
@@ -313,15 +322,16 @@ class ProviderContainer implements Container {
   /**
    * Waits a tick before releasing an unwatched auto-dispose slot: React's development double
    * mount unsubscribes and subscribes again within one task, and must not lose the controller.
+   * A value just built waits longer for its first watcher (`firstWatcherWaitMs`).
    */
-  #releaseLater(slot: Slot<unknown>): void {
-    if (!slot.definition.autoDispose || !slot.unwatched || slot.disposeScheduled) return;
-    slot.disposeScheduled = true;
+  #releaseLater(slot: Slot<unknown>, delayMs = 0): void {
+    if (!slot.definition.autoDispose || !slot.unwatched) return;
+    const ticket = ++slot.releaseTicket;
     this.#schedule(() => {
-      slot.disposeScheduled = false;
+      if (slot.releaseTicket !== ticket) return;
       if (this.#disposed || !this.#isHeld(slot) || !slot.unwatched) return;
       this.#release(slot);
-    });
+    }, delayMs);
   }
 
   /** Disposes an unwatched slot and, at once, the auto-dispose slots only it was watching. */

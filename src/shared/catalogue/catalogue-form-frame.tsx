@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DialogProgressRing } from '../forms/dialog-progress-ring';
+import { ActionFailureCard } from '../forms/revealed-failure';
 import { usePageHandle } from '../navigation';
 import { AppErrorView } from '../widgets/app-error-view';
 import { AppLoadingView } from '../widgets/app-loading-view';
-import { FeedbackMessageCard } from '../widgets/feedback-message-card';
 import { PushedPageFrame } from '../widgets/pushed-page-frame';
 
 export interface CatalogueFormFrameProps {
@@ -57,7 +57,7 @@ export function CatalogueFormFrame({
             gap: '16px',
           }}
         >
-          {saveError !== null && <FeedbackMessageCard error message={saveError} />}
+          <ActionFailureCard message={saveError} />
           {children}
         </Box>
       </Box>

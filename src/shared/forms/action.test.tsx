@@ -116,6 +116,17 @@ describe('useAction', () => {
     expect(within(dialog).queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('gives the focus to a failure each time it is shown, the same one again too', async () => {
+    const { user, dialog } = await openDialog();
+    const save = () => within(dialog).getByRole('button', { name: 'Salvar' });
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await user.click(save());
+      within(dialog).getByRole('button', { name: 'De novo' }).focus();
+      await act(async () => work.reject(new Error('disk')));
+      expect(within(dialog).getByRole('alert')).toHaveFocus();
+    }
+  });
+
   it('runs one action at a time, and back cannot close the dialog meanwhile', async () => {
     const { user, dialog } = await openDialog();
     await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));

@@ -87,11 +87,16 @@ function DatePickerDialog({
  * on "Cancelar", a dismissal or the page leaving.
  */
 export function showDatePicker(page: PageHandle, options: DatePickerOptions) {
-  return showAppDialog<Date>(page, (dialog) => (
-    <PickerLocalizationProvider>
-      <DatePickerDialog dialog={dialog} options={options} />
-    </PickerLocalizationProvider>
-  ));
+  return showAppDialog<Date>(
+    page,
+    (dialog) => (
+      <PickerLocalizationProvider>
+        <DatePickerDialog dialog={dialog} options={options} />
+      </PickerLocalizationProvider>
+    ),
+    // The picker's toolbar shows the help text, but no title names the dialog.
+    { label: options.helpText },
+  );
 }
 
 export interface TimePickerOptions {
@@ -129,9 +134,13 @@ function TimePickerDialog({
 
 /** A 24-hour clock in a dialog owned by the page; answers the picked time or undefined. */
 export function showTimePicker(page: PageHandle, options: TimePickerOptions) {
-  return showAppDialog<TimeOfDay>(page, (dialog) => (
-    <PickerLocalizationProvider>
-      <TimePickerDialog dialog={dialog} options={options} />
-    </PickerLocalizationProvider>
-  ));
+  return showAppDialog<TimeOfDay>(
+    page,
+    (dialog) => (
+      <PickerLocalizationProvider>
+        <TimePickerDialog dialog={dialog} options={options} />
+      </PickerLocalizationProvider>
+    ),
+    { label: options.helpText },
+  );
 }

@@ -15,6 +15,7 @@ export * from './money-field';
 export * from './password-field';
 export * from './password-visibility-button';
 export * from './picker-localization';
+export * from './revealed-failure';
 export * from './select-field';
 export * from './six-digit-code';
 export * from './submit-button';

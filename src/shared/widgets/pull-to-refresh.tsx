@@ -3,12 +3,18 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useRef, useState, type ReactNode } from 'react';
+import { focusRingWidth } from './control-sizes';
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   /** Leave out the floating refresh button when the page's app bar has one of its own. */
   readonly refreshButton?: boolean;
+  /**
+   * Names the scroll area and lets Tab reach it, for content with nothing focusable of its own
+   * (the audit log's cards), which the keyboard could not otherwise scroll.
+   */
+  readonly label?: string;
 }
 
 /** How far the indicator must be pulled (after damping) to start a refresh. */
@@ -21,7 +27,12 @@ const maxPull = 96;
  * with a refresh button for those who cannot drag. One refresh runs at a time; the indicator
  * stays until it completes.
  */
-export function PullToRefresh({ onRefresh, children, refreshButton = true }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  refreshButton = true,
+  label,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
@@ -78,8 +89,17 @@ export function PullToRefresh({ onRefresh, children, refreshButton = true }: Pul
         onMouseMove={(e) => move(e.clientY)}
         onMouseUp={end}
         onMouseLeave={end}
+        {...(label !== undefined && { role: 'region', 'aria-label': label, tabIndex: 0 })}
         // "contain" keeps the browser's own pull-to-refresh and bounce out of the way.
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        sx={(theme) => ({
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          '&:focus-visible': {
+            outline: `${focusRingWidth}px solid ${theme.scheme.primary}`,
+            outlineOffset: -focusRingWidth,
+          },
+        })}
       >
         <Box
           sx={{

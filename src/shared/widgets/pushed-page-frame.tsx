@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { usePageHandle } from '../navigation';
+import { pageColumnSx } from './page-column';
 
 interface PushedPageFrameCommonProps {
   readonly title: string;
@@ -32,7 +33,8 @@ export type PushedPageFrameProps = PushedPageFrameCommonProps &
 
 /**
  * The frame of a page pushed on top of another (not a bottom-bar destination): its own app bar
- * with the way back, the body filling the rest, and an optional floating button.
+ * with the way back, the body filling the rest, and an optional floating button; on a wide
+ * screen in the column of the top-level pages.
  */
 export function PushedPageFrame({
   title,
@@ -51,7 +53,7 @@ export function PushedPageFrame({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={pageColumnSx}>
           <Tooltip title="Voltar">
             <IconButton edge="start" aria-label="Voltar" onClick={back}>
               <ArrowBackIcon />
@@ -67,6 +69,7 @@ export function PushedPageFrame({
       <Box
         component="main"
         sx={{
+          ...pageColumnSx,
           flex: 1,
           minHeight: 0,
           position: 'relative',

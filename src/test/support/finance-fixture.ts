@@ -1,3 +1,4 @@
+import type { ScheduleSync } from '../../core/data/schedule-sync';
 import type { AppDatabase } from '../../core/database/app-database';
 import { FinanceRepository } from '../../features/finance/data/repositories/finance-repository';
 import type { Clock } from '../../platform/clock';
@@ -15,11 +16,12 @@ export interface FinanceFixture extends SignedInSync {
 /**
  * The demo owner signed in on a fresh stand-in (the demo's month of finance on the server, none
  * of it on the phone yet) and a finance repository on both, with ids "id-1", "id-2", ... and a
- * counting callback. `clock` is the repository's; the stand-in keeps the real one.
+ * counting callback. `clock` is the repository's; the stand-in keeps the real one. The callback
+ * also runs `scheduleSync` when one is given (a real push).
  */
 export async function financeFixture(
   db: AppDatabase,
-  options: { clock?: Clock } = {},
+  options: { clock?: Clock; scheduleSync?: ScheduleSync } = {},
 ): Promise<FinanceFixture> {
   const sync = await signedInSync(db);
   let scheduled = 0;
@@ -28,6 +30,7 @@ export async function financeFixture(
     database: db,
     scheduleSync: async () => {
       scheduled += 1;
+      await options.scheduleSync?.();
     },
     newId: sequentialIds('id'),
     clock: options.clock ?? (() => new Date()),

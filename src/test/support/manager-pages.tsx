@@ -21,23 +21,35 @@ import { MemorySecureStore } from './memory-secure-store';
 import { QuietSyncController } from './quiet-sync-controller';
 import { renderPagesInStack, route } from './render-page-in-stack';
 import { startStandIn } from './stand-in';
+import type { StandInStore } from '../../../devserver/store';
 
 /**
  * A manager page on the real repositories, a test database and a stand-in reached over HTTP
- * from the page's origin, with the demo owner signed in and cached; the settings page below it
- * is a stub. Everything is closed when the test finishes.
+ * from the page's origin, with the demo owner (or the staff member of `staffLogin`, after
+ * `prepare` has changed the stand-in's data) signed in and cached; the settings page below it is
+ * a stub. Everything is closed when the test finishes.
  */
 export async function mountManagerPage(
   db: AppDatabase,
   path: string,
   page: PageComponent,
-  options: { clock?: Clock } = {},
+  options: {
+    clock?: Clock;
+    staffLogin?: { readonly username: string; readonly password: string };
+    prepare?: (store: StandInStore) => void;
+  } = {},
 ) {
   const standIn = await startStandIn({ corsOrigin: window.location.origin });
-  const login = await fetch(`${standIn.baseUrl}auth/login`, {
+  options.prepare?.(standIn.store);
+  const staff = options.staffLogin;
+  const login = await fetch(`${standIn.baseUrl}auth/${staff ? 'team-login' : 'login'}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials.owner),
+    body: JSON.stringify(
+      staff
+        ? { organizationCode: demoCredentials.organizationCode, ...staff }
+        : demoCredentials.owner,
+    ),
   });
   const tokens = (await login.json()) as {
     accessToken: string;

@@ -3,6 +3,7 @@ import {
   AuditActor,
   AuditLogEntry,
   AuditLogPage,
+  removedActorName,
   type AuditLogQuery,
 } from '../../../features/audit/data/models/audit-log-entry';
 import { toUnixSeconds } from '../../utils/date-time';
@@ -14,9 +15,6 @@ import { LocalAuditLogsCompanion, type LocalAuditLog } from '../tables/local-aud
 
 /** Entries per page of a cached answer. */
 export const auditCachePageSize = 20;
-
-/** Shown for an actor whose membership is known but whose name was not kept. */
-const removedActorName = 'Usuário removido';
 
 /**
  * Stores the entries of a page read from the server, in one batch; an entry read again

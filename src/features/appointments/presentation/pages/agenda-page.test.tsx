@@ -10,7 +10,14 @@ import type { Professional } from '../../../professionals/data/models/profession
 import { AppointmentStatus } from '../../data/models/appointment-status';
 import { AgendaPeriod } from '../controllers/agenda-period';
 import { AppointmentStatusPalette } from '../widgets/agenda-status-palette';
-import { booked, carla, diego, mountAgenda, type AgendaHarness } from './agenda-page.test-harness';
+import {
+  booked,
+  carla,
+  diego,
+  elisa,
+  mountAgenda,
+  type AgendaHarness,
+} from './agenda-page.test-harness';
 
 const title = () => screen.getByTestId('agenda-period-title').textContent;
 const filter = () => within(screen.getByTestId('agenda-professional-filter')).getByRole('combobox');
@@ -194,6 +201,28 @@ describe('AgendaPage opening the form', () => {
     expect(h.controller().state.period).toBe(AgendaPeriod.day);
     expect(wall(h.controller().state.selectedDate)).toBe('2025-03-20T00:00');
     expect(h.agenda.reads.length).toBe(reads + 1);
+  });
+
+  it.each([
+    { given: 'no professional', value: [], invites: false },
+    { given: 'only an inactive professional', value: [elisa], invites: false },
+    { given: 'an active professional', value: [carla, elisa], invites: true },
+  ])('with $given, a free day invites a booking by a tap: $invites', async ({ value, invites }) => {
+    const h = await mountAgenda({ professionals: { status: 'data', value } });
+    await shown(h);
+    const summary = screen.getByTestId('agenda-day-summary');
+    // The button stays: the form it opens says why it cannot be saved.
+    expect(screen.getByTestId('new-appointment-button')).toBeInTheDocument();
+    if (invites) {
+      expect(summary).toHaveTextContent('Dia livre — toque em um horário para agendar');
+      expect(screen.getByText('Toque em um horário para criar um agendamento.')).toBeVisible();
+    } else {
+      expect(summary).toHaveTextContent(/^Dia livre$/);
+      expect(screen.getByText('Nenhum agendamento neste dia.')).toBeVisible();
+    }
+    fireEvent.click(screen.getByTestId('day-timeline-tap-area'), { clientY: 100 });
+    await h.settle();
+    expect(h.openedForms).toHaveLength(invites ? 1 : 0);
   });
 
   it('opens the tapped quarter hour of the day timeline', async () => {

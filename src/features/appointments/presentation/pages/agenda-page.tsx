@@ -74,10 +74,13 @@ function DayAgendaBody({
   state,
   firstHour,
   actions,
+  bookable,
 }: {
   readonly state: AgendaState;
   readonly firstHour: number;
   readonly actions: BodyActions;
+  /** False when the business is known to have no active professional to book. */
+  readonly bookable: boolean;
 }) {
   const isPast = isLocalDayInPast(state.selectedDate, useRead()(clockProvider)());
   return (
@@ -85,12 +88,12 @@ function DayAgendaBody({
       <ErrorCard message={state.errorMessage} />
       <CompactAgendaDashboard appointments={state.appointments} />
       <Box sx={{ height: 6, flexShrink: 0 }} />
-      <DaySummary appointments={state.appointments} isPast={isPast} />
+      <DaySummary appointments={state.appointments} isPast={isPast} invite={bookable} />
       <DayTimeline
         day={state.selectedDate}
         firstHour={firstHour}
         appointments={state.appointments}
-        canCreate={!isPast}
+        canCreate={!isPast && bookable}
         onOpen={actions.open}
         onCreate={actions.create}
       />
@@ -184,7 +187,16 @@ function AgendaBody({
     case 'week':
       return <WeekAgendaBody state={state} firstHour={firstHour} actions={actions} />;
     case 'day':
-      return <DayAgendaBody state={state} firstHour={firstHour} actions={actions} />;
+      return (
+        <DayAgendaBody
+          state={state}
+          firstHour={firstHour}
+          actions={actions}
+          // A new business has none yet: its free time must not invite a booking that cannot
+          // be saved. Unknown (loading, failed) keeps the invitation.
+          bookable={professionals.status !== 'data' || professionals.value.some((p) => p.active)}
+        />
+      );
   }
 }
 

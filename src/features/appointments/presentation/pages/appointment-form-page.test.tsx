@@ -186,6 +186,7 @@ interface MountOptions {
   readonly stored?: readonly AppointmentDetails[];
   readonly clients?: readonly Client[];
   readonly services?: readonly Service[];
+  readonly professionals?: readonly Professional[];
   readonly overrides?: readonly Override[];
   readonly user?: Partial<UserFields>;
   /** Whether the form is expected to show (not the failure to load). */
@@ -199,7 +200,7 @@ async function mount(db: AppDatabase, opener: string, options: MountOptions = {}
   );
   await db.upsertClients(ownerId, [...(options.clients ?? clients)]);
   await db.upsertServices(ownerId, [...(options.services ?? services)]);
-  await db.replaceProfessionals(ownerId, professionals);
+  await db.replaceProfessionals(ownerId, [...(options.professionals ?? professionals)]);
   for (const stored of options.stored ?? []) await db.upsertAppointmentDetails(ownerId, stored);
   clock = new ManualClock(now);
   harness = renderPagesInStack({
@@ -341,24 +342,56 @@ describe('a new appointment', () => {
     },
   );
 
-  dbTest('a clash with another booking is refused with the reason shown', async ({ testDb }) => {
-    const user = await mount(testDb.db, 'amanhã', {
-      stored: [
-        appointment({ startAt: new Date(2025, 2, 11, 9, 15), professionalProfileId: 'p-carla' }),
-      ],
-    });
-    await choose(user, 'client-dropdown-', 'Ana Lima');
-    await choose(user, 'service-dropdown-', 'Corte');
-    await user.click(saveButton());
-    expect(await screen.findByText('Já existe um agendamento nesse horário.')).toBeInTheDocument();
-    expect(results).toEqual([]);
-    expect(screen.getByTestId('appointment-price-field')).toHaveValue('80,00');
-  });
+  dbTest(
+    'a clash with another booking is refused with the reason shown and focused',
+    async ({ testDb }) => {
+      const user = await mount(testDb.db, 'amanhã', {
+        stored: [
+          appointment({ startAt: new Date(2025, 2, 11, 9, 15), professionalProfileId: 'p-carla' }),
+        ],
+      });
+      await choose(user, 'client-dropdown-', 'Ana Lima');
+      await choose(user, 'service-dropdown-', 'Corte');
+      await user.click(saveButton());
+      const reason = await screen.findByText('Já existe um agendamento nesse horário.');
+      // The card stands above the fields, off the screen of a phone that tapped save below.
+      expect(reason.closest('[role="alert"]')).toHaveFocus();
+      expect(results).toEqual([]);
+      expect(screen.getByTestId('appointment-price-field')).toHaveValue('80,00');
+    },
+  );
 
   dbTest('without services to choose from, the form cannot be saved', async ({ testDb }) => {
     await mount(testDb.db, 'amanhã', { services: [] });
     expect(saveButton()).toBeDisabled();
   });
+
+  const noneToBook =
+    'Nenhum profissional ativo. O proprietário ou um administrador cadastra um em Configurações › Equipe, com o perfil Profissional.';
+  dbTest.for([
+    { given: 'no professional', stored: [], told: true },
+    {
+      given: 'only an inactive professional',
+      stored: [new Professional({ ...professionals[0]!, active: false })],
+      told: true,
+    },
+    { given: 'active professionals', stored: professionals, told: false },
+  ])(
+    'with $given, the field tells why it is empty: $told',
+    async ({ stored, told }, { testDb }) => {
+      await mount(testDb.db, 'amanhã', { professionals: stored });
+      await choose(userEvent.setup(), 'client-dropdown-', 'Ana Lima');
+      await choose(userEvent.setup(), 'service-dropdown-', 'Corte');
+      const field = within(dropdown('professional-')).getByRole('combobox');
+      if (told) {
+        expect(field).toHaveAccessibleDescription(noneToBook);
+        expect(saveButton()).toBeDisabled();
+      } else {
+        expect(screen.queryByText(noneToBook)).toBeNull();
+        expect(saveButton()).toBeEnabled();
+      }
+    },
+  );
 });
 
 describe('creating on the way', () => {

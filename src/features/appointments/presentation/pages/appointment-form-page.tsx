@@ -22,6 +22,7 @@ import {
   CatalogueSaveButton,
 } from '../../../../shared/catalogue/catalogue-form-frame';
 import {
+  ActionFailureCard,
   blurActiveElement,
   CounterHelperText,
   DateField,
@@ -56,6 +57,7 @@ import {
   centsInputText,
   combineDayAndTime,
   defaultProfessional,
+  noActiveProfessionalText,
   offeredProfessionals,
   professionalLabel,
   serviceSuggestion,
@@ -125,6 +127,8 @@ export function AppointmentForm({
   const editable = !formState.isSaving && !(appointment?.status.isFinal ?? false);
   const professionals = professionalsValue.status === 'data' ? professionalsValue.value : [];
   const offered = offeredProfessionals(professionals, isEditing);
+  // Known to be empty, not still loading or failed: say why, and where a manager adds one.
+  const noneToBook = professionalsValue.status === 'data' && offered.length === 0;
   const waiting =
     clients.isLoading || services.isLoading || professionalsValue.status === 'loading';
   const isProfessional = user?.role === MembershipRole.professional;
@@ -253,9 +257,7 @@ export function AppointmentForm({
           <FinanceSection appointment={appointment} />
         </Suspense>
       )}
-      {formState.errorMessage !== null && (
-        <FeedbackMessageCard error message={formState.errorMessage} />
-      )}
+      <ActionFailureCard message={formState.errorMessage} />
       {clients.loadError !== null && <FeedbackMessageCard error message={clients.loadError} />}
       {services.loadError !== null && <FeedbackMessageCard error message={services.loadError} />}
       <SelectField
@@ -267,7 +269,9 @@ export function AppointmentForm({
         onChange={setProfessionalId}
         missingLabel="Profissional indisponível"
         disabled={!editable || isProfessional}
-        {...requiredState(requiredErrors.professional)}
+        {...(noneToBook
+          ? { helperText: noActiveProfessionalText }
+          : requiredState(requiredErrors.professional))}
       />
       <SelectField
         key={`appointment-client-dropdown-${clientId ?? 'none'}`}

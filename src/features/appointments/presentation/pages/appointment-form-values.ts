@@ -120,6 +120,10 @@ export function _formatAppointmentValue(
   return price;
 }
 
+/** Under the empty "Profissional" field of a business with no active professional to book. */
+export const noActiveProfessionalText =
+  'Nenhum profissional ativo. O proprietário ou um administrador cadastra um em Configurações › Equipe, com o perfil Profissional.';
+
 /**
  * The professionals the form offers: the active ones for a new appointment, everyone when
  * editing (the appointment may belong to someone who has left).

@@ -152,10 +152,10 @@ export function dashboardCounts(appointments: readonly AppointmentSummary[]): Da
   };
 }
 
-/** The day summary's line: "3 horários · 2 ativos", or the free day's invitation. */
-export function daySummaryText(appointments: readonly AppointmentSummary[]): string {
+/** The day summary's line: "3 horários · 2 ativos", or the free day, with its invitation. */
+export function daySummaryText(appointments: readonly AppointmentSummary[], invite = true): string {
   const all = appointments.length;
-  if (all === 0) return 'Dia livre — toque em um horário para agendar';
+  if (all === 0) return invite ? 'Dia livre — toque em um horário para agendar' : 'Dia livre';
   const active = appointments.filter(isActiveAppointment).length;
   return `${all} ${all === 1 ? 'horário' : 'horários'} · ${active} ativos`;
 }

@@ -85,9 +85,12 @@ export function CompactAgendaDashboard({
 export function DaySummary({
   appointments,
   isPast,
+  invite = true,
 }: {
   readonly appointments: readonly AppointmentSummary[];
   readonly isPast: boolean;
+  /** Whether a free day invites a tap to book. */
+  readonly invite?: boolean;
 }) {
   const Icon = isPast ? HistoryIcon : EventAvailableIcon;
   return (
@@ -112,7 +115,7 @@ export function DaySummary({
         noWrap
         sx={{ ml: '8px', flex: 1, minWidth: 0, fontWeight: 700 }}
       >
-        {daySummaryText(appointments)}
+        {daySummaryText(appointments, invite)}
       </Typography>
       {isPast && (
         <Typography

@@ -25,7 +25,7 @@ export interface DayTimelineProps {
   readonly day: Date;
   readonly firstHour: number;
   readonly appointments: readonly AppointmentSummary[];
-  /** False on a past day: taps on free time then do nothing. */
+  /** False on a past day, or with no professional to book: taps on free time then do nothing. */
   readonly canCreate: boolean;
   readonly onOpen: (appointment: AppointmentSummary) => void;
   readonly onCreate: (slot: Date) => void;

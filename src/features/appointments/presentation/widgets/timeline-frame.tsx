@@ -2,14 +2,16 @@ import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { focusRingWidth } from '../../../../shared/widgets/control-sizes';
 
-/** The bordered, clipped box of a timeline with its vertical scroll view. */
+/** The bordered, clipped box of a timeline with its scroll view: down, and sideways when asked. */
 export function TimelineFrame({
   scroller,
   label,
+  sideways = false,
   children,
 }: {
   readonly scroller: RefObject<HTMLDivElement | null>;
   readonly label: string;
+  readonly sideways?: boolean;
   readonly children: ReactNode;
 }) {
   return (
@@ -35,7 +37,7 @@ export function TimelineFrame({
           minWidth: 0,
           // "scroll": the thumb stays visible where the platform draws one.
           overflowY: 'scroll',
-          overflowX: 'hidden',
+          overflowX: sideways ? 'auto' : 'hidden',
           overscrollBehaviorY: 'contain',
           scrollbarWidth: 'thin',
           '&:focus-visible': {

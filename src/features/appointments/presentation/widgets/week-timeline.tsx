@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { memo, useMemo, useRef } from 'react';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { isLocalDayInPast, isSameLocalDay } from '../../../../core/utils/date-formatter';
@@ -76,6 +76,8 @@ const WeekTimelineAppointment = memo(function WeekTimelineAppointment({
   );
 });
 
+const todayTint = (theme: Theme) => alpha(theme.scheme.primaryContainer, 0.28);
+
 interface WeekColumnsProps {
   readonly days: readonly Date[];
   readonly range: TimelineRange;
@@ -118,7 +120,7 @@ const WeekColumns = memo(function WeekColumns({
           height,
           boxSizing: 'border-box',
           borderLeft: `1px solid ${theme.scheme.outlineVariant}`,
-          bgcolor: isToday ? alpha(theme.scheme.primaryContainer, 0.28) : 'transparent',
+          bgcolor: isToday ? todayTint(theme) : 'transparent',
         })}
       >
         <ButtonBase
@@ -128,15 +130,23 @@ const WeekColumns = memo(function WeekColumns({
             event.stopPropagation();
             onOpenDay(day);
           }}
-          sx={{
+          sx={(theme) => ({
+            // Stays at the top while the hours scroll under it; opaque, with today's tint.
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
             width: '100%',
             height: geometry.headerHeight,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
             fontFamily: 'inherit',
+            bgcolor: theme.scheme.surface,
+            ...(isToday && {
+              backgroundImage: `linear-gradient(${todayTint(theme)}, ${todayTint(theme)})`,
+            }),
             ...insetFocusRing,
-          }}
+          })}
         >
           <Box component="span" sx={{ fontSize: 11, fontWeight: 800, lineHeight: '14px' }}>
             {weekdayLabels[d]}
@@ -184,11 +194,25 @@ export function WeekTimeline({
   const height = contentHeight(geometry, range);
 
   return (
-    <TimelineFrame scroller={scroller} label="Horários da semana">
-      <Box sx={{ display: 'flex', height }}>
-        <Box sx={{ position: 'relative', width: geometry.labelWidth, flexShrink: 0 }}>
+    // One view scrolls both ways, so the day headers can stick to its top (a sideways scroller
+    // of their own took them out of reach of the vertical one) and the hours to its left.
+    <TimelineFrame scroller={scroller} label="Horários da semana" sideways>
+      <Box sx={{ display: 'flex', height, width: 'max-content', minWidth: '100%' }}>
+        <Box
+          sx={(theme) => ({
+            position: 'sticky',
+            left: 0,
+            zIndex: 3,
+            width: geometry.labelWidth,
+            flexShrink: 0,
+            bgcolor: theme.scheme.surface,
+          })}
+        >
           <Box
             sx={(theme) => ({
+              position: 'sticky',
+              top: 0,
+              zIndex: 1,
               height: geometry.headerHeight,
               bgcolor: theme.scheme.surfaceContainerLow,
             })}
@@ -201,16 +225,7 @@ export function WeekTimeline({
             fontSize={10}
           />
         </Box>
-        <Box
-          data-testid="week-timeline-grid"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollbarWidth: 'thin',
-          }}
-        >
+        <Box data-testid="week-timeline-grid" sx={{ flex: '1 0 auto' }}>
           <Box
             data-testid="week-timeline-content"
             sx={{ position: 'relative', width: 7 * geometry.columnWidth, height }}

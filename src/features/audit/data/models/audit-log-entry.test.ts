@@ -110,9 +110,26 @@ describe('AuditLogEntry.fromJson', () => {
     ['createdAt missing', { createdAt: undefined }],
     ['createdAt a number', { createdAt: 1741176000 }],
     ['an actor without membershipId', { actor: { name: 'Ana', username: 'ana', role: 'OWNER' } }],
-    ['an actor with a null role', { actor: { ...actorJson, role: null } }],
+    ['an actor whose name is a number', { actor: { ...actorJson, name: 7 } }],
+    ['an actor whose username is a list', { actor: { ...actorJson, username: ['ana'] } }],
+    ['an actor whose role is a boolean', { actor: { ...actorJson, role: true } }],
   ])('fails with a type error when %s', (_, overrides) => {
     expect(() => AuditLogEntry.fromJson(entryJson(overrides))).toThrow(TypeError);
+  });
+
+  it.each<[string, Record<string, unknown>, { name: string; username: string; role: string }]>([
+    ['a null user name', { username: null }, { name: 'Ana', username: '', role: 'OWNER' }],
+    ['no user name', { username: undefined }, { name: 'Ana', username: '', role: 'OWNER' }],
+    ['a null role', { role: null }, { name: 'Ana', username: 'ana', role: '' }],
+    ['no name', { name: undefined }, { name: 'Usuário removido', username: 'ana', role: 'OWNER' }],
+    [
+      'only its membership',
+      { name: null, username: null, role: null },
+      { name: 'Usuário removido', username: '', role: '' },
+    ],
+  ])('reads an actor with %s, as the local copy would give it back', (_, change, expected) => {
+    const entry = AuditLogEntry.fromJson(entryJson({ actor: { ...actorJson, ...change } }));
+    expect(entry.actor).toEqual(new AuditActor(expected));
   });
 
   it.each([[''], ['ontem'], ['2025-02-30T10:00:00Z']])(

@@ -6,6 +6,7 @@ import {
   readOptionalList,
   readOptionalString,
   readString,
+  readStringOr,
   type JsonObject,
 } from '../../../../core/utils/json-reader';
 
@@ -77,6 +78,9 @@ export class AuditLogQuery {
   }
 }
 
+/** Shown for an actor whose membership is known but whose name is not. */
+export const removedActorName = 'Usuário removido';
+
 /** Who made an audited change. */
 export class AuditActor {
   readonly name: string;
@@ -89,13 +93,17 @@ export class AuditActor {
     this.role = fields.role;
   }
 
+  /**
+   * Only "membershipId" is required: a member removed since, or one without a user name, must
+   * not fail the whole page. The texts left out read as the local copy gives them back.
+   */
   static fromJson(json: JsonObject): AuditActor {
     // Checked for its type although the record does not keep it.
     readString(json, 'membershipId');
     return new AuditActor({
-      name: readString(json, 'name'),
-      username: readString(json, 'username'),
-      role: readString(json, 'role'),
+      name: readStringOr(json, 'name', removedActorName),
+      username: readStringOr(json, 'username', ''),
+      role: readStringOr(json, 'role', ''),
     });
   }
 }

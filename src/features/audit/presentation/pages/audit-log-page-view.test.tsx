@@ -153,4 +153,35 @@ describe('the audit log page', () => {
       expect(within(card).getByText('Campos: nome, valor')).toBeVisible();
     },
   );
+
+  dbTest('shows every entry when an actor lacks a user name or a name', async ({ testDb }) => {
+    const { standIn, carla } = await mount(testDb.db);
+    const entry = (id: string, actor: Record<string, unknown>) => ({
+      id,
+      actorMembershipId: carla.id,
+      actor: { membershipId: carla.id, ...actor },
+      action: 'POST /clients',
+      entityType: 'clients',
+      entityId: `c-${id}`,
+      metadata: null,
+      createdAt: new Date(2025, 2, 10, 9, Number(id)).toISOString(),
+    });
+    standIn.inject('GET audit-logs', {
+      status: 200,
+      body: {
+        items: [
+          entry('1', { name: 'Carla Dias', username: null, role: 'PROFESSIONAL' }),
+          entry('2', { name: null }),
+        ],
+        total: 2,
+        page: 1,
+        pageSize: 20,
+        totalPages: 1,
+      },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Atualizar histórico' }));
+    expect(await screen.findByText('Carla Dias · 10/03/2025 às 09:01')).toBeVisible();
+    expect(screen.getByText('Usuário removido · 10/03/2025 às 09:02')).toBeVisible();
+    expect(screen.queryByText('Não foi possível carregar o histórico.')).toBeNull();
+  });
 });

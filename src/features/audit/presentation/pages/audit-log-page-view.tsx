@@ -270,10 +270,9 @@ function _AuditResults({ page, onRefresh, onPrevious, onNext }: AuditResultsProp
   return (
     <>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={onRefresh} refreshButton={false}>
+        <PullToRefresh onRefresh={onRefresh} refreshButton={false} label="Atividades">
           <Box
             component="ul"
-            aria-label="Atividades"
             sx={{
               listStyle: 'none',
               m: 0,

@@ -109,6 +109,8 @@ describe('RegisterPage', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Já existe uma conta com este e-mail.',
     );
+    // Above the long form, off the screen of the phone that tapped "Criar conta".
+    expect(screen.getByRole('alert')).toHaveFocus();
     expect(topLocation(navigator)).toBe('/register');
   });
 

@@ -12,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useWatch } from '../../../../platform/container/react';
-import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { LegalLinks } from '../../../legal/presentation/legal-links';
 import {
   validateEmail,
@@ -32,6 +31,7 @@ import { legalAcceptanceText } from '../widgets/google-terms-dialog';
 import { emailInput, IconTextField } from '../../../../shared/forms/icon-text-field';
 import { PasswordField, usePasswordVisibility } from '../../../../shared/forms/password-field';
 import { SubmitButton } from '../../../../shared/forms/submit-button';
+import { ActionFailureCard } from '../../../../shared/forms/revealed-failure';
 
 type RegisterField = 'organizationName' | 'name' | 'email' | 'password';
 
@@ -107,7 +107,7 @@ export function RegisterPage() {
               title="Crie sua conta"
               subtitle="Comece a organizar sua agenda em poucos passos."
             />
-            {failure !== null && <FeedbackMessageCard error message={failure} />}
+            <ActionFailureCard message={failure} />
             <IconTextField
               label="Nome da empresa"
               value={values.organizationName}

@@ -363,12 +363,13 @@ describe('ClientFormPage', () => {
     },
   );
 
-  dbTest('a refused save keeps the form filled and shows why', async ({ testDb }) => {
+  dbTest('a refused save keeps the form filled and shows why, focused', async ({ testDb }) => {
     const user = await mount(testDb.db, { location: '/clients/new' });
     await user.type(await screen.findByLabelText('Nome'), 'Ana');
     await testDb.db.clearActiveUser();
     await user.click(save());
-    expect(await screen.findByText('Sua sessão local não está disponível.')).toBeInTheDocument();
+    const reason = await screen.findByText('Sua sessão local não está disponível.');
+    expect(reason.closest('[role="alert"]')).toHaveFocus();
     expect(nameField()).toHaveValue('Ana');
     expect(harness!.topPattern()).toBe('/clients/new');
     // It spoke of what was sent; an edit takes it away.

@@ -435,4 +435,28 @@ describe('the overview with the server summary', () => {
       check(error);
     }
   });
+
+  it('sums what the records tell on the phone while a listed change waits for its push', () => {
+    const held: FinanceRecords = {
+      ...records,
+      receipts: [testReceipt('r1', { receivedAt: during, amountCents: 3590 })],
+      expenses: [testExpense('e1', { incurredAt: during, paidAt: during, amountCents: 2000 })],
+      hasUnpushedChanges: true,
+    };
+    const phone = buildFinanceOverview(held, { from, to, now, summary: null });
+    const overview = buildFinanceOverview(held, { from, to, now, summary: fullSummary() });
+    expect(phone).toMatchObject({ netCashFlowCents: 3590, netExpenseCents: 2000, expenseCount: 1 });
+    expect(overview).toMatchObject({
+      ...phone,
+      // Only the server knows these; the breakdowns are left to be summed from the lists.
+      noShowLossCents: 25,
+      canceledLossCents: 26,
+      professionals: [{ name: 'Carla', receivedCents: 29, commissionCents: 12 }],
+      services: [{ name: 'Corte', appointmentCount: 2, receivedCents: 30 }],
+      comparison: { previousResultCents: -31, resultChangePercent: 151.6 },
+      methods: [],
+      expenseCategories: [],
+    });
+    expect([...overview.settledCentsByAppointment]).toEqual([['a2', 300]]);
+  });
 });

@@ -1,3 +1,4 @@
+import { pendingEntityKey } from '../../../../core/database/stores/sync-queue';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
 import type { AppointmentSummary } from '../../../appointments/data/models/appointment-summary';
 import type { JsonObject } from '../../../../core/utils/json-reader';
@@ -18,6 +19,7 @@ export interface FinanceRecordsDatabase {
     from: Date,
     to: Date,
   ): Promise<Map<string, number>>;
+  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
 }
 
 /** The local records of a period that an overview is made of. */
@@ -30,6 +32,8 @@ export interface FinanceRecords {
   readonly expenses: readonly Expense[];
   /** Cents still received per appointment of the period, whenever received; none: absent. */
   readonly settledCentsByAppointment: ReadonlyMap<string, number>;
+  /** A listed record has a change still queued on the phone, which the server has not counted. */
+  readonly hasUnpushedChanges?: boolean;
 }
 
 export interface FinancePeriodBounds {
@@ -48,13 +52,22 @@ export async function readFinanceRecords(
   const receipts = await db.receiptsBetween(ownerId, from, to);
   const expenses = await db.expensesBetween(ownerId, from, to);
   const settledCentsByAppointment = await db.settledCentsForAppointmentsBetween(ownerId, from, to);
-  return { appointments, receipts, expenses, settledCentsByAppointment };
+  const pending = await db.pendingEntityKeys(ownerId);
+  const queued = (entityType: string, records: readonly { readonly id: string }[]) =>
+    records.some((record) => pending.has(pendingEntityKey(entityType, record.id)));
+  const hasUnpushedChanges =
+    queued('receipt', receipts) ||
+    queued('expense', expenses) ||
+    queued('appointment', appointments);
+  return { appointments, receipts, expenses, settledCentsByAppointment, hasUnpushedChanges };
 }
 
 /**
  * The overview of [from, to): the lists are always the local records; the totals come from the
  * server's summary when there is one, else they are summed here. `now` splits future from
- * overdue.
+ * overdue. While a listed record's change waits for its push, the server's totals leave it out
+ * ("Gastos pagos" stayed put under a new paid expense): everything the records can tell is then
+ * summed here, and only the losses, rankings and comparison stay the server's.
  */
 export function buildFinanceOverview(
   records: FinanceRecords,
@@ -66,6 +79,22 @@ export function buildFinanceOverview(
     appointments: records.appointments,
     expenses: records.expenses,
   };
+  if (period.summary !== null && records.hasUnpushedChanges === true) {
+    const server = readFinanceSummary(period.summary);
+    return new FinanceOverview({
+      ...localTotals(records, localSettled, period),
+      ...lists,
+      settledCentsByAppointment: localSettled,
+      noShowLossCents: server.noShowLossCents,
+      canceledLossCents: server.canceledLossCents,
+      professionals: server.professionals,
+      services: server.services,
+      // Empty, so the page sums both breakdowns from the lists.
+      methods: [],
+      expenseCategories: [],
+      comparison: server.comparison,
+    });
+  }
   if (period.summary !== null) {
     const { settledCentsByAppointment, ...totals } = readFinanceSummary(period.summary);
     return new FinanceOverview({

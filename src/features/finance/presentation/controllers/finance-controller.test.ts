@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { createContainer } from '../../../../platform/container';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
+import { deferred } from '../../../../test/support/deferred';
 import { ManualClock } from '../../../../test/support/manual-clock';
 import { ScriptedFinanceRepository } from '../../../../test/support/scripted-finance-repository';
 import { local, wall } from '../../../../test/support/wall-clock';
@@ -11,7 +13,7 @@ import {
   FinanceController,
   financeControllerProvider,
   financeLoadFailedMessage,
-  reloadFinancePeriod,
+  reloadFinanceAfterWrite,
 } from './finance-controller';
 import { FinancePeriod } from './finance-state';
 
@@ -251,19 +253,23 @@ describe('finance loads', () => {
 });
 
 describe('financeControllerProvider', () => {
-  const containerWith = (repository: ScriptedFinanceRepository) =>
+  const containerWith = (repository: ScriptedFinanceRepository, push: () => Promise<void>) =>
     createContainer({
       overrides: [
         financeRepositoryProvider.overrideWithValue(repository as unknown as FinanceRepository),
         clockProvider.overrideWithValue(new ManualClock('2025-01-31T15:00:00Z').clock),
+        scheduleSyncProvider.overrideWithValue(push),
       ],
     });
 
-  it('loads today at once, and a write elsewhere reloads only a controller that exists', async () => {
+  it('loads today at once; a write reloads a controller that exists, and again after its push', async () => {
     const repository = new ScriptedFinanceRepository();
-    const container = containerWith(repository);
+    let push = deferred();
+    const container = containerWith(repository, () => push.promise);
 
-    await reloadFinancePeriod(container);
+    push.resolve();
+    await reloadFinanceAfterWrite(container);
+    await push.promise;
     expect(container.exists(financeControllerProvider.notifier)).toBe(false);
     expect(repository.loads).toEqual([]);
 
@@ -271,11 +277,20 @@ describe('financeControllerProvider', () => {
     expect(repository.loads.map((l) => wall(l.from))).toEqual(['2025-01-31T00:00']);
     repository.last.answer();
 
-    const reload = reloadFinancePeriod(container);
+    push = deferred();
+    const reload = reloadFinanceAfterWrite(container);
     expect(repository.loads).toHaveLength(2);
     const overview = repository.last.answer();
     await reload;
     expect(container.read(financeControllerProvider).overview).toBe(overview);
+    expect(repository.loads).toHaveLength(2);
+
+    push.resolve();
+    await vi.waitFor(() => expect(repository.loads).toHaveLength(3));
+    const afterPush = repository.last.answer();
+    await vi.waitFor(() =>
+      expect(container.read(financeControllerProvider).overview).toBe(afterPush),
+    );
     container.dispose();
   });
 });

@@ -1,3 +1,4 @@
+import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
 import { ApiException } from '../../../../core/errors/api-exception';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
@@ -137,11 +138,24 @@ export const financeControllerProvider = joinPerUserReset(
 );
 
 /**
- * After a finance write made elsewhere (the receipts card of an appointment), reloads the period
- * the finance page shows, which stays mounted below. Nothing when the controller was never
- * made: its first read loads anyway.
+ * Reloads the period the finance page shows (it stays mounted below the appointment form).
+ * Nothing when the controller was never made: its first read loads anyway.
  */
-export function reloadFinancePeriod(container: Pick<Container, 'exists' | 'read'>): Promise<void> {
+function reloadFinancePeriod(container: Pick<Container, 'exists' | 'read'>): Promise<void> {
   if (!container.exists(financeControllerProvider.notifier)) return Promise.resolve();
   return container.read(financeControllerProvider.notifier).load();
+}
+
+/**
+ * After a finance write: reloads the period at once, and again once the push that carries the
+ * write has ended, since the server's summary counts it only then (a reload that raced the push
+ * kept "Receitas" at the old total). Answers the first reload; the second is not waited for.
+ */
+export function reloadFinanceAfterWrite(
+  container: Pick<Container, 'exists' | 'read'>,
+): Promise<void> {
+  // Joins the push the write started: a run pushes what is queued meanwhile too.
+  const pushed = container.read(scheduleSyncProvider)();
+  void pushed.then(() => reloadFinancePeriod(container)).catch(() => undefined);
+  return reloadFinancePeriod(container);
 }

@@ -3,11 +3,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database';
+import { SyncController } from '../../../../core/sync/sync-controller';
+import { syncControllerProvider } from '../../../../core/sync/sync-providers';
 import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
 import { deferred } from '../../../../test/support/deferred';
 import { FakeAccount } from '../../../../test/support/fake-account';
+import { FakeConnectivity } from '../../../../test/support/fake-connectivity';
 import { financeFixture, type FinanceFixture } from '../../../../test/support/finance-fixture';
 import { QuietSyncController } from '../../../../test/support/quiet-sync-controller';
 import {
@@ -17,6 +20,7 @@ import {
 } from '../../../../test/support/render-page-in-stack';
 import { appTestTheme } from '../../../../test/support/render-with-app-theme';
 import { dbTest } from '../../../../test/support/test-database';
+import { systemClock } from '../../../../platform/clock';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
 import { FinancePage } from './finance-page';
 
@@ -35,15 +39,19 @@ afterEach(() => {
   harness = undefined;
 });
 
-async function mount(db: AppDatabase): Promise<FinanceFixture> {
-  const fixture = await financeFixture(db);
+/** The page on `fixture` (a fresh one unless given), with a sync controller that does nothing unless given. */
+async function mount(
+  db: AppDatabase,
+  given: { fixture?: FinanceFixture; sync?: SyncController } = {},
+): Promise<FinanceFixture> {
+  const fixture = given.fixture ?? (await financeFixture(db));
   const auth = await FakeAccount.signedIn(fixture.user);
   harness = renderPagesInStack({
     routes: [route('/finance', FinancePage)],
     initialLocation: '/finance',
     overrides: [
       auth.override,
-      new QuietSyncController().override,
+      syncControllerProvider.overrideWithValue(given.sync ?? new QuietSyncController()),
       financeRepositoryProvider.overrideWithValue(fixture.repository),
     ],
   });
@@ -313,5 +321,132 @@ describe('the quick actions', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByTestId('expense-composer-sheet')).toBeNull());
     expect(reads()).toBe(before);
+  });
+});
+
+describe('the figures after a write', () => {
+  /**
+   * The page over a real sync controller whose pushes wait for `releasePush`, so the reload made
+   * right after a write reads a server that does not have it yet.
+   */
+  async function mountWithHeldPush(db: AppDatabase) {
+    const held = deferred();
+    const sync: { controller?: SyncController } = {};
+    const fixture = await financeFixture(db, {
+      scheduleSync: () => sync.controller!.synchronize({ pullRemote: false }),
+    });
+    const controller = new SyncController(
+      {
+        synchronize: async (pullRemote, retryBlocked) => {
+          await held.promise;
+          return fixture.engine.synchronize(pullRemote, retryBlocked);
+        },
+      },
+      db,
+      { connectivity: new FakeConnectivity(), clock: systemClock },
+    );
+    sync.controller = controller;
+    onTestFinished(() => controller.dispose());
+    await mount(db, { fixture, sync: controller });
+    return { fixture, user: userEvent.setup(), releasePush: () => held.resolve() };
+  }
+
+  /** The cents of a summary card, by its title. */
+  const figure = (title: string) => {
+    const card = within(screen.getByTestId('finance-summary-grid'))
+      .getByText(title)
+      .closest<HTMLElement>('.MuiCard-root')!;
+    const text = within(card).getByText(/R\$/).textContent!;
+    return (text.startsWith('-') ? -1 : 1) * Number(text.replace(/\D/g, ''));
+  };
+  const figures = () => ({
+    result: figure('Resultado do dia'),
+    receipts: figure('Receitas'),
+    paidExpenses: figure('Gastos pagos'),
+  });
+  const subtitle = (pattern: RegExp) =>
+    Number(screen.getByText(pattern).textContent!.split(' ')[0]);
+  /** A GET of the summary sent after the last request of `pushRoute`: a reload after the push. */
+  const summaryReadAfter = (fixture: FinanceFixture, pushRoute: string) => {
+    const routes = fixture.standIn.requests;
+    const pushed = routes.lastIndexOf(pushRoute);
+    return pushed >= 0 && routes.lastIndexOf('GET finance/summary') > pushed;
+  };
+
+  dbTest.for([
+    {
+      write: 'an expense paid today',
+      button: 'add-expense-button',
+      fields: { 'expense-description-field': 'Café', 'expense-amount-field': '20,00' },
+      save: 'save-expense-button',
+      listed: /^Café · /,
+      pushRoute: 'POST finance/expenses',
+      counted: /^\d+ gasto\(s\) registrado\(s\)$/,
+      change: { result: -2000, receipts: 0, paidExpenses: 2000 },
+    },
+    {
+      write: 'a standalone receipt',
+      button: 'add-standalone-receipt-button',
+      fields: { 'receipt-description-field': 'Venda de xampu', 'receipt-amount-field': '35,90' },
+      save: 'save-receipt-button',
+      listed: /^Venda de xampu · Pix · /,
+      pushRoute: 'POST finance/receipts',
+      counted: /^\d+ receita\(s\) registrada\(s\)$/,
+      change: { result: 3590, receipts: 3590, paidExpenses: 0 },
+    },
+  ])(
+    'after $write, the totals count it while its push runs and once the server has it',
+    async ({ button, fields, save, listed, pushRoute, counted, change }, { testDb }) => {
+      const { fixture, user, releasePush } = await mountWithHeldPush(testDb.db);
+      const before = figures();
+      const countBefore = subtitle(counted);
+      const expected = {
+        result: before.result + change.result,
+        receipts: before.receipts + change.receipts,
+        paidExpenses: before.paidExpenses + change.paidExpenses,
+      };
+
+      await user.click(screen.getByTestId(button));
+      for (const [testId, text] of Object.entries(fields)) {
+        await user.type(await screen.findByTestId(testId), text);
+      }
+      await user.click(screen.getByTestId(save));
+      expect(await screen.findByText(listed)).toBeInTheDocument();
+      // The push has not reached the server: the figures are the phone's, as the list is.
+      await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
+      expect(figures()).toEqual(expected);
+      expect(subtitle(counted)).toBe(countBefore + 1);
+      expect(fixture.standIn.requests).not.toContain(pushRoute);
+
+      releasePush();
+      await waitFor(() => expect(summaryReadAfter(fixture, pushRoute)).toBe(true));
+      await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
+      expect(figures()).toEqual(expected);
+      expect(subtitle(counted)).toBe(countBefore + 1);
+    },
+  );
+
+  dbTest('after a refund, the server’s totals once its push has ended', async ({ testDb }) => {
+    const { fixture, user, releasePush } = await mountWithHeldPush(testDb.db);
+    await user.click(screen.getByRole('button', { name: 'Mês' }));
+    const card = (await screen.findAllByTestId(/^receipt-card-/, {}, { timeout: 10_000 })).find(
+      (c) => within(c).queryByRole('button', { name: 'Estornar receita' }) !== null,
+    )!;
+    const id = card.dataset.testid!.replace('receipt-card-', '');
+    const amount = Number(within(card).getAllByText(/^R\$ /)[0]!.textContent!.replace(/\D/g, ''));
+    await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
+    const before = figure('Receitas');
+
+    await user.click(within(card).getByRole('button', { name: 'Estornar receita' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Estornar receita?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Estornar' }));
+    await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
+    releasePush();
+
+    const pushRoute = `PATCH finance/receipts/${id}/refund`;
+    await waitFor(() => expect(summaryReadAfter(fixture, pushRoute)).toBe(true));
+    await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
+    expect(figure('Receitas')).toBe(before - amount);
+    expect(within(screen.getByTestId(`receipt-card-${id}`)).getByText('Estornada')).toBeVisible();
   });
 });

@@ -39,7 +39,11 @@ import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import type { FinanceOverview } from '../../data/models/finance-overview';
 import { ReceiptStatus } from '../../data/models/receipt-status';
 import { _closeCash, _showCashClosingHistory } from '../cash-closing';
-import { FinanceController, financeControllerProvider } from '../controllers/finance-controller';
+import {
+  FinanceController,
+  financeControllerProvider,
+  reloadFinanceAfterWrite,
+} from '../controllers/finance-controller';
 import { FinancePeriod, type FinanceState } from '../controllers/finance-state';
 import { _exportCsv, exportCsvFailedText } from '../finance-csv-export';
 import { lastDayOfRange, periodSubtitle, periodTitle } from './finance-period-texts';
@@ -202,8 +206,7 @@ function QuickActions({ selectedDate }: { readonly selectedDate: Date }) {
   const page = usePageHandle();
   const read = useRead();
   const reloadAfter = async (compose: Promise<boolean>) => {
-    if ((await compose) && !page.signal.aborted)
-      await read(financeControllerProvider.notifier).load();
+    if ((await compose) && !page.signal.aborted) await reloadFinanceAfterWrite(read);
   };
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>

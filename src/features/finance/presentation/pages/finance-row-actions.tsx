@@ -16,7 +16,7 @@ import { financeRepositoryProvider } from '../../data/providers/finance-provider
 import type { Expense } from '../../data/models/expense';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptMethod } from '../../data/models/receipt-method';
-import { financeControllerProvider } from '../controllers/finance-controller';
+import { reloadFinanceAfterWrite } from '../controllers/finance-controller';
 import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
 
 export const mutationFailedText = 'Não foi possível concluir a ação.';
@@ -45,7 +45,7 @@ export async function _confirmAuditAction(
   return answer === true;
 }
 
-/** Runs a write, reloads the period after it and tells a failure in a snack bar. */
+/** Runs a write, reloads the period after it (and after its push) and tells a failure in a snack bar. */
 export async function _runFinanceMutation(
   page: PageHandle,
   read: ContainerReader,
@@ -57,7 +57,7 @@ export async function _runFinanceMutation(
     if (!page.signal.aborted) showSnackBar(page, failureText(error, mutationFailedText));
     return;
   }
-  await read(financeControllerProvider.notifier).load();
+  await reloadFinanceAfterWrite(read);
 }
 
 export async function _refundReceipt(

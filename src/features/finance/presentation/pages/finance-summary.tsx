@@ -96,12 +96,19 @@ function SummaryCard({ icon: Icon, title, cents, highlighted }: SummaryCardProps
       })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-        <Icon fontSize="small" sx={{ color: highlighted ? 'inherit' : 'primary.main' }} />
+        <Icon
+          fontSize="small"
+          sx={{ flexShrink: 0, color: highlighted ? 'inherit' : 'primary.main' }}
+        />
+        {/* Wraps: at 320 px "Resultado do período" and "Vencido a receber" were cut short. */}
         <Typography
           variant="bodySmall"
           component="p"
-          noWrap
-          sx={{ color: highlighted ? 'inherit' : 'text.secondary' }}
+          sx={{
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            color: highlighted ? 'inherit' : 'text.secondary',
+          }}
         >
           {title}
         </Typography>

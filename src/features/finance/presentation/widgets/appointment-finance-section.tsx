@@ -18,7 +18,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { scheduleSyncProvider } from '../../../../core/data/schedule-sync';
 import { unexpectedFailureMessage } from '../../../../core/errors/api-exception';
 import { formatHour } from '../../../../core/utils/date-formatter';
 import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
@@ -30,7 +29,7 @@ import { AppointmentStatus } from '../../../appointments/data/models/appointment
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptStatus } from '../../data/models/receipt-status';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
-import { reloadFinancePeriod } from '../controllers/finance-controller';
+import { reloadFinanceAfterWrite } from '../controllers/finance-controller';
 import { receivedCents, remainingBalanceCents } from './appointment-balance';
 import { showReceiptComposer } from './receipt-composer';
 
@@ -114,16 +113,8 @@ export function AppointmentFinanceSection({ appointment }: AppointmentFinanceSlo
 
   const afterWrite = async (message: string) => {
     await load();
-    reloadPeriod();
+    reloadFinanceAfterWrite(read).catch(() => undefined);
     if (shown()) showSnackBar(page, message);
-  };
-
-  // At once, for the totals summed on the phone, and again once the write has been pushed: the
-  // server's totals count it only then. The finance tab stays mounted below the form.
-  const reloadPeriod = () => {
-    const reload = () => reloadFinancePeriod(read).catch(() => undefined);
-    void reload();
-    void read(scheduleSyncProvider)().then(reload);
   };
 
   const register = async () => {

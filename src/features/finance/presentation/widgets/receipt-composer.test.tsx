@@ -131,6 +131,7 @@ describe('the receipt composer of an appointment', () => {
     await screen.findByTestId('receipt-composer-sheet');
     await save(harness);
     expect(alertText()).toBe('Não é possível registrar recebimento neste agendamento.');
+    expect(within(sheet()).getByRole('alert')).toHaveFocus();
     expect(amountField().value).toBe('150,00');
     expect(await harness.queued()).toEqual([]);
   });

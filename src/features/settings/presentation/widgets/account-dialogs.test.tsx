@@ -68,8 +68,11 @@ describe('the name dialog', () => {
     auth.refuse('updateName', 'Nome recusado pelo servidor.');
     await flush();
 
-    expect(screen.getByText('Nome recusado pelo servidor.')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Nome recusado pelo servidor.');
     expect(byKey('new-name-field')).toHaveValue('Ana Lima');
+    // Back on the field it speaks of, which the refusal describes.
+    expect(byKey('new-name-field')).toHaveFocus();
+    expect(byKey('new-name-field')).toHaveAccessibleDescription('Nome recusado pelo servidor.');
     await user.click(byKey('save-name-button'));
     expect(auth.callsOf('updateName')).toEqual(['Ana Lima', 'Ana Lima']);
   });
@@ -271,9 +274,10 @@ describe('the WhatsApp template dialog', () => {
 
     auth.fail('updateWhatsappMessage', new Error('disk I/O error'));
     await flush();
-    expect(
-      screen.getByText('Não foi possível salvar a mensagem. Tente novamente.'),
-    ).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Não foi possível salvar a mensagem. Tente novamente.',
+    );
+    expect(screen.getByRole('alert')).toHaveFocus();
     expect(byKey('whatsapp-settings-message-field')).toHaveValue('Texto novo');
 
     // Idle again, a tap outside closes it without a result.

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { DialogSubmitButton, useAction } from '../../../../shared/forms';
+import { DialogSubmitButton, useAction, useRevealedFailure } from '../../../../shared/forms';
 import type { OverlayHandle } from '../../../../shared/navigation';
 
 export const nameMaxLength = 120;
@@ -23,6 +23,8 @@ export function ChangeNameDialog({ currentName, submit, dialog }: ChangeNameDial
   const [name, setName] = useState(currentName ?? '');
   const action = useAction(dialog);
   const { busy } = action;
+  // The refusal is the field's own line: the field takes the focus back and is described by it.
+  const field = useRevealedFailure<HTMLInputElement>(action.error);
 
   const save = async () => {
     if (action.isBusyNow()) return;
@@ -47,11 +49,13 @@ export function ChangeNameDialog({ currentName, submit, dialog }: ChangeNameDial
           }}
           error={action.error !== null}
           helperText={action.error ?? undefined}
+          inputRef={field}
           disabled={busy}
           autoFocus
           fullWidth
           sx={{ mt: 1 }}
           slotProps={{
+            formHelperText: { role: 'alert' },
             htmlInput: {
               'data-testid': 'new-name-field',
               maxLength: nameMaxLength,

@@ -6,18 +6,26 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import {
+  ActionFailureCard,
   blurActiveElement,
+  DialogProgressRing,
   emailInput,
   focusNextOnEnter,
   PasswordField,
   SelectField,
+  useAction,
   useFormFields,
   usePasswordVisibility,
   verbatimInput,
 } from '../../../../shared/forms';
 import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
 import { PushedPageFrame } from '../../../../shared/widgets/pushed-page-frame';
-import { givableRoles, isValidTemporaryPassword, parseCommissionPercent } from '../team-texts';
+import {
+  givableRoles,
+  isValidTemporaryPassword,
+  parseCommissionPercent,
+  teamFailureText,
+} from '../team-texts';
 
 /** What the new-member form answers. */
 export interface _NewMember {
@@ -51,20 +59,34 @@ export const newMemberValidators = {
 
 /**
  * Opens the new-member form over the whole screen, owned by the staff page: back or its arrow
- * closes it without an answer, as leaving a page would.
+ * closes it without an answer, as leaving a page would. The form runs `create` itself and
+ * answers the member once it is created; a failure stays in the form with what was typed (the
+ * server may be unreachable: nothing of a new member is kept on the phone).
  */
-export function showNewMemberPage(page: PageHandle): Promise<_NewMember | undefined> {
-  return showAppDialog<_NewMember>(page, (dialog) => <NewMemberPage dialog={dialog} />, {
-    fullScreen: true,
-    label: 'Novo funcionário',
-  });
+export function showNewMemberPage(
+  page: PageHandle,
+  create: (member: _NewMember) => Promise<void>,
+): Promise<_NewMember | undefined> {
+  return showAppDialog<_NewMember>(
+    page,
+    (dialog) => <NewMemberPage dialog={dialog} create={create} />,
+    { fullScreen: true, label: 'Novo funcionário' },
+  );
 }
 
-export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewMember> }) {
+export function NewMemberPage({
+  dialog,
+  create,
+}: {
+  readonly dialog: OverlayHandle<_NewMember>;
+  readonly create: (member: _NewMember) => Promise<void>;
+}) {
   const form = useFormFields(newMemberValidators, undefined, { commission: '0' });
   const { values, change, fieldState } = form;
   const [_role, setRole] = useState('PROFESSIONAL');
   const visibility = usePasswordVisibility();
+  const action = useAction(dialog);
+  const { busy } = action;
   const usernameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -73,12 +95,13 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
     ? (['name', 'username', 'email', 'password', 'commission'] as const)
     : (['name', 'username', 'email', 'password'] as const);
 
-  const submit = () => {
+  const submit = async () => {
+    if (action.isBusyNow()) return;
     form.touchAll(shown);
     if (!form.allValid(shown)) return;
     blurActiveElement();
     const email = values.email.trim();
-    dialog.close({
+    const member: _NewMember = {
       name: values.name.trim(),
       username: values.username.trim().toLowerCase(),
       temporaryPassword: values.password,
@@ -86,11 +109,18 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
       email: email === '' ? null : email,
       // Read for every role: a percent typed before leaving "Profissional" is still sent.
       commissionBps: parseCommissionPercent(values.commission) ?? 0,
-    });
+    };
+    if ((await action.run(teamFailureText, () => create(member))).ok) dialog.close(member);
   };
 
   return (
-    <PushedPageFrame title="Novo funcionário" parent="/settings/team" onBack={() => dialog.close()}>
+    <PushedPageFrame
+      title="Novo funcionário"
+      parent="/settings/team"
+      onBack={() => {
+        if (!action.isBusyNow()) dialog.close();
+      }}
+    >
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         // Dragging the form closes the phone's keyboard.
@@ -101,7 +131,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            submit();
+            void submit();
           }}
           sx={{
             maxWidth: 560,
@@ -112,6 +142,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
             gap: '16px',
           }}
         >
+          <ActionFailureCard message={action.error} />
           <Typography variant="bodyLarge" sx={{ color: 'text.secondary' }}>
             Crie um acesso para alguém da sua equipe.
           </Typography>
@@ -120,6 +151,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
             value={values.name}
             onChange={(event) => change('name')(event.target.value)}
             onKeyDown={focusNextOnEnter(usernameRef)}
+            disabled={busy}
             autoFocus
             {...fieldState('name')}
             slotProps={{
@@ -132,6 +164,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
             onChange={(event) => change('username')(event.target.value)}
             onKeyDown={focusNextOnEnter(emailRef)}
             inputRef={usernameRef}
+            disabled={busy}
             {...fieldState('username', 'Use letras minúsculas, números, ponto, _ ou -.')}
             slotProps={{
               htmlInput: {
@@ -148,6 +181,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
             onChange={(event) => change('email')(event.target.value)}
             onKeyDown={focusNextOnEnter(passwordRef)}
             inputRef={emailRef}
+            disabled={busy}
             {...fieldState('email')}
             slotProps={{
               htmlInput: {
@@ -164,6 +198,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
             onChange={change('password')}
             visibility={visibility}
             inputRef={passwordRef}
+            disabled={busy}
             {...fieldState('password', 'O funcionário deverá trocar a senha no primeiro acesso.')}
             htmlInput={{
               ...verbatimInput,
@@ -178,6 +213,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
             value={_role}
             items={givableRoles}
             onChange={setRole}
+            disabled={busy}
             data-testid="new-member-role-field"
           />
           {isProfessional && (
@@ -185,6 +221,7 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
               label="Comissão (%)"
               value={values.commission}
               onChange={(event) => change('commission')(event.target.value)}
+              disabled={busy}
               {...fieldState('commission', 'Percentual calculado sobre valores recebidos.')}
               slotProps={{
                 input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
@@ -192,7 +229,14 @@ export function NewMemberPage({ dialog }: { readonly dialog: OverlayHandle<_NewM
               }}
             />
           )}
-          <Button type="submit" variant="contained" size="large" startIcon={<PersonAddIcon />}>
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            disabled={busy}
+            aria-busy={busy}
+            startIcon={busy ? <DialogProgressRing /> : <PersonAddIcon />}
+          >
             Criar acesso
           </Button>
         </Box>

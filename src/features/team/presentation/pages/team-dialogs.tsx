@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -128,20 +129,22 @@ export function _roleDialog(page: PageHandle, role: string): Promise<string | un
     <>
       <DialogTitle>Perfil de acesso</DialogTitle>
       <List sx={{ pb: 2 }}>
+        {/* Each option in its own list item: a list may hold nothing else. */}
         {givableRoles.map((option) => (
-          <ListItemButton
-            key={option.value}
-            selected={option.value === role}
-            onClick={() => dialog.close(option.value)}
-            sx={{ px: 3 }}
-          >
-            <ListItemText primary={option.label} />
-            {option.value === role && (
-              <ListItemIcon sx={{ minWidth: 0 }}>
-                <CheckIcon color="primary" aria-label="Perfil atual" />
-              </ListItemIcon>
-            )}
-          </ListItemButton>
+          <ListItem key={option.value} disablePadding>
+            <ListItemButton
+              selected={option.value === role}
+              onClick={() => dialog.close(option.value)}
+              sx={{ px: 3 }}
+            >
+              <ListItemText primary={option.label} />
+              {option.value === role && (
+                <ListItemIcon sx={{ minWidth: 0 }}>
+                  <CheckIcon color="primary" aria-label="Perfil atual" />
+                </ListItemIcon>
+              )}
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>

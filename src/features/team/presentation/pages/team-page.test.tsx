@@ -2,12 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database';
+import { demoCredentials } from '../../../../../devserver/seed';
 import { mountManagerPage } from '../../../../test/support/manager-pages';
 import { dbTest } from '../../../../test/support/test-database';
 import { TeamPage } from './team-page';
 
-async function mount(db: AppDatabase) {
-  const mounted = await mountManagerPage(db, '/settings/team', TeamPage);
+async function mount(db: AppDatabase, options: Parameters<typeof mountManagerPage>[3] = {}) {
+  const mounted = await mountManagerPage(db, '/settings/team', TeamPage, options);
   await screen.findByTestId('team-member-carla');
   const sent = (route: string) =>
     mounted.standIn.received
@@ -50,6 +51,23 @@ describe('the staff page', () => {
     await waitFor(() => expect(row('recepcao')).toHaveAttribute('aria-disabled', 'true'));
     expect(standIn.store.memberships.get(memberId('recepcao'))!.status).toBe('SUSPENDED');
     expect(await openMenu(user, 'recepcao')).toContain('Reativar acesso');
+  });
+
+  dbTest('a manager’s own row offers no access change, as the owner’s', async ({ testDb }) => {
+    // Bruno made an administrator, signed in himself.
+    const { user } = await mount(testDb.db, {
+      prepare: (store) => {
+        const bruno = [...store.memberships.values()].find((m) => m.username === 'recepcao')!;
+        bruno.role = 'ADMIN';
+      },
+      staffLogin: demoCredentials.receptionist,
+    });
+    expect(
+      within(row('recepcao')).getByText('Administrador', { selector: '.MuiChip-label' }),
+    ).toBeVisible();
+    expect(within(row('recepcao')).queryByRole('button')).toBeNull();
+    expect(within(row('ana')).queryByRole('button')).toBeNull();
+    expect(await openMenu(user, 'carla')).toContain('Suspender acesso');
   });
 
   dbTest(
@@ -177,6 +195,29 @@ describe('the new member form', () => {
         commissionBps: 750,
       },
     ]);
+  });
+
+  dbTest('a failed save keeps it open with what was typed and why', async ({ testDb }) => {
+    const { standIn, user } = await mount(testDb.db);
+    standIn.inject('POST team', 'drop');
+    await user.click(screen.getByRole('button', { name: 'Funcionário' }));
+    await user.type(screen.getByLabelText('Nome'), 'Gil Souza');
+    await user.type(screen.getByLabelText('Usuário'), 'gil');
+    await user.type(screen.getByTestId('new-member-password-field'), 'provisoria1');
+    await user.click(screen.getByRole('button', { name: 'Criar acesso' }));
+
+    const form = screen.getByRole('dialog', { name: 'Novo funcionário' });
+    const failure = await within(form).findByRole('alert');
+    expect(failure).toHaveTextContent('Não foi possível conectar ao servidor.');
+    expect(failure).toHaveFocus();
+    expect(screen.getByLabelText('Nome')).toHaveValue('Gil Souza');
+    expect(screen.getByLabelText('Usuário')).toHaveValue('gil');
+    expect(screen.getByTestId('new-member-password-field')).toHaveValue('provisoria1');
+
+    standIn.clearFaults();
+    await user.click(screen.getByRole('button', { name: 'Criar acesso' }));
+    await screen.findByTestId('team-member-gil');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   dbTest('back closes it like a page, and nothing is sent', async ({ testDb }) => {

@@ -30,7 +30,7 @@ import { authControllerProvider } from '../../../auth/presentation/controllers/a
 import { subscriptionSummaryProvider } from '../../../subscriptions/data/providers/subscriptions-providers';
 import type { TeamMember } from '../../data/models/team-member';
 import { teamMembersProvider, teamRepositoryProvider } from '../../data/providers/team-providers';
-import { memberSubtitle, teamFailureText } from '../team-texts';
+import { memberSubtitle, roleLabel, teamFailureText } from '../team-texts';
 import { _commissionDialog, _passwordDialog, _roleDialog } from './team-dialogs';
 import { showNewMemberPage } from './new-member-page';
 
@@ -78,16 +78,12 @@ export async function _action(
   reloadAfterChange(read);
 }
 
-/** Opens the new-member form and creates the member it answers. */
+/** Opens the new-member form, which creates the member and keeps a failure to itself. */
 export async function _create(page: PageHandle, read: ContainerReader): Promise<void> {
-  const member = await showNewMemberPage(page);
-  if (member === undefined || page.signal.aborted) return;
-  try {
-    await read(teamRepositoryProvider).create(member);
-  } catch (error) {
-    if (!page.signal.aborted) showSnackBar(page, failureText(error));
-    return;
-  }
+  const created = await showNewMemberPage(page, (member) =>
+    read(teamRepositoryProvider).create(member),
+  );
+  if (created === undefined || page.signal.aborted) return;
   reloadAfterChange(read);
 }
 
@@ -167,7 +163,12 @@ export function TeamPage() {
         </Typography>
       )}
       <Divider />
-      <TeamMembersBody page={page} read={read} refresh={refresh} />
+      <TeamMembersBody
+        page={page}
+        read={read}
+        refresh={refresh}
+        ownMembershipId={user?.membershipId ?? null}
+      />
     </PushedPageFrame>
   );
 }
@@ -176,9 +177,11 @@ interface TeamMembersBodyProps {
   readonly page: PageHandle;
   readonly read: ContainerReader;
   readonly refresh: () => Promise<void>;
+  /** The signed-in manager's own membership. */
+  readonly ownMembershipId: string | null;
 }
 
-function TeamMembersBody({ page, read, refresh }: TeamMembersBodyProps) {
+function TeamMembersBody({ page, read, refresh, ownMembershipId }: TeamMembersBodyProps) {
   const value = useWatch(teamMembersProvider);
   if (value.status === 'error') {
     return (
@@ -205,6 +208,7 @@ function TeamMembersBody({ page, read, refresh }: TeamMembersBodyProps) {
             <MemberRow
               key={member.id}
               member={member}
+              own={member.id === ownMembershipId}
               divider={index < members.length - 1}
               onAction={(key) => void _action(page, read, member, key)}
             />
@@ -217,14 +221,19 @@ function TeamMembersBody({ page, read, refresh }: TeamMembersBodyProps) {
 
 interface MemberRowProps {
   readonly member: TeamMember;
+  /** The signed-in manager's own row. */
+  readonly own: boolean;
   /** A thin line below, between two rows. */
   readonly divider: boolean;
   readonly onAction: (key: TeamMenuKey) => void;
 }
 
-function MemberRow({ member, divider, onAction }: MemberRowProps) {
+function MemberRow({ member, own, divider, onAction }: MemberRowProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The owner's row and one's own offer no change of access: a tap suspended or demoted the
+  // only administrator, who could then not undo it.
   const isOwner = member.role === 'OWNER';
+  const fixed = isOwner || own;
   const entries: { key: TeamMenuKey; label: string }[] = [
     { key: 'status', label: member.isActive ? 'Suspender acesso' : 'Reativar acesso' },
     ...(member.role === 'PROFESSIONAL'
@@ -233,8 +242,8 @@ function MemberRow({ member, divider, onAction }: MemberRowProps) {
     { key: 'role', label: 'Alterar perfil' },
     { key: 'password', label: 'Redefinir senha' },
   ];
-  const trailing = isOwner ? (
-    <Chip label="Proprietário" size="small" />
+  const trailing = fixed ? (
+    <Chip label={roleLabel(member.role)} size="small" />
   ) : (
     <>
       <Tooltip title={`Ações de ${member.name}`}>
@@ -269,7 +278,7 @@ function MemberRow({ member, divider, onAction }: MemberRowProps) {
       divider={divider}
       aria-disabled={member.isActive ? undefined : true}
       secondaryAction={trailing}
-      sx={{ pr: isOwner ? '136px' : '64px' }}
+      sx={{ pr: fixed ? '136px' : '64px' }}
     >
       {/* Dimmed, not disabled: the menu of a suspended member must stay usable. */}
       <ListItemAvatar sx={{ opacity: member.isActive ? 1 : 0.38 }}>
