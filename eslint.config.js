@@ -58,6 +58,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Scripts the service worker imports as they stand.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
   ...layerRules,
   {
     // One style for private members: ECMAScript's own (#name). A constructor stays `private`,

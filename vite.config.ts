@@ -50,19 +50,20 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The shell, its chunks, the SQLite worker and its wasm, the image assets, and Roboto
-        // in the scripts Portuguese is written in (the browser fetches any other script's file
-        // only when a text needs it, and only online).
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg}', '**/roboto-latin-*.woff2'],
+        // The shell, its chunks, the SQLite worker and its wasm, the image assets, and the
+        // Roboto files the CSS declares (the latin subset; src/app/theme/app-fonts.ts).
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg}', '**/roboto-latin-[0-9]*.woff2'],
         // Every route of the app opens the shell; API paths are never answered from the cache.
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/public\//],
         // No runtime caching: API calls and tokens always go to the network.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
-        // A new version waits until every window of the app has closed.
+        // A new version waits until every window of the app has closed; only the first one
+        // installed takes over the open pages, once it has precached (public/sw-first-install.js).
         skipWaiting: false,
         clientsClaim: false,
+        importScripts: ['sw-first-install.js'],
       },
     }),
   ],

@@ -1,6 +1,6 @@
 // What the browser benchmarks share: a production build of their pages served by `vite preview`
-// on a free port, Debian's Chromium through Playwright, and the pages in bench/browser/ that hold
-// a benchmark's browser side.
+// on a free port, Debian's Chromium through Playwright on a new profile on disk, as a user's, and
+// the pages in bench/browser/ that hold a benchmark's browser side.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -54,18 +54,57 @@ export async function buildAndPreview(config: InlineConfig, port = 0): Promise<P
   };
 }
 
+const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+}
+
+export interface BenchPageOptions {
+  /**
+   * Playwright's private context instead of a profile on disk. There the pool's files live in
+   * the browser process's memory, each read and write a round trip to it (0.5 ms a write, a sync
+   * nothing); in a user's profile a write reaches the file system in microseconds and a sync is
+   * a real one. Only for comparison: users run profiles.
+   */
+  readonly privateContext?: boolean;
+}
+
+/** A page of Chromium on a new profile on disk (or a private context); closed after `run`. */
+async function withChromiumPage<T>(
+  { privateContext = false }: BenchPageOptions,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  if (privateContext) {
+    const browser = await launchChromium();
+    try {
+      return await run(await browser.newPage());
+    } finally {
+      await browser.close();
+    }
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'quorvi-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: chromiumArgs,
   });
+  try {
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 /**
  * Builds the page bench/browser/<name>.html on its own, opens it in Chromium, waits until it says
  * "pronto" and hands it to `run`; the browser and the server are closed after, whatever happens.
  */
-export async function onBenchPage<T>(name: string, run: (page: Page) => Promise<T>): Promise<T> {
+export async function onBenchPage<T>(
+  name: string,
+  run: (page: Page) => Promise<T>,
+  options: BenchPageOptions = {},
+): Promise<T> {
   const html = `bench/browser/${name}.html`;
   const server = await buildAndPreview({
     root: fileURLToPath(new URL('..', import.meta.url)),
@@ -74,16 +113,12 @@ export async function onBenchPage<T>(name: string, run: (page: Page) => Promise<
     build: { target: 'es2022', rollupOptions: { input: { [name]: html } } },
   });
   try {
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
+    return await withChromiumPage(options, async (page) => {
       page.on('pageerror', (error) => console.error(error));
       await page.goto(`${server.origin}/${html}`);
       await page.locator('#status', { hasText: 'pronto' }).waitFor();
-      return await run(page);
-    } finally {
-      await browser.close();
-    }
+      return run(page);
+    });
   } finally {
     await server.close();
   }

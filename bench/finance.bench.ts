@@ -1,6 +1,6 @@
-// Measures the local overview of a busy month (the finance page offline) against its floor: the
-// plain prepared SELECTs of the same rows into plain objects and one pass that sums them, through
-// the same driver. Run with `npm run bench:finance`.
+// Measures the local overview of a busy month (the finance page offline), after a year of
+// history as busy, against its floor: the plain prepared SELECTs of the same rows into plain
+// objects and one pass that sums them, through the same driver. Run with `npm run bench:finance`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,12 +33,19 @@ const rounds = 9;
 const ownerId = 'bench-org';
 const counts = { appointments: 3_000, receipts: 5_000, expenses: 2_000 };
 
-// March 2025 in local time; now is the middle of the month.
+// March 2025 in local time; now is the middle of the month. The year before holds as many
+// records a month, so the reads find the month's among thirteen months of history.
 const from = localDateTime(2025, 2, 1);
 const to = localDateTime(2025, 3, 1);
 const now = localDateTime(2025, 2, 16, 12);
-const inMonth = (i: number, of: number) =>
-  new Date(from.getTime() + Math.floor(((to.getTime() - from.getTime()) * i) / of));
+const historyMonths = 12;
+
+/** The i-th of `of` moments spread over the month `back` months before March 2025. */
+const inMonth = (back: number, i: number, of: number) => {
+  const start = localDateTime(2025, 2 - back, 1);
+  const end = localDateTime(2025, 3 - back, 1);
+  return new Date(start.getTime() + Math.floor(((end.getTime() - start.getTime()) * i) / of));
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -82,12 +89,18 @@ async function fill(db: AppDatabase): Promise<void> {
         }),
     ),
   );
+  for (let back = historyMonths; back >= 0; back--) await fillMonth(db, back);
+}
+
+/** A month's appointments, receipts and expenses; ids carry the month, `back` months before. */
+async function fillMonth(db: AppDatabase, back: number): Promise<void> {
   const statuses = AppointmentStatus.values;
+  const appointmentId = (i: number) => `appointment-${back}-${i}`;
   await db.upsertAllAppointmentDetails(
     ownerId,
     Array.from({ length: counts.appointments }, (_, i) =>
-      testAppointmentDetails(`appointment-${i}`, {
-        startAt: inMonth(i, counts.appointments),
+      testAppointmentDetails(appointmentId(i), {
+        startAt: inMonth(back, i, counts.appointments),
         priceCents: 5_000 + (i % 30) * 100,
         status: statuses[i % statuses.length]!,
         clientId: `client-${i % 500}`,
@@ -99,9 +112,9 @@ async function fill(db: AppDatabase): Promise<void> {
   await db.upsertReceipts(
     ownerId,
     Array.from({ length: counts.receipts }, (_, i) => {
-      const receivedAt = inMonth(i, counts.receipts);
-      return testReceipt(`receipt-${i}`, {
-        appointmentId: i % 2 === 0 ? `appointment-${(i / 2) % counts.appointments}` : null,
+      const receivedAt = inMonth(back, i, counts.receipts);
+      return testReceipt(`receipt-${back}-${i}`, {
+        appointmentId: i % 2 === 0 ? appointmentId((i / 2) % counts.appointments) : null,
         amountCents: 2_000 + (i % 7) * 500,
         method: ReceiptMethod.values[i % ReceiptMethod.values.length]!,
         receivedAt,
@@ -109,12 +122,14 @@ async function fill(db: AppDatabase): Promise<void> {
       });
     }),
   );
+  // A quarter of the month's bills are still to pay; of older months' only a few are left open.
+  const pendingEvery = back === 0 ? 4 : 100;
   await db.upsertExpenses(
     ownerId,
     Array.from({ length: counts.expenses }, (_, i) => {
-      const incurredAt = inMonth(i, counts.expenses);
-      const pending = i % 4 === 0;
-      return testExpense(`expense-${i}`, {
+      const incurredAt = inMonth(back, i, counts.expenses);
+      const pending = i % pendingEvery === 0;
+      return testExpense(`expense-${back}-${i}`, {
         amountCents: 1_500 + (i % 11) * 250,
         incurredAt,
         paymentStatus: pending ? ExpensePaymentStatus.pending : ExpensePaymentStatus.paid,
@@ -253,8 +268,8 @@ async function main(): Promise<void> {
     const floorMedian = median(floorTimes);
     console.log(
       `month of ${counts.appointments} appointments, ${counts.receipts} receipts, ` +
-        `${counts.expenses} expenses (${app.appointments} appointments, ` +
-        `${app.receiptCount} receipts received in it)`,
+        `${counts.expenses} expenses, after ${historyMonths} months as busy ` +
+        `(${app.appointments} appointments, ${app.receiptCount} receipts received in the month)`,
     );
     console.log(`local overview (reads and sums): ${ms(appMedian)} (median of ${rounds})`);
     console.log(`plain SELECTs and one summing pass: ${ms(floorMedian)}`);

@@ -48,13 +48,18 @@ async function measureStart(page: Page, origin: string): Promise<StartRun> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(origin, { waitUntil: 'commit' });
-  await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor({ state: 'visible' });
-  // Time since the navigation began, as the page marked it.
+  // Time since the navigation began, as the page marked it. Looked for every 100 ms: Playwright's
+  // own search for the button by its role, run on every frame, took 28 ms of the page's main
+  // thread before the form showed.
   const visibleMs = await page
-    .waitForFunction(() => {
-      const [mark] = performance.getEntriesByName('sign-in-form-visible');
-      return mark?.startTime;
-    })
+    .waitForFunction(
+      () => {
+        const [mark] = performance.getEntriesByName('sign-in-form-visible');
+        return mark?.startTime;
+      },
+      undefined,
+      { polling: 100 },
+    )
     .then((handle) => handle.jsonValue() as Promise<number>);
   formShown = true;
   await Promise.all(pending);
@@ -95,9 +100,11 @@ async function main(): Promise<void> {
     for (const { url, gzipBytes } of [...last.scripts].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
       console.log(`  ${kb(gzipBytes).padStart(9)}  ${url}`);
     }
+    const visible = results.map((r) => r.visibleMs);
     console.log(
-      `sign-in form visible, CPU slowed ${cpuSlowdown}x: ${ms(median(results.map((r) => r.visibleMs)))} ` +
-        `(median of ${runs}; target <= 600 ms)`,
+      `sign-in form visible, CPU slowed ${cpuSlowdown}x: ${ms(median(visible))} ` +
+        `(median of ${runs}, from ${ms(Math.min(...visible))} to ${ms(Math.max(...visible))}; ` +
+        'target <= 500 ms)',
     );
   } finally {
     await browser.close();

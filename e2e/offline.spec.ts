@@ -150,3 +150,55 @@ self.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].
     await writeFile(workerFile, firstBuild);
   }
 });
+
+const mariaToday = (page: Page) =>
+  page.getByRole('button', { name: /^Maria Oliveira, Coloração,/ });
+
+test('the first installed service worker takes over the first session once it has precached, so an appointment opens offline with its receipts card', async ({
+  page,
+  context,
+}) => {
+  await signInAsOwner(page);
+  // No reload: the page the user signed in on is the one the worker must come to control.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  // The form and the card were never fetched in this session: the worker answers them.
+  await mariaToday(page).click();
+  await expect(page).toHaveURL(/\/appointments\/[^/]+\/edit$/);
+  await expect(page.getByTestId('appointment-finance-section')).toContainText('Recebimentos');
+  await expect(page.getByTestId('appointment-status-section')).toBeVisible();
+});
+
+test.describe('before any service worker holds the files', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("an appointment whose receipts card cannot be fetched shows the failure view in the card's place, and the retry brings the card once the network is back", async ({
+    page,
+    context,
+  }) => {
+    await signInAsOwner(page);
+    const card = /\/assets\/appointment-finance-section-[\w-]+\.js$/;
+    await context.route(card, (route) => route.abort('internetdisconnected'));
+
+    await mariaToday(page).click();
+    await expect(page).toHaveURL(/\/appointments\/[^/]+\/edit$/);
+    const failure = page.getByRole('alert').filter({ hasText: 'Não foi possível carregar' });
+    await expect(failure).toContainText('Verifique sua conexão com a internet e tente novamente.');
+    // The rest of the form is there to be used.
+    await expect(page.getByTestId('appointment-status-section')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Editar agendamento' })).toBeVisible();
+
+    // The retry starts the app again (a failed import stays failed for the document's life).
+    await context.unroute(card);
+    await failure.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByTestId('agenda-page')).toBeVisible();
+    await mariaToday(page).click();
+    await expect(page.getByTestId('appointment-finance-section')).toContainText('Recebimentos');
+  });
+});

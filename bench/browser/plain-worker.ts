@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
-// The browser pull's floors: plain sqlite-wasm on the same VFS as the app's worker, given the
-// snapshot's rows, one transaction; each gives the time of its COMMIT too. It also empties the pool between rounds. The page starts
-// one for each request and ends it after, which lets the pool go for the app's worker.
+// The browser pull's floors: plain sqlite-wasm on the same VFS as the app's worker, with the
+// same connection settings, given the snapshot's rows, one transaction; each gives the time of
+// its COMMIT too. It also empties the pool between rounds. The page starts one for each request
+// and ends it after, which lets the pool go for the app's worker.
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { connectionPragmas } from '../../src/platform/sqlite/connection-pragmas';
 import { WasmStatements } from '../../src/platform/sqlite/wasm-statements';
 import type { SqlBatch } from '../../src/platform/sqlite/sql-driver';
 
@@ -25,8 +27,13 @@ export type PlainRequest =
       readonly type: 'json';
       readonly tables: readonly { readonly sql: string; readonly json: string }[];
     }
-  /** Each table's rows through prepared multi-row INSERTs, bound as the app's worker binds. */
+  /**
+   * One table's rows through prepared multi-row INSERTs, bound as the app's worker binds, inside
+   * a transaction of 'begin' and 'commit': the page sends one message per table, as the app does.
+   */
+  | { readonly type: 'begin' }
   | { readonly type: 'bound'; readonly batches: readonly SqlBatch[] }
+  | { readonly type: 'commit' }
   | { readonly type: 'contents'; readonly tables: readonly string[] }
   /** Empties the pool; no file may be open. */
   | { readonly type: 'wipe' };
@@ -34,6 +41,7 @@ export type PlainRequest =
 let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
+let statements: WasmStatements | null = null;
 
 async function openPool(): Promise<SAHPoolUtil> {
   if (pool === null) {
@@ -69,6 +77,8 @@ async function handle(request: PlainRequest): Promise<unknown> {
     case 'open': {
       const p = await openPool();
       db = new p.OpfsSAHPoolDb(`/${request.file}`);
+      for (const pragma of connectionPragmas) db.exec(pragma);
+      statements = new WasmStatements(sqlite3!, db);
       return null;
     }
     case 'prepared': {
@@ -87,14 +97,15 @@ async function handle(request: PlainRequest): Promise<unknown> {
       for (const { sql, json } of request.tables) target.exec({ sql, bind: [json] });
       return commit(target);
     }
-    case 'bound': {
-      const target = open();
-      const statements = new WasmStatements(sqlite3!, target);
-      target.exec('BEGIN');
+    case 'begin':
+      open().exec('BEGIN');
+      return null;
+    case 'bound':
+      if (statements === null) throw new Error('no file is open');
       statements.runBatch(request.batches);
-      statements.close();
-      return commit(target);
-    }
+      return null;
+    case 'commit':
+      return commit(open());
     case 'contents':
       return request.tables
         .map((table) =>

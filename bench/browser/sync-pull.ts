@@ -1,6 +1,5 @@
-// The browser pull benchmark's page: the app's pull on the worker driver and the plain worker
-// floors, each run on its own and giving its time and its COMMIT's; the script in bench/ calls
-// them in alternating order.
+// The browser side of the pull: the app's pull on the worker driver and the plain worker floors,
+// each run on its own and giving its time and its COMMIT's.
 import { AppDatabase } from '../../src/core/database/app-database';
 import { createBrowserDatabase } from '../../src/core/database/browser-database';
 import type { ApiClient } from '../../src/core/network/api-client';
@@ -12,17 +11,15 @@ import type { SqlDriver } from '../../src/platform/sqlite/sql-driver';
 import { openWorkerSqlDriver } from '../../src/platform/sqlite/worker-sql-driver';
 import {
   benchUser,
-  generatedSnapshot,
   insertText,
   plainValues,
   rowsPerStatement,
   snapshotTables,
 } from '../generated-snapshot';
+import { snapshot } from './snapshot';
 import type { SqlBatch } from '../../src/platform/sqlite/sql-driver';
 import type { PlainRequest } from './plain-worker';
-import { offerBench } from './bench-page';
 
-const snapshot = generatedSnapshot();
 const appSettings = { clock: systemClock, newId: randomIds };
 const ownerId = benchUser.organizationId;
 const tables = snapshotTables.map(([, table]) => table);
@@ -64,18 +61,20 @@ const lists = snapshotTables.map(([key, table]) => {
   };
 });
 
-/** A plain worker for one request after `open`; ended afterwards so the pool goes free. */
-class PlainWorker {
+/** A plain worker for requests after `open`; ended afterwards so the pool goes free. */
+export class PlainWorker {
   readonly #worker = new Worker(new URL('./plain-worker.ts', import.meta.url), { type: 'module' });
 
-  request(request: PlainRequest): Promise<unknown> {
+  /** Sends the requests at once, in order, and answers the last one's reply. */
+  request(...requests: readonly PlainRequest[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      let replies = 0;
       this.#worker.onmessage = (event: MessageEvent) => {
         const reply = event.data as { ok: boolean; value?: unknown; message?: string };
-        if (reply.ok) resolve(reply.value);
-        else reject(new Error(reply.message));
+        if (!reply.ok) reject(new Error(reply.message));
+        else if (++replies === requests.length) resolve(reply.value);
       };
-      this.#worker.postMessage(request);
+      for (const request of requests) this.#worker.postMessage(request);
     });
   }
 
@@ -97,14 +96,18 @@ async function schemaFile(): Promise<string> {
 
 type Floor = 'prepared' | 'json' | 'bound';
 
-function floorRequest(kind: Floor): PlainRequest {
+function floorRequests(kind: Floor): PlainRequest[] {
   switch (kind) {
     case 'prepared':
-      return { type: 'prepared', tables: lists.map((list) => list.prepared) };
+      return [{ type: 'prepared', tables: lists.map((list) => list.prepared) }];
     case 'json':
-      return { type: 'json', tables: lists.map((list) => list.json) };
+      return [{ type: 'json', tables: lists.map((list) => list.json) }];
     case 'bound':
-      return { type: 'bound', batches: lists.flatMap((list) => list.bound) };
+      return [
+        { type: 'begin' },
+        ...lists.map((list): PlainRequest => ({ type: 'bound', batches: list.bound })),
+        { type: 'commit' },
+      ];
   }
 }
 
@@ -113,9 +116,9 @@ async function plainFloor(kind: Floor, check: boolean) {
   const worker = new PlainWorker();
   try {
     await worker.request({ type: 'open', file });
-    const request = floorRequest(kind);
+    const requests = floorRequests(kind);
     const started = performance.now();
-    const commit = (await worker.request(request)) as number;
+    const commit = (await worker.request(...requests)) as number;
     const time = performance.now() - started;
     const contents = check
       ? ((await worker.request({ type: 'contents', tables })) as string)
@@ -147,7 +150,7 @@ function timingCommits(driver: SqlDriver, add: (ms: number) => void): SqlDriver 
 
 const api = { get: async () => ({ data: snapshot }) } as unknown as ApiClient;
 
-const bench = {
+export const pullBench = {
   records: lists.reduce((sum, list) => sum + list.prepared.rows.length, 0),
 
   /** Empties the OPFS pool, so every round starts from the same state. */
@@ -190,6 +193,4 @@ const bench = {
   bound: (check: boolean) => plainFloor('bound', check),
 };
 
-export type PullBench = typeof bench;
-
-offerBench('pullBench', bench);
+export type PullBench = typeof pullBench;

@@ -1,4 +1,5 @@
 export * from './accessibility';
+export * from './own-chromium';
 export * from './settle';
 export * from './sign-in';
 export * from './stand-in';

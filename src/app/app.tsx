@@ -1,11 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { syncControllerProvider } from '../core/sync/sync-providers';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
 import type { Container } from '../platform/container';
 import { useContainer, useWatch } from '../platform/container/react';
 import { AuthenticatedFrameProvider } from '../shared/navigation';
+import { lazyView } from '../shared/widgets/lazy-view';
 import { perUserProviders } from './per-user-providers';
 import { runPerUserReset } from './per-user-reset';
 import { appLifecycleProvider } from './platform-providers';
@@ -17,9 +18,10 @@ const theme = AppTheme.light();
 
 // The signed-in shell (app bar, drawer, bottom bar, banners) comes with the first signed-in page,
 // not with the sign-in page; until it arrives the page's frame in the stack shows nothing.
-const AuthenticatedScaffoldFrame = lazy(async () => ({
-  default: (await import('./navigation/authenticated-scaffold')).AuthenticatedScaffoldFrame,
-}));
+const AuthenticatedScaffoldFrame = lazyView(
+  () => import('./navigation/authenticated-scaffold'),
+  (m) => m.AuthenticatedScaffoldFrame,
+);
 
 /** The light theme and pt-BR for the whole app; the date pickers bring their own pt-BR. */
 export function AppFrame({ children }: { readonly children: ReactNode }) {

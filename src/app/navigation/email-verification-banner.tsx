@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import { useWatch } from '../../platform/container/react';
 import { showSnackBar, usePageHandle } from '../../shared/navigation';
+import { loadForPage } from '../../shared/widgets/lazy-view';
 
 /** Asks a signed-in user with an unconfirmed address to confirm it; otherwise takes no space. */
 export function EmailVerificationBanner() {
@@ -16,10 +17,12 @@ export function EmailVerificationBanner() {
 
   const openDialog = async () => {
     // Fetched at the first tap: few users ever open it.
-    const { showEmailVerificationDialog } =
-      await import('../../features/auth/presentation/widgets/email-verification-dialog');
-    if (page.signal.aborted) return;
-    const confirmed = await showEmailVerificationDialog(page);
+    const dialogModule = await loadForPage(
+      page,
+      () => import('../../features/auth/presentation/widgets/email-verification-dialog'),
+    );
+    if (dialogModule === null || page.signal.aborted) return;
+    const confirmed = await dialogModule.showEmailVerificationDialog(page);
     // The banner itself hides as soon as the reloaded user is verified, so "still shown"
     // is the page's, or the confirmation would never be told.
     if (confirmed && !page.signal.aborted)

@@ -42,7 +42,7 @@ describe('lazyPage', () => {
     const load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     show(lazyPage(load, () => ClientsPage, { reloadApp }));
 
-    expect(await screen.findByText('Não foi possível abrir esta página')).toBeVisible();
+    expect(await screen.findByText('Não foi possível carregar')).toBeVisible();
     expect(screen.queryByText(/Falhou/)).toBeNull();
     expect(reloadApp).not.toHaveBeenCalled();
 
@@ -57,6 +57,6 @@ describe('lazyPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     show(lazyPage(() => Promise.resolve({ Broken }), (m) => m.Broken));
     expect(await screen.findByText('Falhou: quebrou')).toBeVisible();
-    expect(screen.queryByText('Não foi possível abrir esta página')).toBeNull();
+    expect(screen.queryByText('Não foi possível carregar')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // The browser's SQLite: the WebAssembly build on the OPFS "opfs-sahpool" VFS (which needs no
 // COOP/COEP headers), one connection, one request at a time, its statements kept prepared.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { connectionPragmas } from './connection-pragmas';
 import { WasmStatements } from './wasm-statements';
 import {
   poolLockName,
@@ -59,10 +60,7 @@ async function open(fileName: string): Promise<null> {
   rcName = (rc) => sqlite3.capi.sqlite3_js_rc_str(rc);
   const pool = await installPool(() => sqlite3.installOpfsSAHPoolVfs({}));
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  // This connection is the file's only one (the pool has one holder). In the normal mode SQLite
-  // took and let go of its lock around every statement and checked the file again at each:
-  // reading one key cost ten times a bare round trip, and a week of the agenda five times.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  for (const pragma of connectionPragmas) db.exec(pragma);
   statements = new WasmStatements(sqlite3, db);
   return null;
 }

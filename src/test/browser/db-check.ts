@@ -13,6 +13,7 @@ import { systemClock } from '../../platform/clock';
 import { randomIds } from '../../platform/id-generator';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
 import { driverCheck, pullCheck } from './driver-check';
+import { durabilityCheck } from './durability-check';
 
 const db = createBrowserDatabase({ clock: systemClock, newId: randomIds });
 
@@ -71,10 +72,12 @@ declare global {
     dbCheck: typeof dbCheck;
     driverCheck: typeof driverCheck;
     pullCheck: typeof pullCheck;
+    durabilityCheck: ReturnType<typeof durabilityCheck>;
   }
 }
 
 window.dbCheck = dbCheck;
 window.driverCheck = driverCheck;
 window.pullCheck = pullCheck;
+window.durabilityCheck = durabilityCheck(db);
 document.getElementById('status')!.textContent = 'pronto';

@@ -10,6 +10,7 @@ import { useRef, useState } from 'react';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useWatch } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
+import { loadForPage } from '../../../../shared/widgets/lazy-view';
 import { LegalLinks } from '../../../legal/presentation/legal-links';
 import {
   validateEmail,
@@ -74,9 +75,11 @@ export function LoginPage() {
     );
     if (!signIn.ok || signIn.value !== GoogleLoginOutcome.legalAcceptanceRequired) return;
     // Fetched when needed: only a first Google sign-in ever shows it.
-    const { showGoogleTermsDialog } = await import('../widgets/google-terms-dialog');
-    if (page.signal.aborted) return;
-    const accepted = await showGoogleTermsDialog(page, () => controller().cancelGoogleTerms());
+    const dialogModule = await loadForPage(page, () => import('../widgets/google-terms-dialog'));
+    if (dialogModule === null || page.signal.aborted) return;
+    const accepted = await dialogModule.showGoogleTermsDialog(page, () =>
+      controller().cancelGoogleTerms(),
+    );
     if (!accepted || page.signal.aborted) return;
     // Once the terms are accepted, a failure is one of creating the account.
     await action.run('Não foi possível criar sua conta com o Google.', () =>
