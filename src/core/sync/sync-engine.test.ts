@@ -65,29 +65,30 @@ describe('SyncEngine run', () => {
     const serviceId = (snapshot.services as { id: string }[])[0]!.id;
     const seen = sync.requests().length;
 
+    // In the order made, whatever the record types; their times say otherwise.
     await queueRows(db, ownerId, [
+      clientCreate(created, 'Lúcia', at(3)),
       {
         entityType: 'appointment',
         entityId: appointment,
         operation: 'create',
-        createdAt: at(1),
+        createdAt: at(2),
         payload: { id: appointment, clientId: created, serviceId, startAt: '2025-03-20T13:00:00Z' },
       },
       {
         entityType: 'client',
         entityId: existing,
         operation: 'update',
-        createdAt: at(2),
+        createdAt: at(1),
         payload: { name: 'Rita Alves' },
       },
-      clientCreate(created, 'Lúcia', at(3)),
     ]);
 
     const result = await sync.engine.synchronize(true, false);
     expect(sync.requests().slice(seen)).toEqual([
-      `PATCH clients/${existing}`,
       'POST clients',
       'POST appointments',
+      `PATCH clients/${existing}`,
       'GET sync',
     ]);
     expect(result).toEqual(

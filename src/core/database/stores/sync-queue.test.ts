@@ -228,23 +228,39 @@ describe('enqueue merge rules', () => {
 });
 
 describe('reading the queue', () => {
-  dbTest('pendingOperations: unblocked rows of the owner, by time then id', async ({ testDb }) => {
-    const db = new AppDatabase(recordingOpener(testDb.path, []), {
-      ...systemDatabaseSettings,
-      clock: () => t0,
-    });
-    onTestFinished(() => db.close());
-    await enqueueOf(db, 'create', {}, { id: 'b', entityId: 'c1' });
-    await enqueueOf(db, 'create', {}, { id: 'a', entityId: 'c2' });
-    await enqueueOf(db, 'create', {}, { id: 'c', entityId: 'c3' });
-    await enqueueOf(db, 'create', {}, { id: 'other', ownerId: 'o2' });
-    await block(db, 'create', 'c3');
+  dbTest(
+    'pendingOperations: unblocked rows of the owner, in the order they were queued',
+    async ({ testDb }) => {
+      // Rows of one second, then the phone's clock set an hour back.
+      const times = [t0, t0, t0, t0, new Date(t0.getTime() - 3_600_000)];
+      const db = new AppDatabase(recordingOpener(testDb.path, []), {
+        ...systemDatabaseSettings,
+        clock: () => times.shift() ?? t0,
+      });
+      onTestFinished(() => db.close());
+      await enqueueOf(db, 'create', {}, { id: 'b', entityId: 'c1' });
+      await enqueueOf(db, 'create', {}, { id: 'a', entityId: 'c2' });
+      await enqueueOf(db, 'create', {}, { id: 'c', entityId: 'c3' });
+      await enqueueOf(db, 'create', {}, { id: 'other', ownerId: 'o2' });
+      await enqueueOf(db, 'create', {}, { id: 'earlier clock', entityId: 'c4' });
+      await block(db, 'create', 'c3');
+      // A replaced payload keeps the row's place.
+      await enqueueOf(db, 'update', { name: 'Ana' }, { id: 'u1', entityId: 'c5' });
+      await enqueueOf(db, 'create', {}, { id: 'd', entityId: 'c6' });
+      await enqueueOf(db, 'update', { name: 'Ana Lima' }, { id: 'u2', entityId: 'c5' });
 
-    expect((await db.pendingOperations('o1')).map((row) => row.id)).toEqual(['a', 'b']);
-    expect(await db.pendingCount('o1')).toBe(3);
-    expect(await db.blockedCount('o1')).toBe(1);
-    expect([await db.pendingCount('none'), await db.blockedCount('none')]).toEqual([0, 0]);
-  });
+      expect((await db.pendingOperations('o1')).map((row) => row.id)).toEqual([
+        'b',
+        'a',
+        'earlier clock',
+        'u1',
+        'd',
+      ]);
+      expect(await db.pendingCount('o1')).toBe(6);
+      expect(await db.blockedCount('o1')).toBe(1);
+      expect([await db.pendingCount('none'), await db.blockedCount('none')]).toEqual([0, 0]);
+    },
+  );
 
   dbTest('pendingEntityKeys and hasPendingEntity include blocked rows', async ({ testDb }) => {
     const db = queueDatabase(testDb);

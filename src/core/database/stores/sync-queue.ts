@@ -4,6 +4,7 @@ import type { JsonObject } from '../../utils/json-reader';
 import type { StoreHandle } from '../store-handle';
 import {
   count,
+  customSelect,
   customStatement,
   deleteWhere,
   insert,
@@ -94,15 +95,19 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
   });
 }
 
-/** The organisation's rows that may be pushed, oldest first. */
-export function pendingOperations(db: StoreHandle, ownerId: string): Promise<SyncQueueItem[]> {
-  return select(db, db.syncQueueItems, {
-    where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 0)]),
-    orderBy: [
-      ['created_at', 'asc'],
-      ['id', 'asc'],
-    ],
-  });
+// The rowid grows with every insert and a row keeps it when its payload is replaced, so it is
+// the order the changes were made in. The creation time is whole seconds (rows of one second
+// came back by their random ids) and follows the phone's clock, which may be set back.
+const pendingOperationsSql =
+  'select * from "sync_queue_items" where "owner_id" = ? and "blocked" = 0 order by rowid';
+
+/** The organisation's rows that may be pushed, in the order they were queued. */
+export async function pendingOperations(
+  db: StoreHandle,
+  ownerId: string,
+): Promise<SyncQueueItem[]> {
+  const rows = await customSelect(db, pendingOperationsSql, [ownerId]);
+  return rows.map((row) => db.syncQueueItems.map(row));
 }
 
 /** All rows of the organisation, blocked ones included. */
