@@ -309,6 +309,68 @@ describe('SyncEngine recoverable failures', () => {
 });
 
 describe('SyncEngine mends', () => {
+  dbTest.for([
+    {
+      name: "the stand-in's echo of a booking ending in the year 10000",
+      row: (ids: string[], serviceId: string) => ({
+        entityType: 'appointment',
+        entityId: ids[0]!,
+        operation: 'create',
+        payload: {
+          id: ids[0]!,
+          clientId: ids[1]!,
+          serviceId,
+          startAt: '9999-12-31T23:59:00.000Z',
+        },
+      }),
+      fault: null,
+    },
+    {
+      name: 'an echo without the name of the client created',
+      row: (ids: string[]) => clientCreate(ids[0]!, 'Ana', at(1)),
+      fault: (ids: string[]) => ({ status: 201, body: { id: ids[0]!, active: true } }),
+    },
+  ])(
+    '$name completes the row, is reported, and the next rows go',
+    async ({ row, fault }, { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      const ids = [randomUUID(), randomUUID(), randomUUID()];
+      const snapshot = (await sync.api.get('sync', { expect: 'object' })).data;
+      const serviceId = (snapshot.services as { id: string }[])[0]!.id;
+      await sync.api.post('clients', { data: { id: ids[1], name: 'Rita' } });
+      const first = row(ids, serviceId);
+      if (fault !== null) sync.standIn.inject(`POST ${first.entityType}s`, fault(ids));
+      const next = {
+        entityType: 'service',
+        entityId: ids[2]!,
+        operation: 'create',
+        payload: {
+          id: ids[2]!,
+          name: 'Corte',
+          durationMin: 30,
+          priceType: 'FIXED',
+          priceCents: 50,
+        },
+      };
+      await queueRows(db, ownerId, [first, next]);
+
+      const result = await sync.engine.synchronize(false, false);
+
+      expect(result).toEqual(
+        new SyncRunResult({
+          pendingCount: 0,
+          blockedCount: 0,
+          offline: false,
+          message: 'O servidor retornou uma resposta inválida.',
+        }),
+      );
+      // Nothing of the unreadable echo is stored; the next row was pushed and its echo stored.
+      expect(await db.appointmentById(ownerId, ids[0]!)).toBeNull();
+      expect((await db.serviceById(ownerId, ids[2]!))?.name).toBe('Corte');
+    },
+  );
+
   dbTest(
     'an edit made while its row is being pushed survives and goes in the same run',
     async ({ testDb }) => {

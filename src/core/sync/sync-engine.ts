@@ -1,4 +1,4 @@
-import { requireJsonObject } from '../data/json-object';
+import { invalidReplyMessage, requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
 import type { SyncQueueItem } from '../database/tables/sync-queue-items';
@@ -19,6 +19,9 @@ export type { SyncEngineDatabase, SyncEngineStore } from './sync-engine-database
 
 /** What the server echoed for a pushed row, ready to be stored under the row's owner. */
 export type PushedRecord = (db: SyncEngineStore, ownerId: string) => Promise<void>;
+
+/** An echo the phone cannot read: the row is done, and the next pull brings the server's copy. */
+const unreadableEcho = Symbol('unreadable echo');
 
 const recoverableTypes: ReadonlySet<ApiErrorType> = new Set([
   ApiErrorType.connection,
@@ -135,6 +138,7 @@ export class SyncEngine implements SyncEngineLike {
         if (row.entityType === 'user' && run.session.userId !== row.entityId) continue;
         try {
           const pushed = await this.#push(row);
+          if (pushed === unreadableEcho) run.message = invalidReplyMessage;
           await this.#complete(row, pushed, run.session);
         } catch (error) {
           if (!ApiException.is(error)) throw error;
@@ -154,9 +158,11 @@ export class SyncEngine implements SyncEngineLike {
 
   /**
    * Sends the row's one REST call and reads the record the server echoes; nothing is written
-   * yet. Raises whatever the call, the reply check or the reader raises.
+   * yet. Raises whatever the call or the reply check raises. An echo object the reader refuses
+   * (a date past the year 9999, a missing field) gives `unreadableEcho`: the server has applied
+   * the change, and failing the run kept the row, and every row after it, queued for good.
    */
-  async #push(row: SyncQueueItem): Promise<PushedRecord> {
+  async #push(row: SyncQueueItem): Promise<PushedRecord | typeof unreadableEcho> {
     const payload = this.#database.decodePayload(row);
     const request = pushRequestFor(row.entityType, row.operation, row.entityId, payload);
     const client = this.#apiClient;
@@ -166,7 +172,12 @@ export class SyncEngine implements SyncEngineLike {
         : request.method === 'patch'
           ? await client.patch(request.path, { data: payload })
           : await client.delete(request.path);
-    return request.store(requireJsonObject(response.data));
+    const reply = requireJsonObject(response.data);
+    try {
+      return request.store(reply);
+    } catch {
+      return unreadableEcho;
+    }
   }
 
   /**
@@ -200,10 +211,14 @@ export class SyncEngine implements SyncEngineLike {
    * server has the change even when the run's session has ended meanwhile, so the row goes then
    * too, but its echo is dropped.
    */
-  async #complete(row: SyncQueueItem, pushed: PushedRecord, session: RunSession): Promise<void> {
+  async #complete(
+    row: SyncQueueItem,
+    pushed: PushedRecord | typeof unreadableEcho,
+    session: RunSession,
+  ): Promise<void> {
     await this.#database.transaction(async (tx) => {
       const removed = await tx.completeOperation(row.id, row.payloadJson);
-      if (!removed) return;
+      if (!removed || pushed === unreadableEcho) return;
       if (!(await isActiveSession(tx, session))) return;
       if (await hasQueueRows(tx, row.ownerId, row.entityType, row.entityId)) return;
       await pushed(tx, row.ownerId);

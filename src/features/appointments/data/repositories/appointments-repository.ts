@@ -85,6 +85,10 @@ export const appointmentOrServiceNotOnDeviceMessage =
   'Agendamento ou serviço não encontrado no aparelho.';
 export const appointmentNotOnDeviceMessage = 'Agendamento não encontrado no aparelho.';
 export const clashMessage = 'Já existe um agendamento nesse horário.';
+export const endsTooLateMessage = 'O agendamento precisa terminar até 31/12/9999.';
+
+/** The last moment the server's dates are read back in: later ones are written "+010000-…". */
+const lastReadableMillis = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 const minuteMillis = 60_000;
 
@@ -194,6 +198,7 @@ export class AppointmentsRepository {
           createdAt: now,
           updatedAt: now,
         });
+        refuseLateEnd(created);
         await this.#refuseClash(tx, ownerId, created, null);
         await tx.upsertAppointmentDetails(ownerId, created);
         return created;
@@ -242,6 +247,7 @@ export class AppointmentsRepository {
           createdAt: stored.createdAt,
           updatedAt: this.#clock(),
         });
+        refuseLateEnd(updated);
         // A closed appointment holds no time, so moving it cannot clash.
         if (!stored.status.isFinal) await this.#refuseClash(tx, ownerId, updated, updated.id);
         await tx.upsertAppointmentDetails(ownerId, updated);
@@ -343,6 +349,13 @@ export class AppointmentsRepository {
     payload: JsonObject,
   ): EnqueueArguments {
     return { entityType: 'appointment', entityId, operation, id: this.#newId(), ownerId, payload };
+  }
+}
+
+/** The server would take the booking, and its echo and every later snapshot would fail to read. */
+function refuseLateEnd(appointment: AppointmentDetails): void {
+  if (appointment.endAt.getTime() > lastReadableMillis) {
+    throw new ApiException(ApiErrorType.validation, endsTooLateMessage);
   }
 }
 
