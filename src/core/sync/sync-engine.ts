@@ -193,8 +193,8 @@ export class SyncEngine implements SyncEngineLike {
     };
     const response = await this.#apiClient.get('sync');
     const snapshot = requireJsonObject(response.data);
-    // A snapshot of another format or organisation is refused before the transaction begins.
-    const user = readSnapshotUser(snapshot, organizationId);
+    // A snapshot of another format, organisation or user is refused before the transaction begins.
+    const user = readSnapshotUser(snapshot, forSession);
     await this.#database.transaction(async (tx) => {
       // The session may have ended while the snapshot was on its way.
       if (!(await isActiveSession(tx, forSession))) return;
