@@ -256,23 +256,50 @@ export class FinanceRepository {
 
   /** Records an expense (paid, or a bill to pay) on the phone and queues it. */
   async createExpense(input: NewExpense): Promise<Expense> {
-    const description = input.description.trim();
-    if (description === '' || !isPositiveCents(input.amountCents)) {
-      throw new ApiException(
-        ApiErrorType.validation,
-        'Informe a descrição e um valor maior que zero.',
-      );
+    const [expense] = await this.createExpenses([input]);
+    return expense!;
+  }
+
+  /**
+   * Records expenses (the instalments of a bill) on the phone and queues them, all in one
+   * transaction: every one is checked before the first is written, and a failure or a closed
+   * page leaves all or none. Saved one by one, a reload left part of a series of 120 with no
+   * trace of the rest, and entering the bill again stored its first instalments twice.
+   */
+  async createExpenses(inputs: readonly NewExpense[]): Promise<Expense[]> {
+    for (const input of inputs) {
+      if (input.description.trim() === '' || !isPositiveCents(input.amountCents)) {
+        throw new ApiException(
+          ApiErrorType.validation,
+          'Informe a descrição e um valor maior que zero.',
+        );
+      }
     }
     const ownerId = await this.#ownerId();
+    const expenses = inputs.map((input) => this.#newExpense(input));
+    await writeWithQueue(
+      this.#db,
+      async (tx) => {
+        for (const expense of expenses) await tx.upsertExpense(ownerId, expense);
+      },
+      expenses.map((expense) =>
+        this.#row(ownerId, 'expense', expense.id, 'create', expensePayload(expense)),
+      ),
+    );
+    void this.#scheduleSync();
+    return expenses;
+  }
+
+  #newExpense(input: NewExpense): Expense {
     const incurredAt = utc(input.incurredAt);
     const dueAt = utc(input.dueAt);
     if (incurredAt.getTime() > this.#clock().getTime() + futureSlackMs) {
       throw new ApiException(ApiErrorType.conflict, 'A data do gasto não pode estar no futuro.');
     }
     const paid = input.paymentStatus === ExpensePaymentStatus.paid;
-    const expense = new Expense({
+    return new Expense({
       id: this.#newId(),
-      description,
+      description: input.description.trim(),
       amountCents: input.amountCents,
       category: input.category,
       status: ExpenseStatus.active,
@@ -291,11 +318,6 @@ export class FinanceRepository {
       createdAt: incurredAt,
       updatedAt: incurredAt,
     });
-    await writeWithQueue(this.#db, (tx) => tx.upsertExpense(ownerId, expense), [
-      this.#row(ownerId, 'expense', expense.id, 'create', expensePayload(expense)),
-    ]);
-    void this.#scheduleSync();
-    return expense;
   }
 
   /** Voids on the phone and queues it; a voided expense is answered as it is. */
