@@ -48,7 +48,9 @@ import {
   pendingOperations,
   recordOperationFailure,
   retryBlocked,
+  watchLocalChanges,
   type EnqueueArguments,
+  type LocalChangeWatch,
 } from './stores/sync-queue';
 import { replaceTeam, teamMembers } from './stores/team';
 import { deleteUserData } from './stores/user-data';
@@ -97,6 +99,7 @@ import { LocalExpensesTable } from './tables/local-expenses';
 import { LocalCashClosingsTable } from './tables/local-cash-closings';
 import { SyncQueueItemsTable, type SyncQueueItem } from './tables/sync-queue-items';
 import type { StoreHandle } from './store-handle';
+import { WriteJournal } from './write-journal';
 
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
 class TransactionBinding {
@@ -106,6 +109,7 @@ class TransactionBinding {
   constructor(
     readonly kysely: Kysely<QuorviSchema>,
     readonly executeBatch: (batches: readonly SqlBatch[]) => Promise<number>,
+    readonly journal: WriteJournal,
   ) {}
 
   nextSavepoint(): string {
@@ -155,17 +159,20 @@ export class AppDatabase implements StoreHandle {
   readonly #binding: TransactionBinding | null;
   readonly #tables: Tables = {};
   readonly #settings: AppDatabaseSettings;
+  readonly journal: WriteJournal;
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
   constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings) {
     this.#settings = settings;
     if (open instanceof TransactionBinding) {
+      this.journal = open.journal;
       this.#kysely = open.kysely;
       this.#binding = open;
       this.#dialect = null;
       return;
     }
     this.#binding = null;
+    this.journal = new WriteJournal();
     this.#dialect = new SqlDriverDialect(async () => {
       const driver = await open();
       try {
@@ -218,8 +225,10 @@ export class AppDatabase implements StoreHandle {
     if (binding === null) {
       const dialect = this.#dialect!;
       this.#heldKysely ??= new Kysely<QuorviSchema>({ dialect: dialect.heldDialect() });
-      const handle = new TransactionBinding(this.#heldKysely, (batches) =>
-        dialect.heldExecuteBatch(batches),
+      const handle = new TransactionBinding(
+        this.#heldKysely,
+        (batches) => dialect.heldExecuteBatch(batches),
+        this.journal,
       );
       return dialect.transaction(async () => {
         try {
@@ -402,6 +411,10 @@ export class AppDatabase implements StoreHandle {
 
   hasPendingEntity(ownerId: string, entityId: string): Promise<boolean> {
     return hasPendingEntity(this, ownerId, entityId);
+  }
+
+  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch> {
+    return watchLocalChanges(this, ownerId);
   }
 
   recordOperationFailure(

@@ -38,6 +38,8 @@ const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
  * inserted ("create" always inserts). Atomic, so a failure midway leaves the queue as it was.
  */
 export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<void> {
+  // Before the row exists, so that no reader can see the row and miss the journal's entry.
+  db.journal.queued(args.ownerId, pendingEntityKey(args.entityType, args.entityId));
   await db.transaction(async (tx) => {
     const ofEntity = ofEntityWhere(args.ownerId, args.entityType, args.entityId);
     const rows = await select(tx, tx.syncQueueItems, {
@@ -129,6 +131,37 @@ export async function pendingEntityKeys(db: StoreHandle, ownerId: string): Promi
 
 export function pendingEntityKey(entityType: string, entityId: string): string {
   return `${entityType}:${entityId}`;
+}
+
+/** The records a server answer must not overwrite, asked when the answer is merged. */
+export interface LocalChangeWatch {
+  /**
+   * Keys ("client:id") of the records queued as the watch began or since, pushed or not, and of
+   * those with queue rows on `db` (the merge's transaction) now.
+   */
+  keys(db: { pendingEntityKeys(ownerId: string): Promise<Set<string>> }): Promise<Set<string>>;
+}
+
+/**
+ * Begins to watch the organisation's local changes, for a server read about to be sent. Its
+ * answer may be older than a change queued before it was sent, or after: once that change has
+ * been pushed its queue row is gone, and the pending keys of the moment of the merge let the
+ * old copy overwrite the new one (a refund shown as received again, for good).
+ */
+export async function watchLocalChanges(
+  db: StoreHandle,
+  ownerId: string,
+): Promise<LocalChangeWatch> {
+  const mark = db.journal.queueMark();
+  const queued = await pendingEntityKeys(db, ownerId);
+  return {
+    keys: async (merging) => {
+      const keys = await merging.pendingEntityKeys(ownerId);
+      for (const key of queued) keys.add(key);
+      for (const key of db.journal.queuedSince(mark, ownerId)) keys.add(key);
+      return keys;
+    },
+  };
 }
 
 /** Whether the appointment has any queue row, blocked or not. */

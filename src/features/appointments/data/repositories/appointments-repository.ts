@@ -3,7 +3,11 @@ import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { writeWithQueue } from '../../../../core/data/record-and-queue';
 import { restPath } from '../../../../core/data/rest-path';
 import type { ScheduleSync } from '../../../../core/data/schedule-sync';
-import type { EnqueueArguments } from '../../../../core/database/stores/sync-queue';
+import {
+  pendingEntityKey,
+  type EnqueueArguments,
+  type LocalChangeWatch,
+} from '../../../../core/database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { ArgumentError } from '../../../../core/errors/argument-error';
 import type { ApiClient } from '../../../../core/network/api-client';
@@ -29,7 +33,8 @@ export interface AppointmentsDatabase {
   appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null>;
   clientById(ownerId: string, clientId: string): Promise<Client | null>;
   serviceById(ownerId: string, serviceId: string): Promise<Service | null>;
-  hasPendingEntity(ownerId: string, entityId: string): Promise<boolean>;
+  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
+  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
   hasAppointmentOverlap(
     ownerId: string,
     professionalProfileId: string,
@@ -149,7 +154,10 @@ export class AppointmentsRepository {
     if (local.length > 0) return local;
 
     await withLocalFallback(
-      async () => this.#storeFetched(ownerId, await this.#fetchBetween(range)),
+      async () => {
+        const changed = await this.#db.watchLocalChanges(ownerId);
+        await this.#storeFetched(ownerId, await this.#fetchBetween(range), changed);
+      },
       async () => undefined,
     );
     // Always the local view: names resolved locally, queued edits kept.
@@ -316,11 +324,16 @@ export class AppointmentsRepository {
    * One transaction for the whole answer: stored one by one, a failure midway left part of
    * the range, which then counted as loaded and was never asked for again.
    */
-  #storeFetched(ownerId: string, items: readonly AppointmentSummary[]): Promise<void> {
+  #storeFetched(
+    ownerId: string,
+    items: readonly AppointmentSummary[],
+    changed: LocalChangeWatch,
+  ): Promise<void> {
     return this.#db.transaction(async (tx) => {
+      const kept = await changed.keys(tx);
       for (const item of items) {
-        // An appointment changed on the phone keeps its local version until it is pushed.
-        if (await tx.hasPendingEntity(ownerId, item.id)) continue;
+        // An appointment changed on the phone since before the request keeps its local version.
+        if (kept.has(pendingEntityKey('appointment', item.id))) continue;
         await tx.upsertAppointmentSummary(ownerId, item);
       }
     });

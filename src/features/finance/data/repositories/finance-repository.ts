@@ -4,7 +4,11 @@ import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { writeWithQueue } from '../../../../core/data/record-and-queue';
 import { restPath } from '../../../../core/data/rest-path';
 import type { ScheduleSync } from '../../../../core/data/schedule-sync';
-import type { EnqueueArguments } from '../../../../core/database/stores/sync-queue';
+import {
+  pendingEntityKey,
+  type EnqueueArguments,
+  type LocalChangeWatch,
+} from '../../../../core/database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { ArgumentError } from '../../../../core/errors/argument-error';
 import type { ApiClient } from '../../../../core/network/api-client';
@@ -34,6 +38,8 @@ export interface FinanceDatabase extends FinanceRecordsDatabase {
   activeOrganizationId(): Promise<string | null>;
   appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null>;
   hasPendingEntity(ownerId: string, appointmentId: string): Promise<boolean>;
+  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
+  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
   receiptsForAppointment(ownerId: string, appointmentId: string): Promise<Receipt[]>;
   receiptById(ownerId: string, receiptId: string): Promise<Receipt | null>;
   upsertReceipt(ownerId: string, receipt: Receipt): Promise<void>;
@@ -128,8 +134,9 @@ export class FinanceRepository {
 
   /**
    * The overview of [from, to). The server's receipts and expenses of the period replace the
-   * local rows, even those with queued changes (the push's echo brings the change back); its
-   * summary gives the totals. Unreachable, the totals are summed from the local records.
+   * local rows, except those changed on the phone since before the request (the push's echo
+   * brings the change in); its summary gives the totals. Unreachable, the totals are summed
+   * from the local records.
    */
   async findBetween(from: Date, to: Date): Promise<FinanceOverview> {
     if (!(from.getTime() < to.getTime())) {
@@ -159,10 +166,15 @@ export class FinanceRepository {
     if (!(await this.#db.hasPendingEntity(ownerId, appointmentId))) {
       await withLocalFallback(
         async () => {
+          const changed = await this.#db.watchLocalChanges(ownerId);
           const reply = await this.#api.get(
             restPath`finance/appointments/${appointmentId}/receipts`,
           );
-          await this.#db.upsertReceipts(ownerId, readJsonList(reply.data, Receipt.fromJson));
+          const receipts = readJsonList(reply.data, Receipt.fromJson);
+          await this.#db.transaction(async (tx) => {
+            const kept = await changed.keys(tx);
+            await tx.upsertReceipts(ownerId, unchanged(receipts, 'receipt', kept));
+          });
         },
         async () => undefined,
       );
@@ -376,6 +388,7 @@ export class FinanceRepository {
   /** The period's lists stored in one transaction; answers the summary object. */
   async #refreshPeriod(ownerId: string, from: Date, to: Date): Promise<JsonObject> {
     const queryParameters = periodQuery(from, to);
+    const changed = await this.#db.watchLocalChanges(ownerId);
     const [receiptsReply, expensesReply, summaryReply] = await Promise.all([
       this.#api.get('finance/receipts', { queryParameters }),
       this.#api.get('finance/expenses', { queryParameters }),
@@ -384,8 +397,9 @@ export class FinanceRepository {
     const receipts = readJsonList(receiptsReply.data, Receipt.fromJson);
     const expenses = readJsonList(expensesReply.data, Expense.fromJson);
     await this.#db.transaction(async (tx) => {
-      await tx.upsertReceipts(ownerId, receipts);
-      await tx.upsertExpenses(ownerId, expenses);
+      const kept = await changed.keys(tx);
+      await tx.upsertReceipts(ownerId, unchanged(receipts, 'receipt', kept));
+      await tx.upsertExpenses(ownerId, unchanged(expenses, 'expense', kept));
     });
     return requireJsonObject(summaryReply.data);
   }
@@ -430,6 +444,15 @@ export class FinanceRepository {
   ): EnqueueArguments {
     return { id: this.#newId(), ownerId, entityType, entityId, operation, payload };
   }
+}
+
+/** The server's records without those changed on the phone, whose local copy is newer. */
+function unchanged<T extends { readonly id: string }>(
+  records: readonly T[],
+  entityType: string,
+  changed: ReadonlySet<string>,
+): T[] {
+  return records.filter((record) => !changed.has(pendingEntityKey(entityType, record.id)));
 }
 
 /** The period's bounds as the server reads them: UTC ISO-8601. */
