@@ -46,11 +46,13 @@ import {
   pendingCount,
   pendingEntityKeys,
   pendingOperations,
+  queueCounts,
   recordOperationFailure,
   retryBlocked,
   watchLocalChanges,
   type EnqueueArguments,
   type LocalChangeWatch,
+  type QueueCounts,
 } from './stores/sync-queue';
 import { replaceTeam, teamMembers } from './stores/team';
 import { deleteUserData } from './stores/user-data';
@@ -393,8 +395,8 @@ export class AppDatabase implements StoreHandle {
     return enqueue(this, args);
   }
 
-  pendingOperations(ownerId: string): Promise<SyncQueueItem[]> {
-    return pendingOperations(this, ownerId);
+  pendingOperations(ownerId: string, userId?: string | null): Promise<SyncQueueItem[]> {
+    return pendingOperations(this, ownerId, userId);
   }
 
   pendingCount(ownerId: string): Promise<number> {
@@ -403,6 +405,10 @@ export class AppDatabase implements StoreHandle {
 
   blockedCount(ownerId: string): Promise<number> {
     return blockedCount(this, ownerId);
+  }
+
+  queueCounts(ownerId: string, userId: string | null): Promise<QueueCounts> {
+    return queueCounts(this, ownerId, userId);
   }
 
   pendingEntityKeys(ownerId: string): Promise<Set<string>> {
@@ -434,12 +440,12 @@ export class AppDatabase implements StoreHandle {
     return decodePayload(row);
   }
 
-  retryBlocked(ownerId: string): Promise<void> {
-    return retryBlocked(this, ownerId);
+  retryBlocked(ownerId: string, userId?: string | null): Promise<void> {
+    return retryBlocked(this, ownerId, userId);
   }
 
-  discardBlockedAppointments(ownerId: string): Promise<number> {
-    return discardBlockedAppointments(this, ownerId);
+  discardBlockedAppointments(ownerId: string, userId?: string | null): Promise<number> {
+    return discardBlockedAppointments(this, ownerId, userId);
   }
 
   // --- Clients and services: local_clients, local_services

@@ -2,6 +2,7 @@ import type { QuorviSchema } from '../database/schema';
 import type { DatabaseHandle } from '../database/machinery/operations';
 import { customSelect } from '../database/machinery/operations';
 import type { ActiveSession } from '../database/stores/session-cache';
+import type { QueueCounts } from '../database/stores/sync-queue';
 import type { SyncQueueItem, SyncQueueItemsTable } from '../database/tables/sync-queue-items';
 import type { JsonObject } from '../utils/json-reader';
 import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
@@ -36,8 +37,8 @@ export interface SyncEngineStore extends DatabaseHandle<QuorviSchema> {
 
 /** What the sync engine needs of `AppDatabase`. */
 export interface SyncEngineDatabase extends SyncEngineStore {
-  retryBlocked(ownerId: string): Promise<void>;
-  pendingOperations(ownerId: string): Promise<SyncQueueItem[]>;
+  retryBlocked(ownerId: string, userId: string | null): Promise<void>;
+  pendingOperations(ownerId: string, userId: string | null): Promise<SyncQueueItem[]>;
   decodePayload(row: SyncQueueItem): JsonObject;
   /** With `expectedPayloadJson`, a row edited since the push keeps its blocked flag. */
   recordOperationFailure(
@@ -46,8 +47,7 @@ export interface SyncEngineDatabase extends SyncEngineStore {
     blocked: boolean,
     expectedPayloadJson?: string,
   ): Promise<void>;
-  pendingCount(ownerId: string): Promise<number>;
-  blockedCount(ownerId: string): Promise<number>;
+  queueCounts(ownerId: string, userId: string | null): Promise<QueueCounts>;
   transaction<T>(work: (tx: SyncEngineStore) => Promise<T>): Promise<T>;
 }
 

@@ -76,7 +76,7 @@ export class SyncEngine implements SyncEngineLike {
     const ownerId = await db.activeOrganizationId();
     if (ownerId === null) return SyncRunResult.empty;
     const session: RunSession = { organizationId: ownerId, userId: await db.activeUserId() };
-    if (retryBlocked) await db.retryBlocked(ownerId);
+    if (retryBlocked) await db.retryBlocked(ownerId, session.userId);
     const run: PushRun = {
       ownerId,
       session,
@@ -104,8 +104,7 @@ export class SyncEngine implements SyncEngineLike {
     }
 
     return new SyncRunResult({
-      pendingCount: await db.pendingCount(ownerId),
-      blockedCount: await db.blockedCount(ownerId),
+      ...(await db.queueCounts(ownerId, session.userId)),
       offline: run.offline,
       message: run.message,
     });
@@ -121,7 +120,7 @@ export class SyncEngine implements SyncEngineLike {
     const db = this.#database;
     for (;;) {
       const rows = sortForPush(
-        (await db.pendingOperations(run.ownerId)).filter(
+        (await db.pendingOperations(run.ownerId, run.session.userId)).filter(
           (row) => !run.failed.has(row.id) && run.taken.get(row.id) !== row.payloadJson,
         ),
       );
