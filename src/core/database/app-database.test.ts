@@ -102,13 +102,14 @@ describe('opening', () => {
             "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
           )
         ).map((r) => r['name']);
-      expect(await indexNames()).toEqual(['local_appointments_owner_start']);
-      await raw.execute('DROP INDEX local_appointments_owner_start');
+      const indexes = ['local_appointments_owner_start', 'sync_queue_items_entity'];
+      expect(await indexNames()).toEqual(indexes);
+      for (const name of indexes) await raw.execute(`DROP INDEX ${name}`);
       expect(await indexNames()).toEqual([]);
 
       const again = testDb.reopen();
       expect(await count(again.db, again.db.localClients)).toBe(1);
-      expect(await indexNames()).toEqual(['local_appointments_owner_start']);
+      expect(await indexNames()).toEqual(indexes);
       expect(await userVersion(again.db)).toBe(13);
     },
   );

@@ -243,6 +243,10 @@ export const indexStatements = [
   // appointment of the organisation.
   'CREATE INDEX IF NOT EXISTS "local_appointments_owner_start" ' +
     'ON "local_appointments" ("owner_id", "start_at")',
+  // A record's queue rows are looked up at every enqueue and at every pushed row's completion;
+  // without it each lookup scanned the queue, and a push of 1,000 rows scanned it 1,000 times.
+  'CREATE INDEX IF NOT EXISTS "sync_queue_items_entity" ' +
+    'ON "sync_queue_items" ("entity_id", "entity_type", "owner_id")',
 ] as const;
 
 async function createIndexes(connection: Pick<SqlDriver, 'execute'>): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
-import { count, select } from '../database/machinery/operations';
+import { count, customStatement, select } from '../database/machinery/operations';
 import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StateError } from '../errors/state-error';
@@ -662,6 +662,80 @@ describe('SyncEngine after its session ended', () => {
       await sync.engine.synchronize(true, false);
       expect(sync.requests()).toEqual(['POST clients']);
       expect(await activeIds(db)).toEqual(expected(active, ownerId));
+    },
+  );
+});
+
+describe('SyncEngine when a completion fails while the next call is out', () => {
+  dbTest(
+    'the next run sends both rows again and the server ends with each change once',
+    async ({ testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId, standIn } = sync;
+      const snapshot = (await sync.api.get('sync', { expect: 'object' })).data;
+      const serviceId = (snapshot.services as { id: string }[])[0]!.id;
+      const [client, appointment, receipt] = [randomUUID(), randomUUID(), randomUUID()];
+      const [clientRow] = await queueRows(db, ownerId, [
+        clientCreate(client, 'Ana', at(1)),
+        {
+          entityType: 'appointment',
+          entityId: appointment,
+          operation: 'create',
+          createdAt: at(2),
+          payload: {
+            id: appointment,
+            clientId: client,
+            serviceId,
+            startAt: '2025-03-20T13:00:00.000Z',
+            agreedPriceCents: 3000,
+            finalPriceCents: null,
+          },
+        },
+        {
+          entityType: 'receipt',
+          entityId: receipt,
+          operation: 'create',
+          createdAt: at(3),
+          payload: {
+            id: receipt,
+            appointmentId: appointment,
+            amountCents: 3000,
+            method: 'PIX',
+            receivedAt: '2025-03-20T14:00:00.000Z',
+          },
+        },
+      ]);
+      // The app stops before the client's row is completed, as in a crash: its commit fails.
+      await customStatement(
+        db,
+        `CREATE TEMP TRIGGER crash BEFORE DELETE ON "sync_queue_items"
+         WHEN OLD.id = '${clientRow}' BEGIN SELECT RAISE(ABORT, 'crash'); END`,
+      );
+      const seen = sync.requests().length;
+      await expect(sync.engine.synchronize(false, false)).rejects.toThrow('crash');
+      // The booking's call was out when the client's completion failed.
+      await vi.waitFor(() =>
+        expect(sync.requests().slice(seen)).toEqual(['POST clients', 'POST appointments']),
+      );
+      expect((await select(db, db.syncQueueItems)).map((row) => row.attempts)).toEqual([0, 0, 0]);
+
+      await customStatement(db, 'DROP TRIGGER crash');
+      const result = await sync.engine.synchronize(false, false);
+
+      expect(sync.requests().slice(seen + 2)).toEqual([
+        'POST clients',
+        'POST appointments',
+        'POST finance/receipts',
+      ]);
+      expect(result).toMatchObject({ pendingCount: 0, blockedCount: 0, message: null });
+      const business = standIn.store.business;
+      expect(business.clients.list(ownerId).filter((c) => c.name === 'Ana')).toHaveLength(1);
+      expect(business.appointments.find(ownerId, appointment)?.clientId).toBe(client);
+      const receipts = business.receipts
+        .list(ownerId)
+        .filter((r) => r.appointmentId === appointment);
+      expect(receipts.map((r) => [r.id, r.amountCents])).toEqual([[receipt, 3000]]);
+      expect(await db.appointmentById(ownerId, appointment)).not.toBeNull();
     },
   );
 });

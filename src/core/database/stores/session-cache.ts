@@ -34,6 +34,8 @@ export async function writeMetadata(
 ): Promise<void> {
   const companion = new AppMetadataCompanion({ key }).copyWith({ value });
   await upsert(db, db.appMetadata, companion);
+  // Told once the write is done: a reader that sees the count unchanged sees the ids unchanged.
+  db.journal.sessionWritten();
 }
 
 /**
@@ -152,4 +154,5 @@ export async function clearActiveUser(db: StoreHandle): Promise<void> {
   await deleteWhere(db, db.appMetadata, (eb) =>
     eb('key', 'in', [metadataKeys.activeUserId, metadataKeys.activeOrganizationId]),
   );
+  db.journal.sessionWritten();
 }

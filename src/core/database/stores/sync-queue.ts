@@ -371,7 +371,7 @@ function ofEntityWhere(
   entityType: string,
   entityId: string,
 ): Where<QuorviSchema, 'sync_queue_items'> {
-  // The entity id first: SQLite tests the terms in order while it scans the whole queue.
+  // The terms of the queue's entity index.
   return (eb) =>
     eb.and([
       eb('entity_id', '=', entityId),
