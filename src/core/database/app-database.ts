@@ -224,6 +224,12 @@ export class AppDatabase implements StoreHandle {
    */
   async transaction<T>(work: (tx: AppDatabase) => Promise<T>): Promise<T> {
     const binding = this.#binding;
+    const sessionVersion = this.journal.sessionVersion;
+    // A session written and rolled back: what was read of it meanwhile is no longer so.
+    const rolledBack = (error: unknown) => {
+      if (this.journal.sessionVersion !== sessionVersion) this.journal.sessionWritten();
+      throw error;
+    };
     if (binding === null) {
       const dialect = this.#dialect!;
       this.#heldKysely ??= new Kysely<QuorviSchema>({ dialect: dialect.heldDialect() });
@@ -232,13 +238,15 @@ export class AppDatabase implements StoreHandle {
         (batches) => dialect.heldExecuteBatch(batches),
         this.journal,
       );
-      return dialect.transaction(async () => {
-        try {
-          return await work(new AppDatabase(handle, this.#settings));
-        } finally {
-          handle.ended = true;
-        }
-      });
+      return dialect
+        .transaction(async () => {
+          try {
+            return await work(new AppDatabase(handle, this.#settings));
+          } finally {
+            handle.ended = true;
+          }
+        })
+        .catch(rolledBack);
     }
     // The name is ours, never outside text.
     const savepoint = sql.raw(binding.nextSavepoint());
@@ -250,7 +258,7 @@ export class AppDatabase implements StoreHandle {
     } catch (error) {
       await sql`ROLLBACK TO ${savepoint}`.execute(binding.kysely);
       await sql`RELEASE ${savepoint}`.execute(binding.kysely);
-      throw error;
+      return rolledBack(error);
     }
   }
 

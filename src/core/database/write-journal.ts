@@ -8,6 +8,7 @@ export class WriteJournal {
   /** Per owner and entity key, the sequence number of its last queued change. */
   readonly #lastQueued = new Map<string, { ownerId: string; key: string; sequence: number }>();
   #sessionVersion = 0;
+  #activeUser: { readonly version: number; readonly id: string | null } | null = null;
 
   /** A change of the record `key` ("client:id") of `ownerId` was queued. */
   queued(ownerId: string, key: string): void {
@@ -37,5 +38,18 @@ export class WriteJournal {
   /** Grows with every write of the active ids: while it stands still, they have not changed. */
   get sessionVersion(): number {
     return this.#sessionVersion;
+  }
+
+  /** The active user id read when the session stood at `version`, if it still stands there. */
+  activeUserAt(version: number): string | null | undefined {
+    const known = this.#activeUser;
+    return known !== null && known.version === version && version === this.#sessionVersion
+      ? known.id
+      : undefined;
+  }
+
+  /** `id` was read as the active user once the session stood at `version`. */
+  rememberActiveUser(version: number, id: string | null): void {
+    this.#activeUser = { version, id };
   }
 }

@@ -89,6 +89,19 @@ export function activeUserId(db: StoreHandle): Promise<string | null> {
   return readMetadata(db, metadataKeys.activeUserId);
 }
 
+/**
+ * `activeUserId`, from the journal while the session has not been written since it was last
+ * read: every local write asks it for its queue row, and a read is a worker round trip.
+ */
+export async function rememberedActiveUserId(db: StoreHandle): Promise<string | null> {
+  const version = db.journal.sessionVersion;
+  const known = db.journal.activeUserAt(version);
+  if (known !== undefined) return known;
+  const id = await activeUserId(db);
+  db.journal.rememberActiveUser(version, id);
+  return id;
+}
+
 /** The cached user named by the active id; none when no id is set or that user is gone. */
 export async function activeUser(db: StoreHandle): Promise<User | null> {
   const id = await activeUserId(db);

@@ -501,6 +501,31 @@ describe('rows of the users of a shared phone', () => {
     },
   );
 
+  dbTest(
+    'each row takes the user active at its write, not one of a rolled back sign-in',
+    async ({ testDb }) => {
+      const db = queueDatabase(testDb);
+      await writeMetadata(db, metadataKeys.activeUserId, 'u1');
+      await enqueueOf(db, 'create', {}, { entityId: 'c1' });
+      await expect(
+        db.transaction(async (tx) => {
+          await writeMetadata(tx, metadataKeys.activeUserId, 'u3');
+          await enqueueOf(tx, 'create', {}, { entityId: 'c2' });
+          throw new Error('desistiu');
+        }),
+      ).rejects.toThrow('desistiu');
+      await enqueueOf(db, 'create', {}, { entityId: 'c3' });
+      await writeMetadata(db, metadataKeys.activeUserId, 'u2');
+      await enqueueOf(db, 'create', {}, { entityId: 'c4' });
+      const rows = await select(db, db.syncQueueItems);
+      expect(rows.map((r) => [r.entityId, r.userId])).toEqual([
+        ['c1', 'u1'],
+        ['c3', 'u1'],
+        ['c4', 'u2'],
+      ]);
+    },
+  );
+
   dbTest("retrying and discarding touch only the user's own refused rows", async ({ testDb }) => {
     const db = await sharedQueue(testDb);
     await db.upsertAppointmentDetails('o1', testAppointmentDetails('a1'));

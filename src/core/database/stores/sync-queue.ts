@@ -2,7 +2,7 @@
 // keep an entity to one row per operation and re-arm a refused change when it is edited again.
 import type { JsonObject } from '../../utils/json-reader';
 import type { StoreHandle } from '../store-handle';
-import { metadataKeys, readMetadata } from './session-cache';
+import { rememberedActiveUserId } from './session-cache';
 import {
   count,
   customSelect,
@@ -44,7 +44,7 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
   await db.transaction(async (tx) => {
     // The row goes out under its writer's session only; a row that takes a newer payload takes
     // its writer too, whose edit was made on top of the older one.
-    const userId = await readMetadata(tx, metadataKeys.activeUserId);
+    const userId = await rememberedActiveUserId(tx);
     const ofEntity = ofEntityWhere(args.ownerId, args.entityType, args.entityId);
     const rows = await select(tx, tx.syncQueueItems, {
       where: ofEntity,
