@@ -5,30 +5,10 @@ import { describe, expect } from 'vitest';
 import type { AppDatabase } from '../core/database/app-database';
 import { select } from '../core/database/machinery/operations';
 import { AppointmentStatus } from '../features/appointments/data/models/appointment-status';
-import { AppointmentsRepository } from '../features/appointments/data/repositories/appointments-repository';
-import { ClientsRepository } from '../features/clients/data/repositories/clients-repository';
 import { ReceiptMethod } from '../features/finance/data/models/receipt-method';
-import { FinanceRepository } from '../features/finance/data/repositories/finance-repository';
-import { systemClock } from '../platform/clock';
-import { randomIds } from '../platform/id-generator';
+import { offlineRepositories } from './support/offline-repositories';
 import { signedInSync, type SignedInSync } from './support/sync-fixture';
 import { dbTest } from './support/test-database';
-
-/** The repositories of the app, offline: their writes wait for the engine run of the test. */
-function offlineRepositories(sync: SignedInSync) {
-  const options = {
-    apiClient: sync.api,
-    database: sync.db,
-    scheduleSync: async () => undefined,
-    newId: randomIds,
-    clock: systemClock,
-  };
-  return {
-    appointments: new AppointmentsRepository(options),
-    clients: new ClientsRepository(options),
-    finance: new FinanceRepository(options),
-  };
-}
 
 /** A booking tomorrow at 10:00 of the demo's first service for `clientId`. */
 async function bookTomorrow(db: AppDatabase, ownerId: string, clientId: string) {

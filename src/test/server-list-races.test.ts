@@ -5,14 +5,9 @@
 import { describe, expect, vi } from 'vitest';
 import { deleteWhere } from '../core/database/machinery/operations';
 import { AppointmentStatus } from '../features/appointments/data/models/appointment-status';
-import { AppointmentsRepository } from '../features/appointments/data/repositories/appointments-repository';
-import { ClientsRepository } from '../features/clients/data/repositories/clients-repository';
-import { FinanceRepository } from '../features/finance/data/repositories/finance-repository';
 import { ServicePriceType } from '../features/services/data/models/service-price-type';
-import { ServicesRepository } from '../features/services/data/repositories/services-repository';
-import { systemClock } from '../platform/clock';
-import { randomIds } from '../platform/id-generator';
 import { deferred } from './support/deferred';
+import { offlineRepositories } from './support/offline-repositories';
 import { signedInSync, type SignedInSync } from './support/sync-fixture';
 import { dbTest } from './support/test-database';
 
@@ -21,13 +16,6 @@ const dayMs = 86_400_000;
 /** The demo business on the phone, its repositories, and the records the roads change. */
 async function demoOnPhone(sync: SignedInSync) {
   await sync.engine.synchronize(true, false);
-  const options = {
-    apiClient: sync.api,
-    database: sync.db,
-    scheduleSync: async () => undefined,
-    newId: randomIds,
-    clock: systemClock,
-  };
   const { db, ownerId } = sync;
   const business = sync.standIn.store.business;
   const receipt = business.receipts.list(ownerId).find((r) => r.status === 'RECEIVED')!;
@@ -35,10 +23,7 @@ async function demoOnPhone(sync: SignedInSync) {
   const now = Date.now();
   return {
     sync,
-    clients: new ClientsRepository(options),
-    services: new ServicesRepository(options),
-    finance: new FinanceRepository(options),
-    appointments: new AppointmentsRepository(options),
+    ...offlineRepositories(sync),
     client: (await db.clientsFor(ownerId))[0]!,
     service: (await db.servicesFor(ownerId))[0]!,
     receipt,

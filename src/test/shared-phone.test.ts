@@ -6,13 +6,10 @@ import { select } from '../core/database/machinery/operations';
 import { SyncEngine } from '../core/sync/sync-engine';
 import { AuthRepository } from '../features/auth/data/repositories/auth-repository';
 import { User } from '../features/auth/data/models/user';
-import { ClientsRepository } from '../features/clients/data/repositories/clients-repository';
 import { ReceiptMethod } from '../features/finance/data/models/receipt-method';
-import { FinanceRepository } from '../features/finance/data/repositories/finance-repository';
 import { SecureTokenStorage } from '../core/storage/secure-token-storage';
-import { systemClock } from '../platform/clock';
-import { randomIds } from '../platform/id-generator';
 import { MemorySecureStore } from './support/memory-secure-store';
+import { offlineRepositories } from './support/offline-repositories';
 import { signedInApiClient } from './support/signed-in-api-client';
 import { signedInSync } from './support/sync-fixture';
 import { dbTest } from './support/test-database';
@@ -24,15 +21,9 @@ describe('a phone shared by the owner and the receptionist', () => {
       const owner = await signedInSync(testDb.db);
       const { db, ownerId, standIn } = owner;
       await owner.engine.synchronize(true, false);
-      const options = {
-        apiClient: owner.api,
-        database: db,
-        scheduleSync: async () => undefined,
-        newId: randomIds,
-        clock: systemClock,
-      };
+      const { options, finance, clients } = offlineRepositories(owner);
       // Offline, the owner takes a receipt, adds a client and edits the template; then signs out.
-      const receipt = await new FinanceRepository(options).create({
+      const receipt = await finance.create({
         amountCents: 1500,
         appointmentId: null,
         description: 'Venda de shampoo',
@@ -40,7 +31,7 @@ describe('a phone shared by the owner and the receptionist', () => {
         notes: '',
         receivedAt: null,
       });
-      const client = await new ClientsRepository(options).create({
+      const client = await clients.create({
         name: 'Rita',
         phone: '',
         notes: '',
