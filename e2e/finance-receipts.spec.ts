@@ -137,3 +137,32 @@ test('a manager records a bill in three monthly instalments', async ({ page, req
   expect([...groups][0]).toEqual(expect.any(String));
   await expect(page.getByText(/^Aluguel \(1\/3\)/)).toBeVisible();
 });
+
+test('a bill of 120 instalments reloaded while it is sent is stored whole, once', async ({
+  page,
+  request,
+}) => {
+  await openFinanceToday(page);
+  await page.getByTestId('add-expense-button').click();
+  const sheet = page.getByTestId('expense-composer-sheet');
+  await page.getByTestId('expense-description-field').fill('Cadeira');
+  await page.getByTestId('expense-amount-field').fill('100,00');
+  await sheet.getByRole('button', { name: 'A pagar' }).click();
+  await sheet.getByLabel('Quantidade de parcelas').fill('120');
+  // Reloaded as the first instalment goes out: saved one by one, the rest were still being
+  // written, and a reload kept part of the series.
+  const firstSent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/finance/expenses'),
+  );
+  await page.getByTestId('save-expense-button').click();
+  await firstSent;
+  await page.reload();
+  await expect(page.getByTestId('bottom-nav-finance')).toBeVisible();
+
+  const instalments = async () =>
+    (await serverSnapshot(request)).expenses
+      .filter((e) => e.description.startsWith('Cadeira ('))
+      .map((e) => e.installmentNumber);
+  await expect.poll(async () => (await instalments()).length, { timeout: 20_000 }).toBe(120);
+  expect(new Set(await instalments()).size).toBe(120);
+});

@@ -35,9 +35,8 @@ function syncController(): SpiedController {
   const controller = new SyncController(
     { synchronize: () => Promise.resolve(SyncRunResult.empty) },
     {
-      activeOrganizationId: () => Promise.resolve(null),
-      pendingCount: () => Promise.resolve(0),
-      blockedCount: () => Promise.resolve(0),
+      activeSession: () => Promise.resolve({ organizationId: null, userId: null }),
+      queueCounts: () => Promise.resolve({ pendingCount: 0, blockedCount: 0, otherUsersCount: 0 }),
       discardBlockedAppointments: () => Promise.resolve(0),
     },
     { connectivity: new FakeConnectivity(), clock: systemClock },

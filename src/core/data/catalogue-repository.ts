@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
-import { pendingEntityKey } from '../database/stores/sync-queue';
+import { pendingEntityKey, type LocalChangeWatch } from '../database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
 import type { JsonObject } from '../utils/json-reader';
@@ -17,6 +17,7 @@ export const localSessionUnavailableMessage = 'Sua sessão local não está disp
 export interface CatalogueDatabase<Db> extends QueueWriter {
   activeOrganizationId(): Promise<string | null>;
   pendingEntityKeys(ownerId: string): Promise<Set<string>>;
+  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
 }
 
@@ -101,17 +102,16 @@ export class CatalogueRepository<
     const ownerId = await this.#owner(this.#db);
     await withLocalFallback(
       async () => {
+        const changed = await this.#db.watchLocalChanges(ownerId);
         const reply = await this.#api.get(kind.collection);
         const records = readJsonList(reply.data, kind.fromJson);
         await this.#db.transaction(async (tx) => {
           // Checked with the database held: after a sign-in as someone else the answer may
           // already be the other organisation's.
           if (!isCurrent() || (await tx.activeOrganizationId()) !== ownerId) return;
-          // Read here, not before the request: a change queued meanwhile keeps its local copy.
-          const pending = await tx.pendingEntityKeys(ownerId);
-          const merged = records.filter(
-            (r) => !pending.has(pendingEntityKey(kind.entityType, r.id)),
-          );
+          // A record changed on the phone keeps its local copy, also one queued meanwhile.
+          const kept = await changed.keys(tx);
+          const merged = records.filter((r) => !kept.has(pendingEntityKey(kind.entityType, r.id)));
           await kind.upsertAll(tx, ownerId, merged);
         });
       },

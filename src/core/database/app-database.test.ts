@@ -61,11 +61,11 @@ async function userVersion(db: AppDatabase): Promise<number> {
 
 describe('opening', () => {
   dbTest(
-    'a fresh install creates the fourteen tables in schema order and stores 12',
+    'a fresh install creates the fourteen tables in schema order and stores 13',
     async ({ testDb }) => {
       const { db, statements } = testDb;
       expect(statements).toEqual([]); // constructing opens nothing
-      expect(await userVersion(db)).toBe(12);
+      expect(await userVersion(db)).toBe(13);
       const creates = statements.filter((s) => s.startsWith('CREATE TABLE'));
       expect(creates.map((s) => /"(\w+)"/.exec(s)![1])).toEqual(schemaOrder);
       expect(db.allSchemaEntities.map((t) => t.entityName)).toEqual(schemaOrder);
@@ -102,27 +102,28 @@ describe('opening', () => {
             "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
           )
         ).map((r) => r['name']);
-      expect(await indexNames()).toEqual(['local_appointments_owner_start']);
-      await raw.execute('DROP INDEX local_appointments_owner_start');
+      const indexes = ['local_appointments_owner_start', 'sync_queue_items_entity'];
+      expect(await indexNames()).toEqual(indexes);
+      for (const name of indexes) await raw.execute(`DROP INDEX ${name}`);
       expect(await indexNames()).toEqual([]);
 
       const again = testDb.reopen();
       expect(await count(again.db, again.db.localClients)).toBe(1);
-      expect(await indexNames()).toEqual(['local_appointments_owner_start']);
-      expect(await userVersion(again.db)).toBe(12);
+      expect(await indexNames()).toEqual(indexes);
+      expect(await userVersion(again.db)).toBe(13);
     },
   );
 
-  dbTest('version 13 runs no step and is rewritten to 12', async ({ testDb }) => {
+  dbTest('version 14 runs no step and is rewritten to 13', async ({ testDb }) => {
     await testDb.db.activeUserId();
-    await testDb.raw().execute('PRAGMA user_version = 13');
+    await testDb.raw().execute('PRAGMA user_version = 14');
     const again = testDb.reopen();
-    expect(await userVersion(again.db)).toBe(12);
+    expect(await userVersion(again.db)).toBe(13);
     expect(again.statements).toEqual([
       'PRAGMA user_version;',
       'BEGIN',
       ...indexStatements,
-      'PRAGMA user_version = 12',
+      'PRAGMA user_version = 13',
       'COMMIT',
       'PRAGMA user_version;',
     ]);
@@ -165,7 +166,7 @@ describe('opening', () => {
       expect(await raw.select('PRAGMA user_version;')).toEqual([{ user_version: 0 }]);
       expect(await raw.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
       // The file is untouched, so a later opening installs it afresh.
-      expect(await userVersion(testDb.db)).toBe(12);
+      expect(await userVersion(testDb.db)).toBe(13);
       await db.close();
     },
   );

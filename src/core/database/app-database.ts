@@ -46,9 +46,13 @@ import {
   pendingCount,
   pendingEntityKeys,
   pendingOperations,
+  queueCounts,
   recordOperationFailure,
   retryBlocked,
+  watchLocalChanges,
   type EnqueueArguments,
+  type LocalChangeWatch,
+  type QueueCounts,
 } from './stores/sync-queue';
 import { replaceTeam, teamMembers } from './stores/team';
 import { deleteUserData } from './stores/user-data';
@@ -97,6 +101,7 @@ import { LocalExpensesTable } from './tables/local-expenses';
 import { LocalCashClosingsTable } from './tables/local-cash-closings';
 import { SyncQueueItemsTable, type SyncQueueItem } from './tables/sync-queue-items';
 import type { StoreHandle } from './store-handle';
+import { WriteJournal } from './write-journal';
 
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
 class TransactionBinding {
@@ -106,6 +111,7 @@ class TransactionBinding {
   constructor(
     readonly kysely: Kysely<QuorviSchema>,
     readonly executeBatch: (batches: readonly SqlBatch[]) => Promise<number>,
+    readonly journal: WriteJournal,
   ) {}
 
   nextSavepoint(): string {
@@ -155,17 +161,20 @@ export class AppDatabase implements StoreHandle {
   readonly #binding: TransactionBinding | null;
   readonly #tables: Tables = {};
   readonly #settings: AppDatabaseSettings;
+  readonly journal: WriteJournal;
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
   constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings) {
     this.#settings = settings;
     if (open instanceof TransactionBinding) {
+      this.journal = open.journal;
       this.#kysely = open.kysely;
       this.#binding = open;
       this.#dialect = null;
       return;
     }
     this.#binding = null;
+    this.journal = new WriteJournal();
     this.#dialect = new SqlDriverDialect(async () => {
       const driver = await open();
       try {
@@ -215,19 +224,29 @@ export class AppDatabase implements StoreHandle {
    */
   async transaction<T>(work: (tx: AppDatabase) => Promise<T>): Promise<T> {
     const binding = this.#binding;
+    const sessionVersion = this.journal.sessionVersion;
+    // A session written and rolled back: what was read of it meanwhile is no longer so.
+    const rolledBack = (error: unknown) => {
+      if (this.journal.sessionVersion !== sessionVersion) this.journal.sessionWritten();
+      throw error;
+    };
     if (binding === null) {
       const dialect = this.#dialect!;
       this.#heldKysely ??= new Kysely<QuorviSchema>({ dialect: dialect.heldDialect() });
-      const handle = new TransactionBinding(this.#heldKysely, (batches) =>
-        dialect.heldExecuteBatch(batches),
+      const handle = new TransactionBinding(
+        this.#heldKysely,
+        (batches) => dialect.heldExecuteBatch(batches),
+        this.journal,
       );
-      return dialect.transaction(async () => {
-        try {
-          return await work(new AppDatabase(handle, this.#settings));
-        } finally {
-          handle.ended = true;
-        }
-      });
+      return dialect
+        .transaction(async () => {
+          try {
+            return await work(new AppDatabase(handle, this.#settings));
+          } finally {
+            handle.ended = true;
+          }
+        })
+        .catch(rolledBack);
     }
     // The name is ours, never outside text.
     const savepoint = sql.raw(binding.nextSavepoint());
@@ -239,7 +258,7 @@ export class AppDatabase implements StoreHandle {
     } catch (error) {
       await sql`ROLLBACK TO ${savepoint}`.execute(binding.kysely);
       await sql`RELEASE ${savepoint}`.execute(binding.kysely);
-      throw error;
+      return rolledBack(error);
     }
   }
 
@@ -384,8 +403,8 @@ export class AppDatabase implements StoreHandle {
     return enqueue(this, args);
   }
 
-  pendingOperations(ownerId: string): Promise<SyncQueueItem[]> {
-    return pendingOperations(this, ownerId);
+  pendingOperations(ownerId: string, userId?: string | null): Promise<SyncQueueItem[]> {
+    return pendingOperations(this, ownerId, userId);
   }
 
   pendingCount(ownerId: string): Promise<number> {
@@ -396,12 +415,20 @@ export class AppDatabase implements StoreHandle {
     return blockedCount(this, ownerId);
   }
 
+  queueCounts(ownerId: string, userId: string | null): Promise<QueueCounts> {
+    return queueCounts(this, ownerId, userId);
+  }
+
   pendingEntityKeys(ownerId: string): Promise<Set<string>> {
     return pendingEntityKeys(this, ownerId);
   }
 
   hasPendingEntity(ownerId: string, entityId: string): Promise<boolean> {
     return hasPendingEntity(this, ownerId, entityId);
+  }
+
+  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch> {
+    return watchLocalChanges(this, ownerId);
   }
 
   recordOperationFailure(
@@ -421,12 +448,12 @@ export class AppDatabase implements StoreHandle {
     return decodePayload(row);
   }
 
-  retryBlocked(ownerId: string): Promise<void> {
-    return retryBlocked(this, ownerId);
+  retryBlocked(ownerId: string, userId?: string | null): Promise<void> {
+    return retryBlocked(this, ownerId, userId);
   }
 
-  discardBlockedAppointments(ownerId: string): Promise<number> {
-    return discardBlockedAppointments(this, ownerId);
+  discardBlockedAppointments(ownerId: string, userId?: string | null): Promise<number> {
+    return discardBlockedAppointments(this, ownerId, userId);
   }
 
   // --- Clients and services: local_clients, local_services

@@ -7,7 +7,7 @@ import {
 import { SqliteError, type SqlRow, type SqlValue } from '../../platform/sqlite/sql-driver';
 import { customSelect, select } from './machinery/operations';
 import { TableDefinition, type ColumnMap, type SchemaTable } from './machinery/table-definition';
-import { schemaTableDefinitions } from './schema';
+import { schemaTableDefinitions, schemaVersion } from './schema';
 import type { AppDatabase } from './app-database';
 import { createNodeDatabase } from './node-database';
 
@@ -57,6 +57,7 @@ const columnSince: Record<string, Record<string, number>> = {
   local_services: { price_type: 9, max_price_cents: 9 },
   local_professionals: { commission_bps: 12 },
   local_team_members: { commission_bps: 12 },
+  sync_queue_items: { user_id: 13 },
   local_expenses: {
     payment_status: 12,
     due_at: 12,
@@ -243,6 +244,7 @@ const seeds: Record<string, SqlRow[]> = {
       attempts: 2,
       last_error: 'falhou',
       blocked: 1,
+      user_id: 'u1',
     },
   ],
 };
@@ -348,6 +350,11 @@ function expectedRows(table: string, v: number): SqlRow[] {
       case 'local_team_members':
         if (v < 12) set({ commission_bps: 0 });
         break;
+      case 'sync_queue_items':
+        // The seeded row's owner is the user's own id: the user's organisation in a file from
+        // before version 6, no organisation with a user on the phone in a later one.
+        if (v >= 6) set({ user_id: null });
+        break;
       case 'local_expenses':
         if (v < 12) {
           set({
@@ -394,7 +401,7 @@ async function freshShape(): Promise<Record<string, SqlRow[]>> {
   }
 }
 
-const versions = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+const versions = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
 describe('upgrades', () => {
   dbTest.for(versions)(
@@ -403,7 +410,9 @@ describe('upgrades', () => {
       await buildFixture(testDb, version);
       await testDb.db.activeUserId(); // the first statement opens and upgrades
 
-      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([{ user_version: 12 }]);
+      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([
+        { user_version: schemaVersion },
+      ]);
 
       for (const table of schemaTableDefinitions) {
         const rows = await customSelect(testDb.db, `SELECT * FROM "${table.name}"`);
@@ -415,6 +424,66 @@ describe('upgrades', () => {
       for (const table of testDb.db.allSchemaEntities) await select(testDb.db, table);
 
       expect(await schemaShape(testDb.db)).toEqual(await freshShape());
+    },
+  );
+});
+
+describe('the upgrade to 13: who queued each row', () => {
+  /** A version-12 file with users of three businesses and one row of each kind of owner. */
+  async function sharedPhoneFile(testDb: TestDatabase, version: number): Promise<void> {
+    await buildFixture(testDb, version);
+    const raw = testDb.raw();
+    await raw.execute('DELETE FROM sync_queue_items');
+    const user = (id: string, organizationId: string) =>
+      raw.execute(
+        'INSERT INTO local_users (id, name, email, organization_id, organization_name, ' +
+          "organization_code, membership_id, username, role, timezone, whatsapp_message) VALUES (?, ?, '', ?, '', '', ?, ?, 'OWNER', 'America/Sao_Paulo', '')",
+        [id, id, organizationId, id, id],
+      );
+    // u1 is active in org1, with a colleague; org2 has one user on the phone, org3 two.
+    await user('colleague', 'org1');
+    await user('solo', 'org2');
+    await user('x', 'org3');
+    await user('y', 'org3');
+    const columns = version >= 13 ? ', user_id' : '';
+    const row = (id: string, owner: string, entityType: string, entityId: string) =>
+      raw.execute(
+        `INSERT INTO sync_queue_items (id, owner_id, entity_type, entity_id, operation, payload_json, created_at${columns}) ` +
+          `VALUES (?, ?, ?, ?, 'update', '{}', 1000${version >= 13 ? ', NULL' : ''})`,
+        [id, owner, entityType, entityId],
+      );
+    await row('template', 'org1', 'user', 'colleague');
+    await row('active', 'org1', 'client', 'c1');
+    await row('solo', 'org2', 'client', 'c2');
+    await row('unknown', 'org3', 'client', 'c3');
+  }
+
+  const expected = [
+    { id: 'template', user_id: 'colleague' },
+    { id: 'active', user_id: 'u1' },
+    { id: 'solo', user_id: 'solo' },
+    { id: 'unknown', user_id: null },
+  ];
+
+  dbTest('keeps every row and gives each the user the rules find', async ({ testDb }) => {
+    await sharedPhoneFile(testDb, 12);
+    await testDb.db.activeUserId();
+    expect(
+      await customSelect(testDb.db, 'SELECT id, user_id FROM sync_queue_items ORDER BY rowid'),
+    ).toEqual(expected);
+  });
+
+  dbTest(
+    'a file an older app wrote back to 12 after the upgrade opens again, its rows kept',
+    async ({ testDb }) => {
+      await sharedPhoneFile(testDb, 13);
+      // The older app leaves the column it does not know and stores its own version.
+      await testDb.raw().execute('PRAGMA user_version = 12');
+      await testDb.db.activeUserId();
+      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([{ user_version: 13 }]);
+      expect(
+        await customSelect(testDb.db, 'SELECT id, user_id FROM sync_queue_items ORDER BY rowid'),
+      ).toEqual(expected);
     },
   );
 });
@@ -445,7 +514,9 @@ describe('upgrade failures and damaged files', () => {
 
       // Repaired, the file opens and upgrades on the same database's next statement.
       await raw.execute('ALTER TABLE local_expenses DROP COLUMN supplier_name');
-      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([{ user_version: 12 }]);
+      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([
+        { user_version: schemaVersion },
+      ]);
     },
   );
 

@@ -13,6 +13,7 @@ import { localServicesDefinition } from './tables/local-services';
 import { localSubscriptionSummariesDefinition } from './tables/local-subscription-summaries';
 import { localTeamMembersDefinition } from './tables/local-team-members';
 import { localUsersDefinition } from './tables/local-users';
+import { syncQueueItemsDefinition } from './tables/sync-queue-items';
 
 /** The statements the create and upgrade callbacks run; all on the opening connection. */
 export class Migrator {
@@ -42,6 +43,14 @@ export class Migrator {
 
   async customStatement(sql: string): Promise<void> {
     await this.#connection.execute(sql);
+  }
+
+  async columnExists(table: string, column: string): Promise<boolean> {
+    const rows = await this.#connection.select(
+      'SELECT 1 FROM pragma_table_info(?) WHERE name = ?',
+      [table, column],
+    );
+    return rows.length > 0;
   }
 
   async tableExists(name: string): Promise<boolean> {
@@ -200,6 +209,24 @@ export async function upgrade(m: Migrator, from: number): Promise<void> {
     await m.createTable(localCashClosingsDefinition);
     if (from >= 7) await m.addColumn(localTeamMembersDefinition, 'commissionBps');
   }
+  if (from < 13) {
+    // A file written back to 12 by an older app after this step has the column already.
+    if (!(await m.columnExists('sync_queue_items', 'user_id'))) {
+      await m.addColumn(syncQueueItemsDefinition, 'userId');
+    }
+    // Who queued an older row is not recorded. The template is its user's own; another row
+    // goes to the user active now when of its business (an older app pushed the queue at each
+    // of its user's syncs, so what is left is theirs), else to the only user of its business on
+    // the phone; with neither, any user of its business may send it, as before.
+    await m.customStatement(
+      "UPDATE sync_queue_items SET user_id = CASE WHEN entity_type = 'user' THEN entity_id ELSE " +
+        'COALESCE((SELECT u.id FROM local_users u JOIN app_metadata a ' +
+        "ON a.key = 'active_user_id' AND a.value = u.id " +
+        'WHERE u.organization_id = sync_queue_items.owner_id), ' +
+        '(SELECT CASE WHEN COUNT(*) = 1 THEN MIN(u.id) END FROM local_users u ' +
+        'WHERE u.organization_id = sync_queue_items.owner_id)) END WHERE user_id IS NULL',
+    );
+  }
   if (from < schemaVersion) {
     // A file that lost a table (the steps skip an absent local_appointments or local_services)
     // would otherwise open without it and fail on first use; create what is missing.
@@ -216,6 +243,10 @@ export const indexStatements = [
   // appointment of the organisation.
   'CREATE INDEX IF NOT EXISTS "local_appointments_owner_start" ' +
     'ON "local_appointments" ("owner_id", "start_at")',
+  // A record's queue rows are looked up at every enqueue and at every pushed row's completion;
+  // without it each lookup scanned the queue, and a push of 1,000 rows scanned it 1,000 times.
+  'CREATE INDEX IF NOT EXISTS "sync_queue_items_entity" ' +
+    'ON "sync_queue_items" ("entity_id", "entity_type", "owner_id")',
 ] as const;
 
 async function createIndexes(connection: Pick<SqlDriver, 'execute'>): Promise<void> {

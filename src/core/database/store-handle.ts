@@ -15,6 +15,7 @@ import type { LocalSubscriptionSummariesTable } from './tables/local-subscriptio
 import type { LocalTeamMembersTable } from './tables/local-team-members';
 import type { LocalUsersTable } from './tables/local-users';
 import type { SyncQueueItemsTable } from './tables/sync-queue-items';
+import type { WriteJournal } from './write-journal';
 
 /** The fourteen table objects of one handle, bound to its connection or transaction. */
 export interface StoreTables {
@@ -44,6 +45,8 @@ export interface StoreHandle extends DatabaseHandle<QuorviSchema>, StoreTables {
   now(): Date;
   /** A new random version-4 UUID, from the container's id source. */
   newId(): string;
+  /** What this database wrote that racing readers must know of; shared by its handles. */
+  readonly journal: WriteJournal;
   /** Runs `work` in a transaction (a savepoint inside one); any error rolls it all back. */
   transaction<T>(work: (tx: StoreHandle) => Promise<T>): Promise<T>;
   /** Collects validated writes and runs them in one transaction. */

@@ -44,6 +44,8 @@ export interface SnapshotList {
   readonly definition: SchemaTable;
   /** A missing or null list counts as empty; otherwise it is refused. */
   readonly missingIsEmpty: boolean;
+  /** Finance records, kept only for the roles that may read the finance. */
+  readonly finance: boolean;
   readonly read: SnapshotRowReader;
 }
 
@@ -220,6 +222,7 @@ export const snapshotLists: readonly SnapshotList[] = [
     entityType: 'client',
     definition: localClientsDefinition,
     missingIsEmpty: false,
+    finance: false,
     read: readClient,
   },
   {
@@ -227,6 +230,7 @@ export const snapshotLists: readonly SnapshotList[] = [
     entityType: 'service',
     definition: localServicesDefinition,
     missingIsEmpty: false,
+    finance: false,
     read: readService,
   },
   {
@@ -234,6 +238,7 @@ export const snapshotLists: readonly SnapshotList[] = [
     entityType: 'appointment',
     definition: localAppointmentsDefinition,
     missingIsEmpty: false,
+    finance: false,
     read: readAppointment,
   },
   {
@@ -241,6 +246,7 @@ export const snapshotLists: readonly SnapshotList[] = [
     entityType: 'receipt',
     definition: localReceiptsDefinition,
     missingIsEmpty: true,
+    finance: true,
     read: readReceipt,
   },
   {
@@ -248,6 +254,7 @@ export const snapshotLists: readonly SnapshotList[] = [
     entityType: 'expense',
     definition: localExpensesDefinition,
     missingIsEmpty: true,
+    finance: true,
     read: readExpense,
   },
 ];

@@ -62,23 +62,24 @@ class FakeDatabase implements SyncControllerDatabase {
   organizationId: string | null = 'org-1';
   pending = 0;
   blocked = 0;
+  otherUsers = 0;
   discardable = 0;
   readonly countReads: string[] = [];
   readonly discarded: string[] = [];
 
-  async activeOrganizationId(): Promise<string | null> {
-    return this.organizationId;
+  async activeSession() {
+    return { organizationId: this.organizationId, userId: 'user-1' };
   }
-  async pendingCount(ownerId: string): Promise<number> {
-    this.countReads.push(ownerId);
-    return this.pending;
+  async queueCounts(ownerId: string, userId: string | null) {
+    this.countReads.push(`${ownerId}/${userId}`);
+    return {
+      pendingCount: this.pending,
+      blockedCount: this.blocked,
+      otherUsersCount: this.otherUsers,
+    };
   }
-  async blockedCount(ownerId: string): Promise<number> {
-    this.countReads.push(`blocked:${ownerId}`);
-    return this.blocked;
-  }
-  async discardBlockedAppointments(ownerId: string): Promise<number> {
-    this.discarded.push(ownerId);
+  async discardBlockedAppointments(ownerId: string, userId: string | null): Promise<number> {
+    this.discarded.push(`${ownerId}/${userId}`);
     return this.discardable;
   }
 }
@@ -164,7 +165,7 @@ describe('SyncController construction', () => {
       pendingCount: 4,
       blockedCount: 1,
     });
-    expect(database.countReads).toEqual(['org-1', 'blocked:org-1']);
+    expect(database.countReads).toEqual(['org-1/user-1']);
     expect(engine.calls).toHaveLength(0);
   });
 });
@@ -482,7 +483,7 @@ describe('SyncController counts and discarding', () => {
       answer = n;
     });
     await settle();
-    expect(database.discarded).toEqual(['org-1']);
+    expect(database.discarded).toEqual(['org-1/user-1']);
     expect(engine.flags).toEqual([[true, false]]);
     expect(answer).toBeNull();
     engine.finish();

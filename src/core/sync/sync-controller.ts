@@ -1,6 +1,8 @@
 import type { Clock } from '../../platform/clock';
 import { StateNotifier } from '../../platform/container';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
+import type { ActiveSession } from '../database/stores/session-cache';
+import type { QueueCounts } from '../database/stores/sync-queue';
 import { LocalDateTime } from '../utils/date-time';
 import type { SyncRunResult } from './sync-run-result';
 import { SyncRunGate } from './sync-run-gate';
@@ -16,10 +18,9 @@ export interface SyncEngineLike {
 
 /** What the controller needs of the local database. */
 export interface SyncControllerDatabase {
-  activeOrganizationId(): Promise<string | null>;
-  pendingCount(ownerId: string): Promise<number>;
-  blockedCount(ownerId: string): Promise<number>;
-  discardBlockedAppointments(ownerId: string): Promise<number>;
+  activeSession(): Promise<ActiveSession>;
+  queueCounts(ownerId: string, userId: string | null): Promise<QueueCounts>;
+  discardBlockedAppointments(ownerId: string, userId: string | null): Promise<number>;
 }
 
 export interface SyncControllerOptions {
@@ -115,20 +116,18 @@ export class SyncController extends StateNotifier<SyncState> {
     return running.then(() => this.synchronize({ pullRemote: true, retryBlocked }));
   }
 
-  /** Reloads the two queue counts of the active organisation. */
+  /** Reloads the queue counts of the active organisation and user. */
   async refreshPendingCount(): Promise<void> {
-    const ownerId = await this.#database.activeOrganizationId();
-    if (ownerId === null) return;
-    const pendingCount = await this.#database.pendingCount(ownerId);
-    const blockedCount = await this.#database.blockedCount(ownerId);
-    this.#publish(this.state.copyWith({ pendingCount, blockedCount }));
+    const { organizationId, userId } = await this.#database.activeSession();
+    if (organizationId === null) return;
+    this.#publish(this.state.copyWith(await this.#database.queueCounts(organizationId, userId)));
   }
 
   /** Drops the appointment changes the server refused, then syncs; gives how many rows went. */
   async discardBlockedAppointments(): Promise<number> {
-    const ownerId = await this.#database.activeOrganizationId();
-    if (ownerId === null) return 0;
-    const dropped = await this.#database.discardBlockedAppointments(ownerId);
+    const { organizationId, userId } = await this.#database.activeSession();
+    if (organizationId === null) return 0;
+    const dropped = await this.#database.discardBlockedAppointments(organizationId, userId);
     await this.synchronize();
     return dropped;
   }
@@ -174,6 +173,7 @@ export class SyncController extends StateNotifier<SyncState> {
         phase,
         pendingCount: result.pendingCount,
         blockedCount: result.blockedCount,
+        otherUsersCount: result.otherUsersCount,
         lastSyncedAt: result.offline
           ? this.state.lastSyncedAt
           : LocalDateTime.fromDate(this.#clock()),

@@ -2,6 +2,8 @@ import type { QuorviSchema } from '../database/schema';
 import type { DatabaseHandle } from '../database/machinery/operations';
 import { customSelect } from '../database/machinery/operations';
 import type { ActiveSession } from '../database/stores/session-cache';
+import type { QueueCounts } from '../database/stores/sync-queue';
+import type { WriteJournal } from '../database/write-journal';
 import type { SyncQueueItem, SyncQueueItemsTable } from '../database/tables/sync-queue-items';
 import type { JsonObject } from '../utils/json-reader';
 import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
@@ -32,12 +34,14 @@ export interface SyncEngineStore extends DatabaseHandle<QuorviSchema> {
   activeOrganizationId(): Promise<string | null>;
   activeUserId(): Promise<string | null>;
   activeSession(): Promise<ActiveSession>;
+  /** Counts the writes of the active ids, so a run can tell its session still holds. */
+  readonly journal: Pick<WriteJournal, 'sessionVersion'>;
 }
 
 /** What the sync engine needs of `AppDatabase`. */
 export interface SyncEngineDatabase extends SyncEngineStore {
-  retryBlocked(ownerId: string): Promise<void>;
-  pendingOperations(ownerId: string): Promise<SyncQueueItem[]>;
+  retryBlocked(ownerId: string, userId: string | null): Promise<void>;
+  pendingOperations(ownerId: string, userId: string | null): Promise<SyncQueueItem[]>;
   decodePayload(row: SyncQueueItem): JsonObject;
   /** With `expectedPayloadJson`, a row edited since the push keeps its blocked flag. */
   recordOperationFailure(
@@ -46,8 +50,7 @@ export interface SyncEngineDatabase extends SyncEngineStore {
     blocked: boolean,
     expectedPayloadJson?: string,
   ): Promise<void>;
-  pendingCount(ownerId: string): Promise<number>;
-  blockedCount(ownerId: string): Promise<number>;
+  queueCounts(ownerId: string, userId: string | null): Promise<QueueCounts>;
   transaction<T>(work: (tx: SyncEngineStore) => Promise<T>): Promise<T>;
 }
 
@@ -73,9 +76,8 @@ export async function hasQueueRows(
   entityType: string,
   entityId: string,
 ): Promise<boolean> {
-  // Asked once per pushed row, and a scan (the queue has no index): a fixed text spares
-  // building it each time, and the entity id goes first since it alone tells the rows apart
-  // (SQLite tests the terms in order; owner first took twice as long).
+  // Asked once per pushed row: a fixed text spares building it each time; the terms are those
+  // of the queue's entity index.
   const rows = await customSelect(db, hasQueueRowsSql, [entityId, entityType, ownerId]);
   return rows.length > 0;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
-import { count, select } from '../database/machinery/operations';
+import { count, customStatement, select } from '../database/machinery/operations';
 import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StateError } from '../errors/state-error';
@@ -65,29 +65,30 @@ describe('SyncEngine run', () => {
     const serviceId = (snapshot.services as { id: string }[])[0]!.id;
     const seen = sync.requests().length;
 
+    // In the order made, whatever the record types; their times say otherwise.
     await queueRows(db, ownerId, [
+      clientCreate(created, 'Lúcia', at(3)),
       {
         entityType: 'appointment',
         entityId: appointment,
         operation: 'create',
-        createdAt: at(1),
+        createdAt: at(2),
         payload: { id: appointment, clientId: created, serviceId, startAt: '2025-03-20T13:00:00Z' },
       },
       {
         entityType: 'client',
         entityId: existing,
         operation: 'update',
-        createdAt: at(2),
+        createdAt: at(1),
         payload: { name: 'Rita Alves' },
       },
-      clientCreate(created, 'Lúcia', at(3)),
     ]);
 
     const result = await sync.engine.synchronize(true, false);
     expect(sync.requests().slice(seen)).toEqual([
-      `PATCH clients/${existing}`,
       'POST clients',
       'POST appointments',
+      `PATCH clients/${existing}`,
       'GET sync',
     ]);
     expect(result).toEqual(
@@ -308,6 +309,68 @@ describe('SyncEngine recoverable failures', () => {
 });
 
 describe('SyncEngine mends', () => {
+  dbTest.for([
+    {
+      name: "the stand-in's echo of a booking ending in the year 10000",
+      row: (ids: string[], serviceId: string) => ({
+        entityType: 'appointment',
+        entityId: ids[0]!,
+        operation: 'create',
+        payload: {
+          id: ids[0]!,
+          clientId: ids[1]!,
+          serviceId,
+          startAt: '9999-12-31T23:59:00.000Z',
+        },
+      }),
+      fault: null,
+    },
+    {
+      name: 'an echo without the name of the client created',
+      row: (ids: string[]) => clientCreate(ids[0]!, 'Ana', at(1)),
+      fault: (ids: string[]) => ({ status: 201, body: { id: ids[0]!, active: true } }),
+    },
+  ])(
+    '$name completes the row, is reported, and the next rows go',
+    async ({ row, fault }, { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId } = sync;
+      const ids = [randomUUID(), randomUUID(), randomUUID()];
+      const snapshot = (await sync.api.get('sync', { expect: 'object' })).data;
+      const serviceId = (snapshot.services as { id: string }[])[0]!.id;
+      await sync.api.post('clients', { data: { id: ids[1], name: 'Rita' } });
+      const first = row(ids, serviceId);
+      if (fault !== null) sync.standIn.inject(`POST ${first.entityType}s`, fault(ids));
+      const next = {
+        entityType: 'service',
+        entityId: ids[2]!,
+        operation: 'create',
+        payload: {
+          id: ids[2]!,
+          name: 'Corte',
+          durationMin: 30,
+          priceType: 'FIXED',
+          priceCents: 50,
+        },
+      };
+      await queueRows(db, ownerId, [first, next]);
+
+      const result = await sync.engine.synchronize(false, false);
+
+      expect(result).toEqual(
+        new SyncRunResult({
+          pendingCount: 0,
+          blockedCount: 0,
+          offline: false,
+          message: 'O servidor retornou uma resposta inválida.',
+        }),
+      );
+      // Nothing of the unreadable echo is stored; the next row was pushed and its echo stored.
+      expect(await db.appointmentById(ownerId, ids[0]!)).toBeNull();
+      expect((await db.serviceById(ownerId, ids[2]!))?.name).toBe('Corte');
+    },
+  );
+
   dbTest(
     'an edit made while its row is being pushed survives and goes in the same run',
     async ({ testDb }) => {
@@ -599,6 +662,80 @@ describe('SyncEngine after its session ended', () => {
       await sync.engine.synchronize(true, false);
       expect(sync.requests()).toEqual(['POST clients']);
       expect(await activeIds(db)).toEqual(expected(active, ownerId));
+    },
+  );
+});
+
+describe('SyncEngine when a completion fails while the next call is out', () => {
+  dbTest(
+    'the next run sends both rows again and the server ends with each change once',
+    async ({ testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db, ownerId, standIn } = sync;
+      const snapshot = (await sync.api.get('sync', { expect: 'object' })).data;
+      const serviceId = (snapshot.services as { id: string }[])[0]!.id;
+      const [client, appointment, receipt] = [randomUUID(), randomUUID(), randomUUID()];
+      const [clientRow] = await queueRows(db, ownerId, [
+        clientCreate(client, 'Ana', at(1)),
+        {
+          entityType: 'appointment',
+          entityId: appointment,
+          operation: 'create',
+          createdAt: at(2),
+          payload: {
+            id: appointment,
+            clientId: client,
+            serviceId,
+            startAt: '2025-03-20T13:00:00.000Z',
+            agreedPriceCents: 3000,
+            finalPriceCents: null,
+          },
+        },
+        {
+          entityType: 'receipt',
+          entityId: receipt,
+          operation: 'create',
+          createdAt: at(3),
+          payload: {
+            id: receipt,
+            appointmentId: appointment,
+            amountCents: 3000,
+            method: 'PIX',
+            receivedAt: '2025-03-20T14:00:00.000Z',
+          },
+        },
+      ]);
+      // The app stops before the client's row is completed, as in a crash: its commit fails.
+      await customStatement(
+        db,
+        `CREATE TEMP TRIGGER crash BEFORE DELETE ON "sync_queue_items"
+         WHEN OLD.id = '${clientRow}' BEGIN SELECT RAISE(ABORT, 'crash'); END`,
+      );
+      const seen = sync.requests().length;
+      await expect(sync.engine.synchronize(false, false)).rejects.toThrow('crash');
+      // The booking's call was out when the client's completion failed.
+      await vi.waitFor(() =>
+        expect(sync.requests().slice(seen)).toEqual(['POST clients', 'POST appointments']),
+      );
+      expect((await select(db, db.syncQueueItems)).map((row) => row.attempts)).toEqual([0, 0, 0]);
+
+      await customStatement(db, 'DROP TRIGGER crash');
+      const result = await sync.engine.synchronize(false, false);
+
+      expect(sync.requests().slice(seen + 2)).toEqual([
+        'POST clients',
+        'POST appointments',
+        'POST finance/receipts',
+      ]);
+      expect(result).toMatchObject({ pendingCount: 0, blockedCount: 0, message: null });
+      const business = standIn.store.business;
+      expect(business.clients.list(ownerId).filter((c) => c.name === 'Ana')).toHaveLength(1);
+      expect(business.appointments.find(ownerId, appointment)?.clientId).toBe(client);
+      const receipts = business.receipts
+        .list(ownerId)
+        .filter((r) => r.appointmentId === appointment);
+      expect(receipts.map((r) => [r.id, r.amountCents])).toEqual([[receipt, 3000]]);
+      expect(await db.appointmentById(ownerId, appointment)).not.toBeNull();
     },
   );
 });

@@ -1,4 +1,4 @@
-import { requireJsonObject } from '../data/json-object';
+import { invalidReplyMessage, requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
 import type { SyncQueueItem } from '../database/tables/sync-queue-items';
@@ -14,11 +14,15 @@ import { sortForPush } from './sync-push-order';
 import { pushRequestFor } from './sync-push-requests';
 import { SyncRunResult } from './sync-run-result';
 import { applySnapshot, readSnapshotUser } from './sync-snapshot';
+import { nextTask } from '../utils/next-task';
 
 export type { SyncEngineDatabase, SyncEngineStore } from './sync-engine-database';
 
 /** What the server echoed for a pushed row, ready to be stored under the row's owner. */
 export type PushedRecord = (db: SyncEngineStore, ownerId: string) => Promise<void>;
+
+/** An echo the phone cannot read: the row is done, and the next pull brings the server's copy. */
+const unreadableEcho = Symbol('unreadable echo');
 
 const recoverableTypes: ReadonlySet<ApiErrorType> = new Set([
   ApiErrorType.connection,
@@ -41,6 +45,8 @@ function isUnreachable(type: ApiErrorType): boolean {
 interface PushRun {
   readonly ownerId: string;
   readonly session: RunSession;
+  /** The journal's session version when the session was last found active. */
+  sessionVersion: number;
   /** Each row taken up, with the payload it had then. */
   readonly taken: Map<string, string>;
   readonly failed: Set<string>;
@@ -70,13 +76,16 @@ export class SyncEngine implements SyncEngineLike {
    */
   async synchronize(pullRemote: boolean, retryBlocked: boolean): Promise<SyncRunResult> {
     const db = this.#database;
+    // Taken before the ids are read: a session written after it shows as a newer version.
+    const sessionVersion = db.journal.sessionVersion;
     const ownerId = await db.activeOrganizationId();
     if (ownerId === null) return SyncRunResult.empty;
     const session: RunSession = { organizationId: ownerId, userId: await db.activeUserId() };
-    if (retryBlocked) await db.retryBlocked(ownerId);
+    if (retryBlocked) await db.retryBlocked(ownerId, session.userId);
     const run: PushRun = {
       ownerId,
       session,
+      sessionVersion,
       taken: new Map(),
       failed: new Set(),
       offline: false,
@@ -101,8 +110,7 @@ export class SyncEngine implements SyncEngineLike {
     }
 
     return new SyncRunResult({
-      pendingCount: await db.pendingCount(ownerId),
-      blockedCount: await db.blockedCount(ownerId),
+      ...(await db.queueCounts(ownerId, session.userId)),
       offline: run.offline,
       message: run.message,
     });
@@ -113,50 +121,93 @@ export class SyncEngine implements SyncEngineLike {
    * write's own push joins the running one, so the run has to take its row. A row is taken again
    * only once edited, and never after it failed in this run. Stops for good on a recoverable
    * failure or once the run's session has ended.
+   *
+   * Rows are sent one at a time, each once the previous one's reply is in and judged; a row's
+   * completion (its own transaction) runs while the next row's call is out, where it cost the
+   * push nothing. A crash between the two leaves both rows queued, and the next run sends both
+   * again, in order: the server takes a repeated row as it took it the first time (a create
+   * finds its id, an edit, refund, void or status sets what is set already), as it must for a
+   * reply lost on its way, so nothing is lost and nothing is stored twice.
    */
   async #pushQueued(run: PushRun): Promise<void> {
     const db = this.#database;
     for (;;) {
       const rows = sortForPush(
-        (await db.pendingOperations(run.ownerId)).filter(
+        (await db.pendingOperations(run.ownerId, run.session.userId)).filter(
           (row) => !run.failed.has(row.id) && run.taken.get(row.id) !== row.payloadJson,
         ),
       );
       if (rows.length === 0) return;
-      for (const row of rows) {
-        // Signed out or signed in again during the run: the next session syncs for itself.
-        if (!(await isActiveSession(db, run.session))) {
-          run.sessionEnded = true;
-          run.stopped = true;
-          return;
-        }
-        run.taken.set(row.id, row.payloadJson);
-        // "me" is whoever is signed in now; the template waits until its user is back.
-        if (row.entityType === 'user' && run.session.userId !== row.entityId) continue;
-        try {
-          const pushed = await this.#push(row);
-          await this.#complete(row, pushed, run.session);
-        } catch (error) {
-          if (!ApiException.is(error)) throw error;
-          const recoverable = isRecoverablePushFailure(error);
-          await db.recordOperationFailure(row.id, error.message, !recoverable, row.payloadJson);
-          run.failed.add(row.id);
-          run.message = error.message;
-          if (recoverable) {
-            run.offline = isUnreachable(error.type);
+      let completing: Promise<void> = Promise.resolve();
+      try {
+        for (const row of rows) {
+          // Signed out or signed in again during the run: the next session syncs for itself.
+          if (!(await this.#sessionHolds(run))) {
+            run.sessionEnded = true;
             run.stopped = true;
             return;
           }
+          run.taken.set(row.id, row.payloadJson);
+          // "me" is whoever is signed in now; the template waits until its user is back.
+          if (row.entityType === 'user' && run.session.userId !== row.entityId) continue;
+          const sent = this.#push(row);
+          try {
+            await completing;
+          } catch (error) {
+            // The run ends with the completion's error; this row stays queued, as in a crash.
+            sent.catch(() => undefined);
+            throw error;
+          }
+          let pushed: PushedRecord | typeof unreadableEcho;
+          try {
+            pushed = await sent;
+          } catch (error) {
+            if (!ApiException.is(error)) throw error;
+            const recoverable = isRecoverablePushFailure(error);
+            await db.recordOperationFailure(row.id, error.message, !recoverable, row.payloadJson);
+            run.failed.add(row.id);
+            run.message = error.message;
+            if (recoverable) {
+              run.offline = isUnreachable(error.type);
+              run.stopped = true;
+              return;
+            }
+            continue;
+          }
+          if (pushed === unreadableEcho) run.message = invalidReplyMessage;
+          // In the next task, after the next row's request has gone out: on a database that
+          // runs on this thread (better-sqlite3), begun at once it ran before that request
+          // reached its socket, and the overlap saved nothing.
+          completing = nextTask().then(() => this.#complete(row, pushed, run));
+          // Awaited with the next row's call; a failure meanwhile is not unhandled.
+          completing.catch(() => undefined);
         }
+      } finally {
+        await completing;
       }
     }
   }
 
   /**
-   * Sends the row's one REST call and reads the record the server echoes; nothing is written
-   * yet. Raises whatever the call, the reply check or the reader raises.
+   * Whether the run's session is still the active one, asked before every row. The database's
+   * journal counts every write of the active ids, so the ids are read again only after one.
    */
-  async #push(row: SyncQueueItem): Promise<PushedRecord> {
+  async #sessionHolds(run: PushRun): Promise<boolean> {
+    const db = this.#database;
+    const version = db.journal.sessionVersion;
+    if (version === run.sessionVersion) return true;
+    const holds = await isActiveSession(db, run.session);
+    if (holds) run.sessionVersion = version;
+    return holds;
+  }
+
+  /**
+   * Sends the row's one REST call and reads the record the server echoes; nothing is written
+   * yet. Raises whatever the call or the reply check raises. An echo object the reader refuses
+   * (a date past the year 9999, a missing field) gives `unreadableEcho`: the server has applied
+   * the change, and failing the run kept the row, and every row after it, queued for good.
+   */
+  async #push(row: SyncQueueItem): Promise<PushedRecord | typeof unreadableEcho> {
     const payload = this.#database.decodePayload(row);
     const request = pushRequestFor(row.entityType, row.operation, row.entityId, payload);
     const client = this.#apiClient;
@@ -166,7 +217,12 @@ export class SyncEngine implements SyncEngineLike {
         : request.method === 'patch'
           ? await client.patch(request.path, { data: payload })
           : await client.delete(request.path);
-    return request.store(requireJsonObject(response.data));
+    const reply = requireJsonObject(response.data);
+    try {
+      return request.store(reply);
+    } catch {
+      return unreadableEcho;
+    }
   }
 
   /**
@@ -182,8 +238,8 @@ export class SyncEngine implements SyncEngineLike {
     };
     const response = await this.#apiClient.get('sync');
     const snapshot = requireJsonObject(response.data);
-    // A snapshot of another format or organisation is refused before the transaction begins.
-    const user = readSnapshotUser(snapshot, organizationId);
+    // A snapshot of another format, organisation or user is refused before the transaction begins.
+    const user = readSnapshotUser(snapshot, forSession);
     await this.#database.transaction(async (tx) => {
       // The session may have ended while the snapshot was on its way.
       if (!(await isActiveSession(tx, forSession))) return;
@@ -200,11 +256,21 @@ export class SyncEngine implements SyncEngineLike {
    * server has the change even when the run's session has ended meanwhile, so the row goes then
    * too, but its echo is dropped.
    */
-  async #complete(row: SyncQueueItem, pushed: PushedRecord, session: RunSession): Promise<void> {
+  async #complete(
+    row: SyncQueueItem,
+    pushed: PushedRecord | typeof unreadableEcho,
+    run: PushRun,
+  ): Promise<void> {
     await this.#database.transaction(async (tx) => {
       const removed = await tx.completeOperation(row.id, row.payloadJson);
-      if (!removed) return;
-      if (!(await isActiveSession(tx, session))) return;
+      if (!removed || pushed === unreadableEcho) return;
+      // The user's echo is cached as the active session: the ids are read for it, with the
+      // database held. Any other echo is stored under its row's owner, and the journal tells
+      // whether the ids were written since they were last found active.
+      const unchanged = tx.journal.sessionVersion === run.sessionVersion;
+      if ((row.entityType === 'user' || !unchanged) && !(await isActiveSession(tx, run.session))) {
+        return;
+      }
       if (await hasQueueRows(tx, row.ownerId, row.entityType, row.entityId)) return;
       await pushed(tx, row.ownerId);
     });

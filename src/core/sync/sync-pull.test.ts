@@ -82,20 +82,74 @@ describe('SyncEngine pull', () => {
     },
   );
 
-  dbTest(
-    'a user of another organisation is refused as unauthorized and nothing is written',
-    async ({ testDb }) => {
+  dbTest.for([
+    {
+      name: 'a user of another organisation',
+      user: (user: JsonObject) => ({ ...user, organizationId: 'another-org' }),
+      message: 'A empresa da sessão não corresponde aos dados locais.',
+    },
+    {
+      name: 'another user of the same organisation',
+      user: (user: JsonObject) => ({ ...user, id: 'colleague', name: 'Bruno Lima' }),
+      message: 'O usuário da sessão não corresponde aos dados locais.',
+    },
+  ])(
+    'a snapshot of $name is refused as unauthorized and nothing is written',
+    async ({ user, message }, { testDb }) => {
       const sync = await signedInSync(testDb.db);
       const snapshot = await realSnapshot(sync);
       sync.standIn.inject('GET sync', {
         status: 200,
-        body: { ...snapshot, user: { ...snapshot.user, organizationId: 'another-org' } },
+        body: { ...snapshot, user: user(snapshot.user) },
       });
       const result = await sync.engine.synchronize(true, false);
-      expect(result.message).toBe('A empresa da sessão não corresponde aos dados locais.');
+      expect(result.message).toBe(message);
       expect(result.offline).toBe(false);
       expect(await businessRowCounts(sync.db)).toEqual(none);
-      expect((await sync.db.activeUser())?.organizationId).toBe(sync.ownerId);
+      expect([await sync.db.activeUserId(), await sync.db.activeOrganizationId()]).toEqual([
+        sync.user.id,
+        sync.ownerId,
+      ]);
+    },
+  );
+
+  dbTest.for([
+    { role: 'RECEPTIONIST', stored: { receipts: 0, expenses: 0, cashClosings: 0, team: 0 } },
+    { role: 'PROFESSIONAL', stored: { receipts: 0, expenses: 0, cashClosings: 0, team: 0 } },
+    { role: 'ADMIN', stored: null },
+  ])(
+    'a snapshot for the role $role keeps only the lists that role may read',
+    async ({ role, stored }, { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      const { db } = sync;
+      // The whole business, as a server that does not scope the snapshot would send it.
+      const snapshot = await realSnapshot(sync);
+      const sent = {
+        receipts: (snapshot.receipts as unknown[]).length,
+        expenses: (snapshot.expenses as unknown[]).length,
+        cashClosings: snapshot.cashClosings.length,
+        team: (snapshot.team as unknown[]).length,
+      };
+      expect(Object.values(sent).every((n) => n > 0)).toBe(true);
+      sync.standIn.inject('GET sync', {
+        status: 200,
+        body: { ...snapshot, user: { ...snapshot.user, role } },
+      });
+
+      const result = await sync.engine.synchronize(true, false);
+
+      expect(result.message).toBeNull();
+      expect({
+        receipts: await count(db, db.localReceipts),
+        expenses: await count(db, db.localExpenses),
+        cashClosings: await count(db, db.localCashClosings),
+        team: await count(db, db.localTeamMembers),
+      }).toEqual(stored ?? sent);
+      expect(await count(db, db.localClients)).toBe(snapshot.clients.length);
+      expect(await count(db, db.localProfessionals)).toBe(
+        (snapshot.professionals as unknown[]).length,
+      );
+      expect((await db.activeUser())?.role).toBe(role);
     },
   );
 

@@ -4,17 +4,7 @@ export interface PushOrderRow {
   readonly entityType: string;
   readonly entityId: string;
   readonly operation: string;
-  readonly createdAt: Date;
 }
-
-const entityRanks: Readonly<Record<string, number>> = {
-  client: 0,
-  service: 0,
-  appointment: 1,
-  receipt: 2,
-  expense: 2,
-  user: 3,
-};
 
 const operationRanks: Readonly<Record<string, number>> = {
   create: 0,
@@ -25,33 +15,30 @@ const operationRanks: Readonly<Record<string, number>> = {
   archive: 3,
 };
 
-/** Clients and services before appointments, which reference them; the user's template last. */
-export function entityRank(entityType: string): number {
-  return Object.hasOwn(entityRanks, entityType) ? entityRanks[entityType]! : 4;
-}
-
 /** Within one record: its creation first and its archive last. */
 export function operationRank(operation: string): number {
   return Object.hasOwn(operationRanks, operation) ? operationRanks[operation]! : 1;
 }
 
-function byTimeThenId(a: PushOrderRow, b: PushOrderRow): number {
-  const time = a.createdAt.getTime() - b.createdAt.getTime();
-  if (time !== 0) return time;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+interface Queued<R> {
+  readonly row: R;
+  /** Where the row stands in the order the changes were made. */
+  readonly position: number;
 }
 
-function byOperation(a: PushOrderRow, b: PushOrderRow): number {
-  return operationRank(a.operation) - operationRank(b.operation) || byTimeThenId(a, b);
-}
-
-function headOrder(a: PushOrderRow, b: PushOrderRow): number {
-  return entityRank(a.entityType) - entityRank(b.entityType) || byTimeThenId(a, b);
+function byOperation<R extends PushOrderRow>(a: Queued<R>, b: Queued<R>): number {
+  return operationRank(a.row.operation) - operationRank(b.row.operation) || a.position - b.position;
 }
 
 /**
- * The rows in push order: by entity rank, then time, then id, while each record's own rows keep
- * operation order (create, update, refund or void, archive) whatever their timestamps.
+ * The rows, given in the order the changes were made, in push order: that order, while each
+ * record's own rows keep operation order (create, update, refund or void, archive).
+ *
+ * The order the user made them is the one the server can accept: a record is created before a
+ * later change refers to it, and a booking made before its client was archived, or a receipt
+ * taken before its appointment was cancelled, goes first. Sorted by record type instead,
+ * clients before appointments before receipts, the archive and the cancel overtook them and
+ * the server refused the booking and the receipt.
  *
  * A pairwise comparator that looks at the operation only for rows of the same record is not
  * transitive (an update at 1 of A, a create at 2 of B and a create at 3 of A form a cycle), and
@@ -59,13 +46,13 @@ function headOrder(a: PushOrderRow, b: PushOrderRow): number {
  * each group is put in operation order, and the groups are merged by their current heads.
  */
 export function sortForPush<R extends PushOrderRow>(rows: readonly R[]): R[] {
-  const groups = new Map<string, R[]>();
-  for (const row of rows) {
+  const groups = new Map<string, Queued<R>[]>();
+  rows.forEach((row, position) => {
     const key = `${row.entityType}:${row.entityId}`;
     const group = groups.get(key);
-    if (group === undefined) groups.set(key, [row]);
-    else group.push(row);
-  }
+    if (group === undefined) groups.set(key, [{ row, position }]);
+    else group.push({ row, position });
+  });
   const heap = new HeadHeap<R>();
   for (const group of groups.values()) {
     group.sort(byOperation);
@@ -73,7 +60,7 @@ export function sortForPush<R extends PushOrderRow>(rows: readonly R[]): R[] {
   }
   const ordered: R[] = [];
   for (let cursor = heap.pop(); cursor !== undefined; cursor = heap.pop()) {
-    ordered.push(cursor.rows[cursor.next]!);
+    ordered.push(cursor.rows[cursor.next]!.row);
     cursor.next += 1;
     if (cursor.next < cursor.rows.length) heap.push(cursor);
   }
@@ -81,12 +68,12 @@ export function sortForPush<R extends PushOrderRow>(rows: readonly R[]): R[] {
 }
 
 interface GroupCursor<R> {
-  readonly rows: readonly R[];
+  readonly rows: readonly Queued<R>[];
   next: number;
 }
 
-/** A binary min-heap of record groups keyed by the row each group would give next. */
-class HeadHeap<R extends PushOrderRow> {
+/** A binary min-heap of record groups keyed by the position of the row each would give next. */
+class HeadHeap<R> {
   readonly #items: GroupCursor<R>[] = [];
 
   push(item: GroupCursor<R>): void {
@@ -95,7 +82,7 @@ class HeadHeap<R extends PushOrderRow> {
     let index = items.length - 1;
     while (index > 0) {
       const parent = (index - 1) >> 1;
-      if (this.#compare(items[index]!, items[parent]!) >= 0) break;
+      if (this.#head(items[index]!) >= this.#head(items[parent]!)) break;
       [items[index], items[parent]] = [items[parent]!, items[index]!];
       index = parent;
     }
@@ -112,8 +99,10 @@ class HeadHeap<R extends PushOrderRow> {
       const left = index * 2 + 1;
       const right = left + 1;
       let smallest = index;
-      if (left < items.length && this.#compare(items[left]!, items[smallest]!) < 0) smallest = left;
-      if (right < items.length && this.#compare(items[right]!, items[smallest]!) < 0) {
+      if (left < items.length && this.#head(items[left]!) < this.#head(items[smallest]!)) {
+        smallest = left;
+      }
+      if (right < items.length && this.#head(items[right]!) < this.#head(items[smallest]!)) {
         smallest = right;
       }
       if (smallest === index) return top;
@@ -122,7 +111,7 @@ class HeadHeap<R extends PushOrderRow> {
     }
   }
 
-  #compare(a: GroupCursor<R>, b: GroupCursor<R>): number {
-    return headOrder(a.rows[a.next]!, b.rows[b.next]!);
+  #head(cursor: GroupCursor<R>): number {
+    return cursor.rows[cursor.next]!.position;
   }
 }

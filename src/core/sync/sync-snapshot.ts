@@ -8,6 +8,7 @@ import { CashClosing } from '../../features/finance/data/models/cash-closing';
 import { Professional } from '../../features/professionals/data/models/professional';
 import { TeamMember } from '../../features/team/data/models/team-member';
 import type { SyncEngineStore } from './sync-engine-database';
+import { canSeeFinance, isManager } from '../auth/role-rules';
 import { snapshotLists, type SnapshotList } from './snapshot-rows';
 
 /** The snapshot format this app reads. */
@@ -16,6 +17,7 @@ export const snapshotSchemaVersion = 5;
 export const invalidListMessage = 'O servidor retornou uma lista inválida.';
 export const outdatedAppMessage = 'Atualize o Quorvi para sincronizar estes dados.';
 export const organizationMismatchMessage = 'A empresa da sessão não corresponde aos dados locais.';
+export const userMismatchMessage = 'O usuário da sessão não corresponde aos dados locais.';
 
 function readList<T>(
   snapshot: JsonObject,
@@ -30,18 +32,39 @@ function readList<T>(
 }
 
 /**
- * Checks the snapshot's format and reads its user, who must belong to `organizationId`; the
- * lists are read by `applySnapshot`. Nothing is written here.
+ * Checks the snapshot's format and reads its user, who must be `session`'s user of its
+ * organisation; the lists are read by `applySnapshot`. Nothing is written here.
  */
-export function readSnapshotUser(snapshot: JsonObject, organizationId: string): User {
+export function readSnapshotUser(
+  snapshot: JsonObject,
+  session: { readonly organizationId: string; readonly userId: string | null },
+): User {
   if (snapshot.schemaVersion !== snapshotSchemaVersion) {
     throw new ApiException(ApiErrorType.conflict, outdatedAppMessage);
   }
   const user = User.fromJson(requireJsonObject(snapshot.user));
-  if (user.organizationId !== organizationId) {
+  if (user.organizationId !== session.organizationId) {
     throw new ApiException(ApiErrorType.unauthorized, organizationMismatchMessage);
   }
+  // Stored, a colleague's snapshot would make the colleague the phone's active user.
+  if (user.id !== session.userId) {
+    throw new ApiException(ApiErrorType.unauthorized, userMismatchMessage);
+  }
   return user;
+}
+
+/**
+ * The lists the user's role may read. A receptionist's or a professional's phone keeps no
+ * receipts, expenses or cash closings, which the finance routes refuse them, and no staff list
+ * with its e-mails, which only managers open; whatever a server sends beyond that is dropped.
+ */
+function readableLists(user: User) {
+  const finance = canSeeFinance(user);
+  return {
+    lists: snapshotLists.filter((list) => finance || !list.finance),
+    team: isManager(user),
+    cashClosings: finance,
+  };
 }
 
 interface ListRows {
@@ -93,17 +116,20 @@ export async function applySnapshot(
   user: User,
   pendingKeys: ReadonlySet<string>,
 ): Promise<void> {
-  const rows = snapshotLists.map((list) => readRows(snapshot, list, organizationId));
-  const team = readList(snapshot, 'team', TeamMember.fromJson, true);
+  const readable = readableLists(user);
+  const rows = readable.lists.map((list) => readRows(snapshot, list, organizationId));
+  const team = readable.team ? readList(snapshot, 'team', TeamMember.fromJson, true) : null;
   const professionals = readList(snapshot, 'professionals', Professional.fromJson, true);
-  const closings = readList(snapshot, 'cashClosings', CashClosing.fromJson, true);
+  const closings = readable.cashClosings
+    ? readList(snapshot, 'cashClosings', CashClosing.fromJson, true)
+    : [];
 
   if (!pendingKeys.has(`user:${user.id}`)) await tx.cacheUser(user);
   const batches = rows.flatMap((list) =>
     upsertRowBatches(list.list.definition, unqueued(list, pendingKeys)),
   );
   if (batches.length > 0) await tx.executeBatch(batches);
-  await tx.replaceTeam(organizationId, team);
+  if (team !== null) await tx.replaceTeam(organizationId, team);
   await tx.replaceProfessionals(organizationId, professionals);
   for (const closing of closings) await tx.upsertCashClosing(organizationId, closing);
 }

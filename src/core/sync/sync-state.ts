@@ -17,6 +17,7 @@ export interface SyncStateChanges {
   readonly phase?: SyncPhase;
   readonly pendingCount?: number;
   readonly blockedCount?: number;
+  readonly otherUsersCount?: number;
   /** null clears it. */
   readonly lastSyncedAt?: LocalDateTime | null;
   /** null clears it. */
@@ -29,14 +30,17 @@ export class SyncState {
     phase: SyncPhase.idle,
     pendingCount: 0,
     blockedCount: 0,
+    otherUsersCount: 0,
     lastSyncedAt: null,
     message: null,
   });
 
   readonly phase: SyncPhase;
-  /** Queue rows of the active organisation, blocked ones included. */
+  /** Queue rows of the active organisation its user may send, blocked ones included. */
   readonly pendingCount: number;
   readonly blockedCount: number;
+  /** Queue rows other users of the organisation left on this phone, waiting for them. */
+  readonly otherUsersCount: number;
   /** When the last run that was not offline ended. */
   readonly lastSyncedAt: LocalDateTime | null;
   readonly message: string | null;
@@ -45,12 +49,14 @@ export class SyncState {
     phase: SyncPhase;
     pendingCount: number;
     blockedCount: number;
+    otherUsersCount?: number;
     lastSyncedAt: LocalDateTime | null;
     message: string | null;
   }) {
     this.phase = fields.phase;
     this.pendingCount = fields.pendingCount;
     this.blockedCount = fields.blockedCount;
+    this.otherUsersCount = fields.otherUsersCount ?? 0;
     this.lastSyncedAt = fields.lastSyncedAt;
     this.message = fields.message;
     Object.freeze(this);
@@ -61,6 +67,7 @@ export class SyncState {
       phase: changes.phase ?? this.phase,
       pendingCount: changes.pendingCount ?? this.pendingCount,
       blockedCount: changes.blockedCount ?? this.blockedCount,
+      otherUsersCount: changes.otherUsersCount ?? this.otherUsersCount,
       lastSyncedAt: changes.lastSyncedAt === undefined ? this.lastSyncedAt : changes.lastSyncedAt,
       message: changes.message === undefined ? this.message : changes.message,
     });

@@ -45,9 +45,8 @@ async function mount() {
     ),
   };
   const database: SyncControllerDatabase = {
-    activeOrganizationId: async () => 'org-1',
-    pendingCount: async () => 0,
-    blockedCount: async () => 0,
+    activeSession: async () => ({ organizationId: 'org-1', userId: 'user-1' }),
+    queueCounts: async () => ({ pendingCount: 0, blockedCount: 0, otherUsersCount: 0 }),
     discardBlockedAppointments: vi.fn(async () => 2),
   };
   const controller = new ScriptedSyncController(engine, database, {
@@ -217,7 +216,7 @@ describe('SyncStatusBanner', () => {
       const { dialog, engine, database, user } = await openDialog();
       await user.click(within(dialog).getByRole('button', { name: 'Descartar conflitos' }));
       expect(await screen.findByText('2 conflito(s) descartado(s).')).toBeInTheDocument();
-      expect(database.discardBlockedAppointments).toHaveBeenCalledWith('org-1');
+      expect(database.discardBlockedAppointments).toHaveBeenCalledWith('org-1', 'user-1');
       expect(engine.synchronize).toHaveBeenCalledWith(true, false);
     });
 

@@ -19,9 +19,8 @@ export class QuietSyncController extends SyncController {
           new SyncRunResult({ pendingCount: 0, blockedCount: 0, offline: false }),
       },
       {
-        activeOrganizationId: async () => null,
-        pendingCount: async () => 0,
-        blockedCount: async () => 0,
+        activeSession: async () => ({ organizationId: null, userId: null }),
+        queueCounts: async () => ({ pendingCount: 0, blockedCount: 0, otherUsersCount: 0 }),
         discardBlockedAppointments: async () => 0,
       },
       { connectivity: new FakeConnectivity(), clock: systemClock },

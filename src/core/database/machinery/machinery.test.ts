@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { BetterSqliteDriver } from '../../../platform/sqlite/better-sqlite-driver';
 import { LocalDateTime } from '../../utils/date-time';
 import { LocalClientsCompanion, LocalClient, LocalClientsTable } from '../tables/local-clients';
 import { localUsersDefinition } from '../tables/local-users';
@@ -7,7 +8,7 @@ import { AppMetadataCompanion } from '../tables/app-metadata';
 import { LocalUsersCompanion, LocalUsersTable } from '../tables/local-users';
 import { boolean, integer, text } from './columns';
 import { InvalidDataError, RowMappingError } from './errors';
-import { insertStatement, upsertStatement } from './statements';
+import { insertStatement, upsertAllStatements, upsertStatement } from './statements';
 import * as stored from './stored-values';
 import { defineTable } from './table-definition';
 
@@ -70,14 +71,43 @@ describe('write statements', () => {
     );
   });
 
-  it('upserts on the primary key, setting every present slot with its value bound again', () => {
+  it('upserts on the primary key, setting every present slot but the key', () => {
     expect(upsertStatement(table, companion)).toEqual({
       sql:
         'INSERT INTO "local_clients" ("owner_id", "id", "name", "active") VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT("owner_id", "id") DO UPDATE SET "owner_id" = ?, "id" = ?, "name" = ?, "active" = ?',
-      params: ['o1', 'c1', 'Ana', 0, 'o1', 'c1', 'Ana', 0],
+        'ON CONFLICT("owner_id", "id") DO UPDATE SET "name" = excluded."name", "active" = excluded."active"',
+      params: ['o1', 'c1', 'Ana', 0],
     });
   });
+
+  it.each([
+    ['one row', () => upsertStatement(table, companion)],
+    [
+      'many rows',
+      () => {
+        const at = new Date('2025-03-10T12:00:00Z');
+        const full = new LocalClientsCompanion({
+          ...{ ownerId: 'o1', id: 'c1', name: 'Ana', active: false },
+          createdAt: at,
+          updatedAt: at,
+        });
+        return upsertAllStatements(table, [full, full])[0]!;
+      },
+    ],
+  ])(
+    'an upsert of %s that finds them rewrites them, not their key index entries',
+    async (_, made) => {
+      // SQLite's own plan: a key column set to itself deleted and inserted its index entry.
+      const sqlite = new BetterSqliteDriver(':memory:');
+      onTestFinished(() => sqlite.close());
+      await sqlite.execute(localClientsDefinition.createStatement());
+      const { sql, params } = made();
+      const plan = await sqlite.select(`EXPLAIN ${sql}`, params);
+      const opcodes = plan.map((step) => step['opcode']);
+      expect(opcodes).toContain('Insert');
+      expect(opcodes).not.toContain('IdxDelete');
+    },
+  );
 });
 
 describe('validateIntegrity', () => {

@@ -96,28 +96,34 @@ class Layout {
     });
   }
 
-  /** The single-row upsert: every present value bound a second time in the SET list. */
+  /** The single-row upsert. */
   get upsert(): string {
-    return this.#text('upsert', () => {
-      const sets = this.slots.map((slot) => `${quoteIdentifier(slot.spec.sqlName)} = ?`);
-      return `${this.insert('insert')} ON CONFLICT(${this.table.key}) DO UPDATE SET ${sets.join(', ')}`;
-    });
+    return this.#text('upsert', () => `${this.insert('insert')} ${this.#onConflict}`);
   }
 
-  /** The upsert of `rows` rows in one statement; the SET list reads each row's own values. */
+  /** The upsert of `rows` rows in one statement. */
   upsertRows(rows: number): string {
     if (this.#texts.size > 32) this.#texts.clear(); // the row counts of odd remainders
     return this.#text(`upsert×${rows}`, () => {
       const values = Array.from({ length: rows }, () => this.marks).join(', ');
-      const sets = this.slots.map((slot) => {
+      return `INSERT INTO ${this.table.target} (${this.names}) VALUES ${values} ${this.#onConflict}`;
+    });
+  }
+
+  /**
+   * ON CONFLICT on the primary key, setting each present column but the key's from the row's
+   * own values. Set to itself, a key column made SQLite delete and insert the row's key index
+   * entry again (IdxDelete, IdxInsert), one more page for every commit that upserts.
+   */
+  get #onConflict(): string {
+    const sets = this.slots
+      .filter((slot) => !this.table.keyFields.has(slot.field))
+      .map((slot) => {
         const name = quoteIdentifier(slot.spec.sqlName);
         return `${name} = excluded.${name}`;
       });
-      return (
-        `INSERT INTO ${this.table.target} (${this.names}) VALUES ${values} ` +
-        `ON CONFLICT(${this.table.key}) DO UPDATE SET ${sets.join(', ')}`
-      );
-    });
+    const action = sets.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${sets.join(', ')}`;
+    return `ON CONFLICT(${this.table.key}) ${action}`;
   }
 
   #text(key: string, build: () => string): string {
@@ -134,11 +140,13 @@ class TableLayouts {
   readonly slots: readonly Slot[];
   readonly target: string;
   readonly key: string;
+  readonly keyFields: ReadonlySet<string>;
   readonly #byMask = new Map<number | string, Layout>();
 
   constructor(definition: SchemaTable) {
     this.slots = definition.fields.map((field) => ({ field, spec: definition.column(field) }));
     this.target = quoteIdentifier(definition.name);
+    this.keyFields = new Set(definition.primaryKey);
     this.key = definition.primaryKey
       .map((field) => quoteIdentifier(definition.column(field).sqlName))
       .join(', ');
@@ -229,8 +237,9 @@ export function insertStatement<C extends ColumnMap>(
 }
 
 /**
- * The insert, then ON CONFLICT on the primary key and DO UPDATE SET of every present slot with
- * its value bound again: a new row takes defaults for absent columns, an existing row keeps them.
+ * The insert, then ON CONFLICT on the primary key and DO UPDATE SET of every present slot but
+ * the key's, from the inserted values: a new row takes defaults for absent columns, an existing
+ * row keeps them.
  */
 export function upsertStatement<C extends ColumnMap>(
   table: TableObject<string, C>,
@@ -239,10 +248,8 @@ export function upsertStatement<C extends ColumnMap>(
   const layouts = layoutsOf(table.definition);
   const layout = layouts.layout(layouts.maskOf(companion));
   if (layout.slots.length === 0) return { sql: layout.insert('insert'), params: [] };
-  const width = layout.fields.length;
-  const params: SqlValue[] = new Array<SqlValue>(width * 2);
+  const params: SqlValue[] = new Array<SqlValue>(layout.fields.length);
   putValues(layout, companion, params, 0);
-  for (let i = 0; i < width; i++) params[width + i] = params[i]!;
   return { sql: layout.upsert, params };
 }
 
@@ -251,7 +258,7 @@ export function upsertStatement<C extends ColumnMap>(
 /**
  * The upserts of many companions in as few statements as the variable limit allows: each run of
  * consecutive companions with the same present slots becomes multi-row INSERT … VALUES (…), (…)
- * ON CONFLICT … DO UPDATE SET "c" = excluded."c" statements. SQLite applies the rows of one
+ * ON CONFLICT … DO UPDATE SET "c" = excluded."c" statements (the key's columns left as they are). SQLite applies the rows of one
  * statement in order, so the result is that of the single-row upserts one after another, a later
  * row of the same key included. A companion without any present slot is inserted on its own.
  * A statement binds at most `limit` values (a row wider than that goes alone). Every companion

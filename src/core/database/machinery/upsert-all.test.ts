@@ -54,9 +54,8 @@ describe('upsertAllStatements', () => {
     expect(statements.map((s) => s.sql)).toEqual([
       'INSERT INTO "local_clients" ("owner_id", "id", "name", "active", "created_at", "updated_at") ' +
         'VALUES (?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?) ON CONFLICT("owner_id", "id") DO UPDATE SET ' +
-        '"owner_id" = excluded."owner_id", "id" = excluded."id", "name" = excluded."name", ' +
-        '"active" = excluded."active", "created_at" = excluded."created_at", ' +
-        '"updated_at" = excluded."updated_at"',
+        '"name" = excluded."name", "active" = excluded."active", ' +
+        '"created_at" = excluded."created_at", "updated_at" = excluded."updated_at"',
       expect.stringMatching(
         /^INSERT INTO "local_clients" \("owner_id", .*"notes".* VALUES \([?, ]+\) ON/,
       ),

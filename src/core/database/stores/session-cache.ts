@@ -34,6 +34,8 @@ export async function writeMetadata(
 ): Promise<void> {
   const companion = new AppMetadataCompanion({ key }).copyWith({ value });
   await upsert(db, db.appMetadata, companion);
+  // Told once the write is done: a reader that sees the count unchanged sees the ids unchanged.
+  db.journal.sessionWritten();
 }
 
 /**
@@ -85,6 +87,19 @@ export async function cacheUser(db: StoreHandle, user: User): Promise<void> {
 
 export function activeUserId(db: StoreHandle): Promise<string | null> {
   return readMetadata(db, metadataKeys.activeUserId);
+}
+
+/**
+ * `activeUserId`, from the journal while the session has not been written since it was last
+ * read: every local write asks it for its queue row, and a read is a worker round trip.
+ */
+export async function rememberedActiveUserId(db: StoreHandle): Promise<string | null> {
+  const version = db.journal.sessionVersion;
+  const known = db.journal.activeUserAt(version);
+  if (known !== undefined) return known;
+  const id = await activeUserId(db);
+  db.journal.rememberActiveUser(version, id);
+  return id;
 }
 
 /** The cached user named by the active id; none when no id is set or that user is gone. */
@@ -152,4 +167,5 @@ export async function clearActiveUser(db: StoreHandle): Promise<void> {
   await deleteWhere(db, db.appMetadata, (eb) =>
     eb('key', 'in', [metadataKeys.activeUserId, metadataKeys.activeOrganizationId]),
   );
+  db.journal.sessionWritten();
 }

@@ -11,6 +11,8 @@ import { insert, select } from '../machinery/operations';
 import { LocalAppointmentsCompanion } from '../tables/local-appointments';
 import { SyncQueueItem } from '../tables/sync-queue-items';
 import { decodePayload } from './sync-queue';
+import { metadataKeys, writeMetadata } from './session-cache';
+import { testAppointmentDetails } from '../../../test/support/finance-records';
 
 const t0 = new Date('2024-05-10T12:00:00Z');
 
@@ -228,23 +230,39 @@ describe('enqueue merge rules', () => {
 });
 
 describe('reading the queue', () => {
-  dbTest('pendingOperations: unblocked rows of the owner, by time then id', async ({ testDb }) => {
-    const db = new AppDatabase(recordingOpener(testDb.path, []), {
-      ...systemDatabaseSettings,
-      clock: () => t0,
-    });
-    onTestFinished(() => db.close());
-    await enqueueOf(db, 'create', {}, { id: 'b', entityId: 'c1' });
-    await enqueueOf(db, 'create', {}, { id: 'a', entityId: 'c2' });
-    await enqueueOf(db, 'create', {}, { id: 'c', entityId: 'c3' });
-    await enqueueOf(db, 'create', {}, { id: 'other', ownerId: 'o2' });
-    await block(db, 'create', 'c3');
+  dbTest(
+    'pendingOperations: unblocked rows of the owner, in the order they were queued',
+    async ({ testDb }) => {
+      // Rows of one second, then the phone's clock set an hour back.
+      const times = [t0, t0, t0, t0, new Date(t0.getTime() - 3_600_000)];
+      const db = new AppDatabase(recordingOpener(testDb.path, []), {
+        ...systemDatabaseSettings,
+        clock: () => times.shift() ?? t0,
+      });
+      onTestFinished(() => db.close());
+      await enqueueOf(db, 'create', {}, { id: 'b', entityId: 'c1' });
+      await enqueueOf(db, 'create', {}, { id: 'a', entityId: 'c2' });
+      await enqueueOf(db, 'create', {}, { id: 'c', entityId: 'c3' });
+      await enqueueOf(db, 'create', {}, { id: 'other', ownerId: 'o2' });
+      await enqueueOf(db, 'create', {}, { id: 'earlier clock', entityId: 'c4' });
+      await block(db, 'create', 'c3');
+      // A replaced payload keeps the row's place.
+      await enqueueOf(db, 'update', { name: 'Ana' }, { id: 'u1', entityId: 'c5' });
+      await enqueueOf(db, 'create', {}, { id: 'd', entityId: 'c6' });
+      await enqueueOf(db, 'update', { name: 'Ana Lima' }, { id: 'u2', entityId: 'c5' });
 
-    expect((await db.pendingOperations('o1')).map((row) => row.id)).toEqual(['a', 'b']);
-    expect(await db.pendingCount('o1')).toBe(3);
-    expect(await db.blockedCount('o1')).toBe(1);
-    expect([await db.pendingCount('none'), await db.blockedCount('none')]).toEqual([0, 0]);
-  });
+      expect((await db.pendingOperations('o1')).map((row) => row.id)).toEqual([
+        'b',
+        'a',
+        'earlier clock',
+        'u1',
+        'd',
+      ]);
+      expect(await db.pendingCount('o1')).toBe(6);
+      expect(await db.blockedCount('o1')).toBe(1);
+      expect([await db.pendingCount('none'), await db.blockedCount('none')]).toEqual([0, 0]);
+    },
+  );
 
   dbTest('pendingEntityKeys and hasPendingEntity include blocked rows', async ({ testDb }) => {
     const db = queueDatabase(testDb);
@@ -272,6 +290,7 @@ describe('reading the queue', () => {
       attempts: 0,
       lastError: null,
       blocked: false,
+      userId: null,
     });
 
   it('decodePayload gives the object', () => {
@@ -429,5 +448,95 @@ describe('discardBlockedAppointments', () => {
     const kept = await select(db, db.localAppointments);
     expect(kept).toHaveLength(n);
     expect(kept.every((a) => a.ownerId === 'o2')).toBe(true);
+  });
+});
+
+describe('rows of the users of a shared phone', () => {
+  /** Rows queued by u1 and then by u2 of o1, each user active in turn; u1's create is refused. */
+  async function sharedQueue(testDb: TestDatabase) {
+    const db = queueDatabase(testDb);
+    const appointment = (entityId: string) => ({ entityType: 'appointment', entityId });
+    await writeMetadata(db, metadataKeys.activeUserId, 'u1');
+    await enqueueOf(db, 'create', {}, appointment('a1'));
+    await block(db, 'create', 'a1');
+    await enqueueOf(db, 'update', { name: 'Ana' }, { entityId: 'c1' });
+    await writeMetadata(db, metadataKeys.activeUserId, 'u2');
+    await enqueueOf(db, 'status', { status: 'CANCELED' }, appointment('a2'));
+    await block(db, 'status', 'a2');
+    await enqueueOf(db, 'create', {}, { entityId: 'c2' });
+    return db;
+  }
+
+  dbTest("each user's counts and rows, and the others' apart", async ({ testDb }) => {
+    const db = await sharedQueue(testDb);
+    const owner = (await select(db, db.syncQueueItems)).map((r) => [r.entityId, r.userId]);
+    expect(owner).toEqual([
+      ['a1', 'u1'],
+      ['c1', 'u1'],
+      ['a2', 'u2'],
+      ['c2', 'u2'],
+    ]);
+    expect(await db.queueCounts('o1', 'u2')).toEqual({
+      pendingCount: 2,
+      blockedCount: 1,
+      otherUsersCount: 2,
+    });
+    expect((await db.pendingOperations('o1', 'u2')).map((r) => r.entityId)).toEqual(['c2']);
+    expect(await db.queueCounts('o2', 'u2')).toEqual({
+      pendingCount: 0,
+      blockedCount: 0,
+      otherUsersCount: 0,
+    });
+  });
+
+  dbTest(
+    "a row another user edits becomes that user's, to send with the edit",
+    async ({ testDb }) => {
+      const db = await sharedQueue(testDb);
+      await enqueueOf(db, 'update', { name: 'Ana Lima' }, { entityId: 'c1' });
+      const [row] = await select(db, db.syncQueueItems, {
+        where: (eb) => eb('entity_id', '=', 'c1'),
+      });
+      expect([row!.userId, row!.payloadJson]).toEqual(['u2', '{"name":"Ana Lima"}']);
+    },
+  );
+
+  dbTest(
+    'each row takes the user active at its write, not one of a rolled back sign-in',
+    async ({ testDb }) => {
+      const db = queueDatabase(testDb);
+      await writeMetadata(db, metadataKeys.activeUserId, 'u1');
+      await enqueueOf(db, 'create', {}, { entityId: 'c1' });
+      await expect(
+        db.transaction(async (tx) => {
+          await writeMetadata(tx, metadataKeys.activeUserId, 'u3');
+          await enqueueOf(tx, 'create', {}, { entityId: 'c2' });
+          throw new Error('desistiu');
+        }),
+      ).rejects.toThrow('desistiu');
+      await enqueueOf(db, 'create', {}, { entityId: 'c3' });
+      await writeMetadata(db, metadataKeys.activeUserId, 'u2');
+      await enqueueOf(db, 'create', {}, { entityId: 'c4' });
+      const rows = await select(db, db.syncQueueItems);
+      expect(rows.map((r) => [r.entityId, r.userId])).toEqual([
+        ['c1', 'u1'],
+        ['c3', 'u1'],
+        ['c4', 'u2'],
+      ]);
+    },
+  );
+
+  dbTest("retrying and discarding touch only the user's own refused rows", async ({ testDb }) => {
+    const db = await sharedQueue(testDb);
+    await db.upsertAppointmentDetails('o1', testAppointmentDetails('a1'));
+    expect(await db.discardBlockedAppointments('o1', 'u2')).toBe(1);
+    await db.retryBlocked('o1', 'u2');
+    const rows = await select(db, db.syncQueueItems);
+    expect(rows.map((r) => [r.entityId, r.blocked])).toEqual([
+      ['a1', true],
+      ['c1', false],
+      ['c2', false],
+    ]);
+    expect(await db.appointmentById('o1', 'a1')).not.toBeNull();
   });
 });

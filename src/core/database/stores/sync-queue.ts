@@ -2,8 +2,10 @@
 // keep an entity to one row per operation and re-arm a refused change when it is edited again.
 import type { JsonObject } from '../../utils/json-reader';
 import type { StoreHandle } from '../store-handle';
+import { rememberedActiveUserId } from './session-cache';
 import {
   count,
+  customSelect,
   customStatement,
   deleteWhere,
   insert,
@@ -37,7 +39,12 @@ const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
  * inserted ("create" always inserts). Atomic, so a failure midway leaves the queue as it was.
  */
 export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<void> {
+  // Before the row exists, so that no reader can see the row and miss the journal's entry.
+  db.journal.queued(args.ownerId, pendingEntityKey(args.entityType, args.entityId));
   await db.transaction(async (tx) => {
+    // The row goes out under its writer's session only; a row that takes a newer payload takes
+    // its writer too, whose edit was made on top of the older one.
+    const userId = await rememberedActiveUserId(tx);
     const ofEntity = ofEntityWhere(args.ownerId, args.entityType, args.entityId);
     const rows = await select(tx, tx.syncQueueItems, {
       where: ofEntity,
@@ -55,7 +62,11 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
           ...updates.map(decodePayload),
           args.payload,
         ) as JsonObject;
-        await updateRow(tx, create.id, { payloadJson: JSON.stringify(merged), ...rearmed });
+        await updateRow(tx, create.id, {
+          payloadJson: JSON.stringify(merged),
+          userId,
+          ...rearmed,
+        });
         if (updates.length > 0) {
           const ids = updates.map((row) => row.id);
           await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', 'in', ids));
@@ -73,7 +84,11 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
         ? undefined
         : rows.findLast((row) => row.operation === args.operation);
     if (same !== undefined) {
-      await updateRow(tx, same.id, { payloadJson: JSON.stringify(args.payload), ...rearmed });
+      await updateRow(tx, same.id, {
+        payloadJson: JSON.stringify(args.payload),
+        userId,
+        ...rearmed,
+      });
       return;
     }
 
@@ -88,21 +103,36 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
         operation: args.operation,
         payloadJson: JSON.stringify(args.payload),
         createdAt: tx.now(),
+        userId,
         ...rearmed,
       }),
     );
   });
 }
 
-/** The organisation's rows that may be pushed, oldest first. */
-export function pendingOperations(db: StoreHandle, ownerId: string): Promise<SyncQueueItem[]> {
-  return select(db, db.syncQueueItems, {
-    where: (eb) => eb.and([eb('owner_id', '=', ownerId), eb('blocked', '=', 0)]),
-    orderBy: [
-      ['created_at', 'asc'],
-      ['id', 'asc'],
-    ],
-  });
+// The rowid grows with every insert and a row keeps it when its payload is replaced, so it is
+// the order the changes were made in. The creation time is whole seconds (rows of one second
+// came back by their random ids) and follows the phone's clock, which may be set back.
+const pendingOperationsSql =
+  'select * from "sync_queue_items" where "owner_id" = ? and "blocked" = 0 order by rowid';
+const usersPendingOperationsSql =
+  'select * from "sync_queue_items" where "owner_id" = ? and "blocked" = 0 ' +
+  'and ("user_id" is null or "user_id" = ?) order by rowid';
+
+/**
+ * The organisation's rows that may be pushed, in the order they were queued; with `userId`,
+ * only those that user may send (`ownRows`).
+ */
+export async function pendingOperations(
+  db: StoreHandle,
+  ownerId: string,
+  userId?: string | null,
+): Promise<SyncQueueItem[]> {
+  const rows =
+    userId === undefined
+      ? await customSelect(db, pendingOperationsSql, [ownerId])
+      : await customSelect(db, usersPendingOperationsSql, [ownerId, userId]);
+  return rows.map((row) => db.syncQueueItems.map(row));
 }
 
 /** All rows of the organisation, blocked ones included. */
@@ -116,6 +146,55 @@ export function blockedCount(db: StoreHandle, ownerId: string): Promise<number> 
   );
 }
 
+/** The queue of one organisation as one of its users sees it. */
+export interface QueueCounts {
+  /** The rows the user may send (`ownRows`), blocked ones included. */
+  readonly pendingCount: number;
+  /** Of those, the blocked ones. */
+  readonly blockedCount: number;
+  /** Rows that other users of the organisation queued on this phone: they wait for them. */
+  readonly otherUsersCount: number;
+}
+
+const queueCountsSql =
+  'select count(*) as "all", ' +
+  'coalesce(sum("user_id" is null or "user_id" = ?), 0) as "own", ' +
+  'coalesce(sum(("user_id" is null or "user_id" = ?) and "blocked" = 1), 0) as "blocked" ' +
+  'from "sync_queue_items" where "owner_id" = ?';
+
+/** The three counts of the organisation's queue for `userId`, in one statement. */
+export async function queueCounts(
+  db: StoreHandle,
+  ownerId: string,
+  userId: string | null,
+): Promise<QueueCounts> {
+  const [row] = await customSelect(db, queueCountsSql, [userId, userId, ownerId]);
+  const own = Number(row?.['own'] ?? 0);
+  return {
+    pendingCount: own,
+    blockedCount: Number(row?.['blocked'] ?? 0),
+    otherUsersCount: Number(row?.['all'] ?? 0) - own,
+  };
+}
+
+/**
+ * The rows `userId` may send: those the user queued, and those of no recorded user (queued
+ * before the phone recorded who queued a row). A row is never sent under another user's
+ * session: the server would take it as that user's, or refuse it for that user's role.
+ */
+function ownRows(
+  ownerId: string,
+  userId: string | null | undefined,
+): Where<QuorviSchema, 'sync_queue_items'> {
+  return (eb) =>
+    userId === undefined
+      ? eb('owner_id', '=', ownerId)
+      : eb.and([
+          eb('owner_id', '=', ownerId),
+          eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]),
+        ]);
+}
+
 /** "entityType:entityId" of every row of the organisation, blocked ones included. */
 export async function pendingEntityKeys(db: StoreHandle, ownerId: string): Promise<Set<string>> {
   const rows = await select(db, db.syncQueueItems, { where: (eb) => eb('owner_id', '=', ownerId) });
@@ -124,6 +203,37 @@ export async function pendingEntityKeys(db: StoreHandle, ownerId: string): Promi
 
 export function pendingEntityKey(entityType: string, entityId: string): string {
   return `${entityType}:${entityId}`;
+}
+
+/** The records a server answer must not overwrite, asked when the answer is merged. */
+export interface LocalChangeWatch {
+  /**
+   * Keys ("client:id") of the records queued as the watch began or since, pushed or not, and of
+   * those with queue rows on `db` (the merge's transaction) now.
+   */
+  keys(db: { pendingEntityKeys(ownerId: string): Promise<Set<string>> }): Promise<Set<string>>;
+}
+
+/**
+ * Begins to watch the organisation's local changes, for a server read about to be sent. Its
+ * answer may be older than a change queued before it was sent, or after: once that change has
+ * been pushed its queue row is gone, and the pending keys of the moment of the merge let the
+ * old copy overwrite the new one (a refund shown as received again, for good).
+ */
+export async function watchLocalChanges(
+  db: StoreHandle,
+  ownerId: string,
+): Promise<LocalChangeWatch> {
+  const mark = db.journal.queueMark();
+  const queued = await pendingEntityKeys(db, ownerId);
+  return {
+    keys: async (merging) => {
+      const keys = await merging.pendingEntityKeys(ownerId);
+      for (const key of queued) keys.add(key);
+      for (const key of db.journal.queuedSince(mark, ownerId)) keys.add(key);
+      return keys;
+    },
+  };
 }
 
 /** Whether the appointment has any queue row, blocked or not. */
@@ -201,26 +311,39 @@ export function decodePayload(row: SyncQueueItem): JsonObject {
   return { ...(value as JsonObject) };
 }
 
-/** Unblocks every row of the organisation; attempts and last errors stay for inspection. */
-export async function retryBlocked(db: StoreHandle, ownerId: string): Promise<void> {
-  await update(db, db.syncQueueItems, new SyncQueueItemsCompanion({ blocked: false }), (eb) =>
-    eb('owner_id', '=', ownerId),
+/**
+ * Unblocks every row of the organisation (with `userId`, every row that user may send);
+ * attempts and last errors stay for inspection.
+ */
+export async function retryBlocked(
+  db: StoreHandle,
+  ownerId: string,
+  userId?: string | null,
+): Promise<void> {
+  await update(
+    db,
+    db.syncQueueItems,
+    new SyncQueueItemsCompanion({ blocked: false }),
+    ownRows(ownerId, userId),
   );
 }
 
 /**
- * Drops the refused appointment changes: the blocked rows go, and an appointment whose refused
- * row was its "create" goes too, since the server never had it. Gives the rows dropped.
+ * Drops the refused appointment changes (with `userId`, those that user may send): the blocked
+ * rows go, and an appointment whose refused row was its "create" goes too, since the server
+ * never had it. Gives the rows dropped.
  */
 export async function discardBlockedAppointments(
   db: StoreHandle,
   ownerId: string,
+  userId?: string | null,
 ): Promise<number> {
   return db.transaction(async (tx) => {
+    // Another user's refused changes are theirs to discard.
     const rows = await select(tx, tx.syncQueueItems, {
       where: (eb) =>
         eb.and([
-          eb('owner_id', '=', ownerId),
+          ownRows(ownerId, userId)(eb),
           eb('entity_type', '=', 'appointment'),
           eb('blocked', '=', 1),
         ]),
@@ -248,7 +371,7 @@ function ofEntityWhere(
   entityType: string,
   entityId: string,
 ): Where<QuorviSchema, 'sync_queue_items'> {
-  // The entity id first: SQLite tests the terms in order while it scans the whole queue.
+  // The terms of the queue's entity index.
   return (eb) =>
     eb.and([
       eb('entity_id', '=', entityId),

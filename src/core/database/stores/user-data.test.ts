@@ -250,6 +250,32 @@ describe('deleteUserData', () => {
     expect(await db.activeUserId()).toBe('u1');
   });
 
+  dbTest(
+    "a staff member's deletion keeps the changes other users left queued on the phone",
+    async ({ testDb }) => {
+      const { db } = testDb;
+      await db.cacheUser(user('u1', 'o1'));
+      await seedOrganization(db, 'o1');
+      await db.cacheUser(new User({ ...user('u2', 'o1'), role: 'RECEPTIONIST' }));
+      await db.enqueue({
+        ownerId: 'o1',
+        entityType: 'client',
+        entityId: 'o1-3',
+        operation: 'create',
+        payload: {},
+      });
+
+      await db.deleteUserData('u2');
+
+      const left = await customSelect(db, 'SELECT entity_id, user_id FROM sync_queue_items');
+      expect(left).toEqual([
+        { entity_id: 'o1-1', user_id: 'u1' },
+        { entity_id: 'o1-2', user_id: 'u1' },
+      ]);
+      expect(await db.activeUserId()).toBeNull();
+    },
+  );
+
   dbTest('a failure midway deletes nothing', async ({ testDb }) => {
     const { db } = testDb;
     await seedOrganization(db, 'o1');

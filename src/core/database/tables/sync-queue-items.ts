@@ -17,6 +17,8 @@ export const syncQueueItemsDefinition = defineTable({
     attempts: integer('attempts').withDefault(0),
     lastError: text('last_error').nullable(),
     blocked: boolean('blocked').withDefault(false),
+    /** Who queued the row, to be sent only under that user's session; none: any of the business. */
+    userId: text('user_id').nullable(),
   },
   primaryKey: ['id'],
 });

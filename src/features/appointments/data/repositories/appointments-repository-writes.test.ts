@@ -382,6 +382,36 @@ describe('writes', () => {
     expect(failure.message).toBe('Agendamento ou serviço não encontrado no aparelho.');
   });
 
+  // The fixed service lasts 45 minutes: started at 23:15 the booking ends as 9999 ends.
+  dbTest.for<[string, string, (f: AppointmentsFixture, start: string) => Promise<unknown>]>([
+    ['create', '9999-12-31T23:15:00.001Z', (f, start) => f.repository.create(f.booking(start))],
+    [
+      'update',
+      '9999-12-31T23:30:00.000Z',
+      async (f, start) => {
+        const booked = await f.repository.create(f.booking(ten));
+        return f.repository.update({ ...f.booking(start), id: booked.id });
+      },
+    ],
+  ])(
+    'refuses a %s ending after 31/12/9999, which its own echo could not be read with',
+    async ([operation, start, run], { testDb }) => {
+      const fixture = await appointmentsFixture(testDb.db);
+      const failure = await apiFailureOf(run(fixture, start));
+      expect([failure.type, failure.message]).toEqual([
+        ApiErrorType.validation,
+        'O agendamento precisa terminar até 31/12/9999.',
+      ]);
+      const rows = (await queued(fixture)).map((r) => r.operation);
+      expect(rows).toEqual(operation === 'update' ? ['create'] : []);
+
+      const lastMoment = await fixture.repository.create(
+        fixture.booking('9999-12-31T23:14:59.999Z'),
+      );
+      expect(lastMoment.endAt.toISOString()).toBe('9999-12-31T23:59:59.999Z');
+    },
+  );
+
   // The queue row cannot be written, as when the app is closed between the two writes.
   dbTest.for<[string, (f: AppointmentsFixture, id: string) => Promise<unknown>]>([
     ['create', (f) => f.repository.create(f.booking(minutesAfter(ten, 60)))],

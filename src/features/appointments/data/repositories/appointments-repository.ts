@@ -3,7 +3,11 @@ import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { writeWithQueue } from '../../../../core/data/record-and-queue';
 import { restPath } from '../../../../core/data/rest-path';
 import type { ScheduleSync } from '../../../../core/data/schedule-sync';
-import type { EnqueueArguments } from '../../../../core/database/stores/sync-queue';
+import {
+  pendingEntityKey,
+  type EnqueueArguments,
+  type LocalChangeWatch,
+} from '../../../../core/database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { ArgumentError } from '../../../../core/errors/argument-error';
 import type { ApiClient } from '../../../../core/network/api-client';
@@ -29,7 +33,8 @@ export interface AppointmentsDatabase {
   appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null>;
   clientById(ownerId: string, clientId: string): Promise<Client | null>;
   serviceById(ownerId: string, serviceId: string): Promise<Service | null>;
-  hasPendingEntity(ownerId: string, entityId: string): Promise<boolean>;
+  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
+  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
   hasAppointmentOverlap(
     ownerId: string,
     professionalProfileId: string,
@@ -85,6 +90,10 @@ export const appointmentOrServiceNotOnDeviceMessage =
   'Agendamento ou serviço não encontrado no aparelho.';
 export const appointmentNotOnDeviceMessage = 'Agendamento não encontrado no aparelho.';
 export const clashMessage = 'Já existe um agendamento nesse horário.';
+export const endsTooLateMessage = 'O agendamento precisa terminar até 31/12/9999.';
+
+/** The last moment the server's dates are read back in: later ones are written "+010000-…". */
+const lastReadableMillis = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 const minuteMillis = 60_000;
 
@@ -145,7 +154,10 @@ export class AppointmentsRepository {
     if (local.length > 0) return local;
 
     await withLocalFallback(
-      async () => this.#storeFetched(ownerId, await this.#fetchBetween(range)),
+      async () => {
+        const changed = await this.#db.watchLocalChanges(ownerId);
+        await this.#storeFetched(ownerId, await this.#fetchBetween(range), changed);
+      },
       async () => undefined,
     );
     // Always the local view: names resolved locally, queued edits kept.
@@ -194,6 +206,7 @@ export class AppointmentsRepository {
           createdAt: now,
           updatedAt: now,
         });
+        refuseLateEnd(created);
         await this.#refuseClash(tx, ownerId, created, null);
         await tx.upsertAppointmentDetails(ownerId, created);
         return created;
@@ -242,6 +255,7 @@ export class AppointmentsRepository {
           createdAt: stored.createdAt,
           updatedAt: this.#clock(),
         });
+        refuseLateEnd(updated);
         // A closed appointment holds no time, so moving it cannot clash.
         if (!stored.status.isFinal) await this.#refuseClash(tx, ownerId, updated, updated.id);
         await tx.upsertAppointmentDetails(ownerId, updated);
@@ -310,11 +324,16 @@ export class AppointmentsRepository {
    * One transaction for the whole answer: stored one by one, a failure midway left part of
    * the range, which then counted as loaded and was never asked for again.
    */
-  #storeFetched(ownerId: string, items: readonly AppointmentSummary[]): Promise<void> {
+  #storeFetched(
+    ownerId: string,
+    items: readonly AppointmentSummary[],
+    changed: LocalChangeWatch,
+  ): Promise<void> {
     return this.#db.transaction(async (tx) => {
+      const kept = await changed.keys(tx);
       for (const item of items) {
-        // An appointment changed on the phone keeps its local version until it is pushed.
-        if (await tx.hasPendingEntity(ownerId, item.id)) continue;
+        // An appointment changed on the phone since before the request keeps its local version.
+        if (kept.has(pendingEntityKey('appointment', item.id))) continue;
         await tx.upsertAppointmentSummary(ownerId, item);
       }
     });
@@ -343,6 +362,13 @@ export class AppointmentsRepository {
     payload: JsonObject,
   ): EnqueueArguments {
     return { entityType: 'appointment', entityId, operation, id: this.#newId(), ownerId, payload };
+  }
+}
+
+/** The server would take the booking, and its echo and every later snapshot would fail to read. */
+function refuseLateEnd(appointment: AppointmentDetails): void {
+  if (appointment.endAt.getTime() > lastReadableMillis) {
+    throw new ApiException(ApiErrorType.validation, endsTooLateMessage);
   }
 }
 

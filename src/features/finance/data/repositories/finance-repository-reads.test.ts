@@ -172,7 +172,7 @@ describe('the overview of a period', () => {
   });
 
   dbTest(
-    'a refund queued offline survives a read that stores the server copy, and is back after the push',
+    'a refund queued offline is kept by a read of the server copy, and stays after the push',
     async ({ testDb }) => {
       const fixture = await pulled(await financeFixture(testDb.db));
       const { db, ownerId, repository, engine, standIn } = fixture;
@@ -185,9 +185,9 @@ describe('the overview of a period', () => {
       const status = async () => (await db.receiptById(ownerId, served.id))!.status;
       expect(await status()).toBe(ReceiptStatus.refunded);
 
-      // The server has not seen the refund; its copy replaces the phone's.
+      // The server has not seen the refund; its copy does not replace the phone's.
       await repository.findBetween(from, to);
-      expect(await status()).toBe(ReceiptStatus.received);
+      expect(await status()).toBe(ReceiptStatus.refunded);
       expect((await fixture.queued()).map(([, id, operation]) => [id, operation])).toEqual([
         [served.id, 'refund'],
       ]);

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { select } from '../../../../core/database/machinery/operations';
+import { customStatement, select } from '../../../../core/database/machinery/operations';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
 import { apiFailureOf } from '../../../../test/support/api-failure';
@@ -388,6 +388,52 @@ describe('a new expense', () => {
     },
   );
 });
+
+describe('an instalment series', () => {
+  /** Five pending instalments of one bill; `third` changes the third. */
+  const series = (third: Partial<NewExpense> = {}): NewExpense[] =>
+    [1, 2, 3, 4, 5].map((n) => ({
+      ...rent,
+      description: `Cadeira (${n}/5)`,
+      paymentStatus: ExpensePaymentStatus.pending,
+      recurrenceGroupId: 'g1',
+      installmentNumber: n,
+      installmentCount: 5,
+      ...(n === 3 ? third : {}),
+    }));
+
+  dbTest('is stored and queued whole, with one push', async ({ testDb }) => {
+    const fixture = await setUp(testDb);
+    const saved = await fixture.repository.createExpenses(series());
+    expect(saved.map((e) => e.installmentNumber)).toEqual([1, 2, 3, 4, 5]);
+    const stored = await select(fixture.db, fixture.db.localExpenses);
+    expect(stored.map((e) => e.id).sort()).toEqual(saved.map((e) => e.id).sort());
+    expect((await fixture.queued()).map(([, id]) => id)).toEqual(saved.map((e) => e.id));
+    expect(fixture.syncsScheduled()).toBe(1);
+  });
+
+  dbTest.for<[string, Partial<NewExpense>, (f: FinanceFixture) => Promise<unknown>]>([
+    ['SQLite refuses the third', {}, (f) => refuseThirdInstalment(f)],
+    ['the third is dated 301 seconds ahead', { incurredAt: secondsAhead(301) }, async () => null],
+    ['the third has no description', { description: ' ' }, async () => null],
+  ])('stores none of it when %s', async ([, third, prepare], { testDb }) => {
+    const fixture = await setUp(testDb);
+    await prepare(fixture);
+    await expect(fixture.repository.createExpenses(series(third))).rejects.toThrow();
+    expect(await select(fixture.db, fixture.db.localExpenses)).toEqual([]);
+    expect(await fixture.queued()).toEqual([]);
+    expect(fixture.syncsScheduled()).toBe(0);
+  });
+});
+
+/** From now on SQLite refuses to store the third instalment of a bill. */
+function refuseThirdInstalment(fixture: FinanceFixture) {
+  return customStatement(
+    fixture.db,
+    `CREATE TEMP TRIGGER refuse_third BEFORE INSERT ON "local_expenses"
+     WHEN NEW.installment_number = 3 BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
+  );
+}
 
 describe('online-only writes', () => {
   dbTest('paying an unknown expense is refused before anything is sent', async ({ testDb }) => {

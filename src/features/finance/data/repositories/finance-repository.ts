@@ -4,7 +4,11 @@ import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { writeWithQueue } from '../../../../core/data/record-and-queue';
 import { restPath } from '../../../../core/data/rest-path';
 import type { ScheduleSync } from '../../../../core/data/schedule-sync';
-import type { EnqueueArguments } from '../../../../core/database/stores/sync-queue';
+import {
+  pendingEntityKey,
+  type EnqueueArguments,
+  type LocalChangeWatch,
+} from '../../../../core/database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { ArgumentError } from '../../../../core/errors/argument-error';
 import type { ApiClient } from '../../../../core/network/api-client';
@@ -34,6 +38,8 @@ export interface FinanceDatabase extends FinanceRecordsDatabase {
   activeOrganizationId(): Promise<string | null>;
   appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null>;
   hasPendingEntity(ownerId: string, appointmentId: string): Promise<boolean>;
+  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
+  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
   receiptsForAppointment(ownerId: string, appointmentId: string): Promise<Receipt[]>;
   receiptById(ownerId: string, receiptId: string): Promise<Receipt | null>;
   upsertReceipt(ownerId: string, receipt: Receipt): Promise<void>;
@@ -128,8 +134,9 @@ export class FinanceRepository {
 
   /**
    * The overview of [from, to). The server's receipts and expenses of the period replace the
-   * local rows, even those with queued changes (the push's echo brings the change back); its
-   * summary gives the totals. Unreachable, the totals are summed from the local records.
+   * local rows, except those changed on the phone since before the request (the push's echo
+   * brings the change in); its summary gives the totals. Unreachable, the totals are summed
+   * from the local records.
    */
   async findBetween(from: Date, to: Date): Promise<FinanceOverview> {
     if (!(from.getTime() < to.getTime())) {
@@ -159,10 +166,15 @@ export class FinanceRepository {
     if (!(await this.#db.hasPendingEntity(ownerId, appointmentId))) {
       await withLocalFallback(
         async () => {
+          const changed = await this.#db.watchLocalChanges(ownerId);
           const reply = await this.#api.get(
             restPath`finance/appointments/${appointmentId}/receipts`,
           );
-          await this.#db.upsertReceipts(ownerId, readJsonList(reply.data, Receipt.fromJson));
+          const receipts = readJsonList(reply.data, Receipt.fromJson);
+          await this.#db.transaction(async (tx) => {
+            const kept = await changed.keys(tx);
+            await tx.upsertReceipts(ownerId, unchanged(receipts, 'receipt', kept));
+          });
         },
         async () => undefined,
       );
@@ -256,23 +268,50 @@ export class FinanceRepository {
 
   /** Records an expense (paid, or a bill to pay) on the phone and queues it. */
   async createExpense(input: NewExpense): Promise<Expense> {
-    const description = input.description.trim();
-    if (description === '' || !isPositiveCents(input.amountCents)) {
-      throw new ApiException(
-        ApiErrorType.validation,
-        'Informe a descrição e um valor maior que zero.',
-      );
+    const [expense] = await this.createExpenses([input]);
+    return expense!;
+  }
+
+  /**
+   * Records expenses (the instalments of a bill) on the phone and queues them, all in one
+   * transaction: every one is checked before the first is written, and a failure or a closed
+   * page leaves all or none. Saved one by one, a reload left part of a series of 120 with no
+   * trace of the rest, and entering the bill again stored its first instalments twice.
+   */
+  async createExpenses(inputs: readonly NewExpense[]): Promise<Expense[]> {
+    for (const input of inputs) {
+      if (input.description.trim() === '' || !isPositiveCents(input.amountCents)) {
+        throw new ApiException(
+          ApiErrorType.validation,
+          'Informe a descrição e um valor maior que zero.',
+        );
+      }
     }
     const ownerId = await this.#ownerId();
+    const expenses = inputs.map((input) => this.#newExpense(input));
+    await writeWithQueue(
+      this.#db,
+      async (tx) => {
+        for (const expense of expenses) await tx.upsertExpense(ownerId, expense);
+      },
+      expenses.map((expense) =>
+        this.#row(ownerId, 'expense', expense.id, 'create', expensePayload(expense)),
+      ),
+    );
+    void this.#scheduleSync();
+    return expenses;
+  }
+
+  #newExpense(input: NewExpense): Expense {
     const incurredAt = utc(input.incurredAt);
     const dueAt = utc(input.dueAt);
     if (incurredAt.getTime() > this.#clock().getTime() + futureSlackMs) {
       throw new ApiException(ApiErrorType.conflict, 'A data do gasto não pode estar no futuro.');
     }
     const paid = input.paymentStatus === ExpensePaymentStatus.paid;
-    const expense = new Expense({
+    return new Expense({
       id: this.#newId(),
-      description,
+      description: input.description.trim(),
       amountCents: input.amountCents,
       category: input.category,
       status: ExpenseStatus.active,
@@ -291,11 +330,6 @@ export class FinanceRepository {
       createdAt: incurredAt,
       updatedAt: incurredAt,
     });
-    await writeWithQueue(this.#db, (tx) => tx.upsertExpense(ownerId, expense), [
-      this.#row(ownerId, 'expense', expense.id, 'create', expensePayload(expense)),
-    ]);
-    void this.#scheduleSync();
-    return expense;
   }
 
   /** Voids on the phone and queues it; a voided expense is answered as it is. */
@@ -354,6 +388,7 @@ export class FinanceRepository {
   /** The period's lists stored in one transaction; answers the summary object. */
   async #refreshPeriod(ownerId: string, from: Date, to: Date): Promise<JsonObject> {
     const queryParameters = periodQuery(from, to);
+    const changed = await this.#db.watchLocalChanges(ownerId);
     const [receiptsReply, expensesReply, summaryReply] = await Promise.all([
       this.#api.get('finance/receipts', { queryParameters }),
       this.#api.get('finance/expenses', { queryParameters }),
@@ -362,8 +397,9 @@ export class FinanceRepository {
     const receipts = readJsonList(receiptsReply.data, Receipt.fromJson);
     const expenses = readJsonList(expensesReply.data, Expense.fromJson);
     await this.#db.transaction(async (tx) => {
-      await tx.upsertReceipts(ownerId, receipts);
-      await tx.upsertExpenses(ownerId, expenses);
+      const kept = await changed.keys(tx);
+      await tx.upsertReceipts(ownerId, unchanged(receipts, 'receipt', kept));
+      await tx.upsertExpenses(ownerId, unchanged(expenses, 'expense', kept));
     });
     return requireJsonObject(summaryReply.data);
   }
@@ -408,6 +444,15 @@ export class FinanceRepository {
   ): EnqueueArguments {
     return { id: this.#newId(), ownerId, entityType, entityId, operation, payload };
   }
+}
+
+/** The server's records without those changed on the phone, whose local copy is newer. */
+function unchanged<T extends { readonly id: string }>(
+  records: readonly T[],
+  entityType: string,
+  changed: ReadonlySet<string>,
+): T[] {
+  return records.filter((record) => !changed.has(pendingEntityKey(entityType, record.id)));
 }
 
 /** The period's bounds as the server reads them: UTC ISO-8601. */

@@ -6,7 +6,7 @@ import {
   mountComposer,
   type ComposerHarness,
 } from '../../../../test/support/finance-composer-harness';
-import { FinanceRepository, type NewExpense } from '../../data/repositories/finance-repository';
+import { customStatement } from '../../../../core/database/machinery/operations';
 import { dbTest } from '../../../../test/support/test-database';
 import { expenseSaveFailedText, showExpenseComposer } from './expense-composer';
 
@@ -80,7 +80,7 @@ describe('the expense composer', () => {
   });
 
   dbTest(
-    'leaves the push to the instalments: one per instalment, none of its own once they end',
+    'starts one push for the whole series, once it is stored, and none of its own after',
     async ({ testDb }) => {
       const pushes: { resolve: () => void }[] = [];
       const harness = await mountComposer(
@@ -106,13 +106,13 @@ describe('the expense composer', () => {
       });
       await save(harness);
       await expect(harness.result()).resolves.toBe(true);
-      // The run that the later instalments join sends their rows too.
-      expect(pushes).toHaveLength(3);
+      expect(pushes).toHaveLength(1);
+      expect(await harness.queued()).toEqual(Array(3).fill('expense create'));
       await act(async () => {
         for (const push of pushes) push.resolve();
         await Promise.resolve();
       });
-      expect(pushes).toHaveLength(3);
+      expect(pushes).toHaveLength(1);
     },
   );
 
@@ -190,20 +190,14 @@ describe('the expense composer', () => {
 });
 
 describe('an instalment series that fails midway', () => {
-  /** Five instalments whose third fails once with `failure`. */
-  async function failAtThird(db: Parameters<typeof mountComposer>[0], failure: Error) {
-    let failed = false;
-    class FailingOnce extends FinanceRepository {
-      override createExpense(input: NewExpense) {
-        if (input.installmentNumber !== 3 || failed) return super.createExpense(input);
-        failed = true;
-        return Promise.reject(failure);
-      }
-    }
-    const harness = await mountComposer(db, (page) => showExpenseComposer(page, now), {
-      now,
-      repository: (options) => new FailingOnce(options),
-    });
+  /** Five instalments, of which SQLite refuses to store the third until the answer is called. */
+  async function failAtThird(db: Parameters<typeof mountComposer>[0]) {
+    await customStatement(
+      db,
+      `CREATE TEMP TRIGGER refuse_third BEFORE INSERT ON "local_expenses"
+       WHEN NEW.installment_number = 3 BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
+    );
+    const harness = await mountComposer(db, (page) => showExpenseComposer(page, now), { now });
     await harness.open();
     await fill(harness, {
       description: 'Cadeira',
@@ -212,32 +206,40 @@ describe('an instalment series that fails midway', () => {
       installments: '5',
     });
     await save(harness);
-    return harness;
+    return {
+      harness,
+      lift: () => customStatement(db, 'DROP TRIGGER refuse_third'),
+    };
   }
 
   dbTest(
-    'keeps the first two and resumes at the third, one group, five in all',
+    'stores none of it, so saving again stores the five once, in one group',
     async ({ testDb }) => {
-      const harness = await failAtThird(testDb.db, new Error('disco cheio'));
+      const { harness, lift } = await failAtThird(testDb.db);
       expect(within(sheet()).getByRole('alert')).toHaveTextContent(expenseSaveFailedText);
-      expect((await harness.expenses()).map((e) => e.installmentNumber)).toEqual([1, 2]);
-      // What was saved stays as it was sent: the series' own fields cannot change before it ends.
-      expect(screen.getByTestId('expense-description-field')).toBeDisabled();
+      expect(await harness.expenses()).toEqual([]);
+      expect(await harness.queued()).toEqual([]);
+      expect(screen.getByTestId('expense-description-field')).toBeEnabled();
 
+      await lift();
       await save(harness);
       await expect(harness.result()).resolves.toBe(true);
       const stored = await harness.expenses();
       expect(stored.map((e) => e.description)).toEqual(
         [1, 2, 3, 4, 5].map((i) => `Cadeira (${i}/5)`),
       );
-      expect(new Set(stored.map((e) => e.recurrenceGroupId))).toEqual(new Set(['group-1']));
+      expect(new Set(stored.map((e) => e.recurrenceGroupId)).size).toBe(1);
+      expect(await harness.queued()).toEqual(Array(5).fill('expense create'));
     },
   );
 
-  dbTest('answers true when dismissed after part of it was saved', async ({ testDb }) => {
-    const harness = await failAtThird(testDb.db, new Error('disco cheio'));
-    await harness.user.keyboard('{Escape}');
-    await expect(harness.result()).resolves.toBe(true);
-    expect(await harness.expenses()).toHaveLength(2);
-  });
+  dbTest(
+    'answers false when dismissed after the failure, nothing being saved',
+    async ({ testDb }) => {
+      const { harness } = await failAtThird(testDb.db);
+      await harness.user.keyboard('{Escape}');
+      await expect(harness.result()).resolves.toBe(false);
+      expect(await harness.expenses()).toEqual([]);
+    },
+  );
 });

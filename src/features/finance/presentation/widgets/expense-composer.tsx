@@ -1,7 +1,7 @@
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   clockProvider,
   idGeneratorProvider,
@@ -23,11 +23,7 @@ import {
   ReceiptMethodField,
 } from './composer-fields';
 import { ComposerSheetFrame } from './composer-sheet-frame';
-import {
-  maxInstallments,
-  saveExpenseSeries,
-  type ExpenseSeriesProgress,
-} from './expense-installments';
+import { expenseSeries, maxInstallments, type ExpensePlan } from './expense-installments';
 
 export const expenseSaveFailedText = 'Não foi possível salvar o gasto.';
 
@@ -50,30 +46,21 @@ export function installmentsError(text: string): string | null {
 }
 
 /**
- * Records an expense, paid or to pay in monthly instalments, dated from `referenceDate`.
- * Answers true when anything was saved, even if the sheet was then dismissed with a series
- * left unfinished, so that the opener reloads.
+ * Records an expense, paid or to pay in monthly instalments, dated from `referenceDate`;
+ * answers true when it saved.
  */
 export async function showExpenseComposer(page: PageHandle, referenceDate: Date): Promise<boolean> {
-  let savedAny = false;
   const result = await showAppSheet<boolean>(
     page,
-    (sheet) => (
-      <ExpenseComposer
-        sheet={sheet}
-        referenceDate={referenceDate}
-        onSaved={() => (savedAny = true)}
-      />
-    ),
+    (sheet) => <ExpenseComposer sheet={sheet} referenceDate={referenceDate} />,
     { label: 'Adicionar gasto' },
   );
-  return result === true || savedAny;
+  return result === true;
 }
 
 interface ExpenseComposerProps {
   readonly sheet: OverlayHandle<boolean>;
   readonly referenceDate: Date;
-  readonly onSaved: () => void;
 }
 
 interface FieldErrors {
@@ -84,7 +71,7 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { description: null, amount: null, installments: null };
 
-function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps) {
+function ExpenseComposer({ sheet, referenceDate }: ExpenseComposerProps) {
   const read = useRead();
   const action = useAction(sheet);
   const [description, setDescription] = useState('');
@@ -97,16 +84,11 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
   const [paymentStatus, setPaymentStatus] = useState(ExpensePaymentStatus.paid);
   const [method, setMethod] = useState(ReceiptMethod.pix);
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  // A series stopped by a failure after some of it was stored: the next save resumes it, with
-  // its group id, and its fields stay as they were saved.
-  const unfinished = useRef<ExpenseSeriesProgress | null>(null);
-  const [resuming, setResuming] = useState(false);
   const saving = action.busy;
-  const locked = saving || resuming;
   const paid = paymentStatus === ExpensePaymentStatus.paid;
   const now = () => read(clockProvider)();
 
-  const startSeries = (): ExpenseSeriesProgress | null => {
+  const plan = (): ExpensePlan | null => {
     const checked: FieldErrors = {
       description: descriptionError(description),
       amount: expenseAmountError(amount),
@@ -117,35 +99,29 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
     const typedCount = Number.parseInt(installments, 10);
     const count = paid || Number.isNaN(typedCount) ? 1 : typedCount;
     return {
-      plan: {
-        amountCents: parseBrlCurrencyToCents(amount) ?? 0,
-        category,
-        description,
-        chosenDate,
-        notes,
-        paymentMethod: method,
-        paymentStatus,
-        supplierName: supplier,
-        count,
-        recurrenceGroupId: count >= 2 ? read(idGeneratorProvider)() : null,
-      },
-      saved: 0,
+      amountCents: parseBrlCurrencyToCents(amount) ?? 0,
+      category,
+      description,
+      chosenDate,
+      notes,
+      paymentMethod: method,
+      paymentStatus,
+      supplierName: supplier,
+      count,
+      recurrenceGroupId: count >= 2 ? read(idGeneratorProvider)() : null,
     };
   };
 
   const save = async () => {
     if (action.isBusyNow()) return;
-    const progress = unfinished.current ?? startSeries();
-    if (progress === null) return;
+    const planned = plan();
+    if (planned === null) return;
     const repository = read(financeRepositoryProvider);
+    // The whole series in one call: all of it is stored, or none.
     const result = await action.run(expenseSaveFailedText, () =>
-      saveExpenseSeries(progress, (expense) => repository.createExpense(expense), now, onSaved),
+      repository.createExpenses(expenseSeries(planned, now)),
     );
-    const stopped = progress.saved > 0 && progress.saved < progress.plan.count;
-    unfinished.current = stopped ? progress : null;
-    if (sheet.signal.aborted) return;
-    setResuming(stopped);
-    if (result.ok) sheet.close(true);
+    if (result.ok && !sheet.signal.aborted) sheet.close(true);
   };
 
   const lastDate = localDateTime(now().getFullYear() + 5, 11, 31);
@@ -167,14 +143,12 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
         value={description}
         onChange={setDescription}
         error={errors.description}
-        disabled={resuming}
       />
       <MoneyField
         label="Valor gasto"
         data-testid="expense-amount-field"
         value={amount}
         onChange={setAmount}
-        disabled={resuming}
         error={errors.amount !== null}
         {...(errors.amount === null ? {} : { helperText: errors.amount })}
       />
@@ -182,7 +156,6 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
         label="Fornecedor (opcional)"
         value={supplier}
         onChange={(event) => setSupplier(event.target.value)}
-        disabled={resuming}
       />
       <SelectField
         label="Categoria"
@@ -190,14 +163,14 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
         value={category.name}
         items={categoryItems}
         onChange={(name) => setCategory(categoryNamed(name))}
-        disabled={locked}
+        disabled={saving}
       />
       <ToggleButtonGroup
         exclusive
         fullWidth
         color="primary"
         aria-label="Situação do pagamento"
-        disabled={locked}
+        disabled={saving}
         value={paymentStatus.name}
         onChange={(_event, next: string | null) => {
           if (next !== null)
@@ -218,7 +191,7 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
           label="Forma de pagamento"
           value={method}
           onChange={setMethod}
-          disabled={locked}
+          disabled={saving}
         />
       ) : null}
       <DateField
@@ -230,20 +203,19 @@ function ExpenseComposer({ sheet, referenceDate, onSaved }: ExpenseComposerProps
         firstDate={firstComposerDate}
         lastDate={lastDate}
         helpText={paid ? 'Data do pagamento' : 'Vencimento'}
-        disabled={locked}
+        disabled={saving}
       />
       {paid ? null : (
         <TextField
           label="Quantidade de parcelas"
           value={installments}
           onChange={(event) => setInstallments(event.target.value.replace(/[^0-9]/g, ''))}
-          disabled={resuming}
           error={errors.installments !== null}
           helperText={errors.installments ?? 'O valor informado será usado em cada parcela.'}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
       )}
-      <ComposerNotesField value={notes} onChange={setNotes} disabled={locked} />
+      <ComposerNotesField value={notes} onChange={setNotes} disabled={saving} />
     </ComposerSheetFrame>
   );
 }

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ExpenseCategory } from '../../data/models/expense-category';
 import { ExpensePaymentStatus } from '../../data/models/expense-payment-status';
 import { ReceiptMethod } from '../../data/models/receipt-method';
-import type { NewExpense } from '../../data/repositories/finance-repository';
-import { expenseInstallment, saveExpenseSeries, type ExpensePlan } from './expense-installments';
+import { expenseSeries, type ExpensePlan } from './expense-installments';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "2026-01-28 12:00:00.000" in the test's zone. */
@@ -31,9 +30,7 @@ function plan(changes: Partial<ExpensePlan>): ExpensePlan {
 }
 
 /** Every expense of the plan, as saving it makes them, with `now` as the clock. */
-function allOf(p: ExpensePlan): NewExpense[] {
-  return Array.from({ length: p.count }, (_, i) => expenseInstallment(p, i + 1, now));
-}
+const allOf = (p: ExpensePlan) => expenseSeries(p, () => now);
 
 describe('an expense plan', () => {
   it('splits a bill in monthly instalments due on the 28th at noon, one group, full amount each', () => {
@@ -96,31 +93,5 @@ describe('an expense plan', () => {
     const [paid] = allOf(plan({ paymentStatus: ExpensePaymentStatus.paid, chosenDate }));
     expect([local(paid!.incurredAt), local(paid!.dueAt)]).toEqual([incurred, due]);
     expect(paid!.paymentMethod).toBe(ReceiptMethod.pix);
-  });
-});
-
-describe('saving a series', () => {
-  it('stops at a failure and resumes at the expense that failed', async () => {
-    const stored: string[] = [];
-    let failOn: number | null = 3;
-    const create = async (expense: NewExpense) => {
-      if (expense.installmentNumber === failOn) {
-        failOn = null;
-        throw new Error('disco cheio');
-      }
-      stored.push(expense.description);
-    };
-    const progress = { plan: plan({ count: 5, recurrenceGroupId: 'g' }), saved: 0 };
-    let savedCalls = 0;
-    const onSaved = () => (savedCalls += 1);
-
-    await expect(saveExpenseSeries(progress, create, () => now, onSaved)).rejects.toThrow(
-      'disco cheio',
-    );
-    expect([stored.length, progress.saved, savedCalls]).toEqual([2, 2, 2]);
-
-    await saveExpenseSeries(progress, create, () => now, onSaved);
-    expect(stored).toEqual([1, 2, 3, 4, 5].map((i) => `Aluguel (${i}/5)`));
-    expect([progress.saved, savedCalls]).toEqual([5, 5]);
   });
 });

@@ -58,26 +58,7 @@ export function expenseInstallment(plan: ExpensePlan, index: number, now: Date):
   };
 }
 
-/** A plan being saved: how many of its expenses are stored already. */
-export interface ExpenseSeriesProgress {
-  readonly plan: ExpensePlan;
-  saved: number;
-}
-
-/**
- * Saves the plan's expenses from the first one not yet stored, one after the other. A failure
- * stops it where it is, so that the next call resumes at the expense that failed instead of
- * storing the earlier ones twice.
- */
-export async function saveExpenseSeries(
-  progress: ExpenseSeriesProgress,
-  createExpense: (expense: NewExpense) => Promise<unknown>,
-  clock: () => Date,
-  onSaved: () => void,
-): Promise<void> {
-  for (let index = progress.saved + 1; index <= progress.plan.count; index += 1) {
-    await createExpense(expenseInstallment(progress.plan, index, clock()));
-    progress.saved = index;
-    onSaved();
-  }
+/** Every expense of the plan, instalment 1 first; `now` is read afresh for each one. */
+export function expenseSeries(plan: ExpensePlan, now: () => Date): NewExpense[] {
+  return Array.from({ length: plan.count }, (_, i) => expenseInstallment(plan, i + 1, now()));
 }

@@ -190,6 +190,26 @@ describe('the sync card', () => {
     );
   });
 
+  it.each([
+    [0, null],
+    [3, '3 alteração(ões) de outro usuário aguardam o acesso dele neste aparelho.'],
+  ])('counts apart %i changes another user left on the phone', async (others, text) => {
+    const { sync } = await mount();
+    sync.show(
+      new SyncState({
+        phase: SyncPhase.idle,
+        pendingCount: 1,
+        blockedCount: 0,
+        otherUsersCount: others,
+        lastSyncedAt: null,
+        message: null,
+      }),
+    );
+    const card = byKey('sync-settings-card');
+    expect(within(card).getByText('1 alteração(ões) pendente(s)')).toBeInTheDocument();
+    expect(within(card).queryByTestId('sync-other-users-text')?.textContent ?? null).toBe(text);
+  });
+
   it('"Sincronizar agora" retries the refused changes too, with a pull', async () => {
     const { sync, user } = await mount();
     sync.show(state(SyncPhase.error, 1, 1));

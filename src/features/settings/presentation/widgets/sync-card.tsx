@@ -37,6 +37,11 @@ function syncCardTexts(state: SyncState): readonly [title: string, subtitle: str
   return [title, subtitle];
 }
 
+/** Changes another user of the business queued here: they are sent only under that user's session. */
+function othersWaitingText(count: number): string {
+  return `${count} alteração(ões) de outro usuário aguardam o acesso dele neste aparelho.`;
+}
+
 /** The sync state with a button that sends everything now, refused changes included. */
 export function SyncCard() {
   const state = useWatch(syncControllerProvider);
@@ -65,7 +70,21 @@ export function SyncCard() {
     <Card data-testid="sync-settings-card">
       <ListItem component="div" secondaryAction={action}>
         <ListItemIcon>{syncIcon(state.phase)}</ListItemIcon>
-        <ListItemText primary={title} secondary={subtitle} />
+        <ListItemText
+          primary={title}
+          secondary={
+            state.otherUsersCount > 0 ? (
+              <>
+                {subtitle}
+                <Box component="span" data-testid="sync-other-users-text" sx={{ display: 'block' }}>
+                  {othersWaitingText(state.otherUsersCount)}
+                </Box>
+              </>
+            ) : (
+              subtitle
+            )
+          }
+        />
       </ListItem>
     </Card>
   );
