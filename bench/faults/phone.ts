@@ -26,8 +26,7 @@ import { ExpenseCategory } from '../../src/features/finance/data/models/expense-
 import { ExpensePaymentStatus } from '../../src/features/finance/data/models/expense-payment-status';
 import { ReceiptMethod } from '../../src/features/finance/data/models/receipt-method';
 import { financeRepositoryProvider } from '../../src/features/finance/data/providers/finance-providers';
-import type { NewExpense } from '../../src/features/finance/data/repositories/finance-repository';
-import { saveExpenseSeries } from '../../src/features/finance/presentation/widgets/expense-installments';
+import { expenseSeries } from '../../src/features/finance/presentation/widgets/expense-installments';
 import { servicesRepositoryProvider } from '../../src/features/services/data/providers/services-providers';
 import { ServicePriceType } from '../../src/features/services/data/models/service-price-type';
 import { createContainer } from '../../src/platform/container';
@@ -112,10 +111,6 @@ async function signIn(who: 'owner' | 'receptionist'): Promise<string> {
 /** The composer's own road: a paid expense, or a bill of `count` instalments. */
 async function saveExpense(order: Command & { op: 'expense' }): Promise<Saved[]> {
   const { label, amountCents, count, paid, groupId, firstDue } = order.order;
-  const made: Saved[] = [];
-  const create = async (expense: NewExpense) => {
-    made.push(...saved('expense', await finance().createExpense(expense)));
-  };
   const plan = {
     amountCents,
     category: paid ? ExpenseCategory.supplies : ExpenseCategory.rent,
@@ -128,13 +123,8 @@ async function saveExpense(order: Command & { op: 'expense' }): Promise<Saved[]>
     count,
     recurrenceGroupId: groupId,
   };
-  await saveExpenseSeries(
-    { plan, saved: 0 },
-    create,
-    () => new Date(),
-    () => undefined,
-  );
-  return made;
+  const expenses = await finance().createExpenses(expenseSeries(plan, () => new Date()));
+  return expenses.flatMap((expense) => saved('expense', expense));
 }
 
 /** What the phone shows of a write: the records whose label (or series) it names. */
