@@ -2,13 +2,15 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   /** Leave out the floating refresh button when the page's app bar has one of its own. */
   readonly refreshButton?: boolean;
+  /** Handed the scrolling element, for content that follows its scroll (virtual rows). */
+  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** How far the indicator must be pulled (after damping) to start a refresh. */
@@ -21,8 +23,14 @@ const maxPull = 96;
  * with a refresh button for those who cannot drag. One refresh runs at a time; the indicator
  * stays until it completes.
  */
-export function PullToRefresh({ onRefresh, children, refreshButton = true }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  children,
+  refreshButton = true,
+  scrollerRef,
+}: PullToRefreshProps) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const running = useRef(false);

@@ -1,0 +1,134 @@
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useCallback, useState, type FocusEvent, type ReactNode, type RefObject } from 'react';
+
+export interface VirtualRowsProps<T> {
+  /** The element that scrolls the rows (a `PullToRefresh`'s scroller). */
+  readonly scroller: RefObject<HTMLElement | null>;
+  /** The same array from render to render until a row changes (memoised by the caller). */
+  readonly rows: readonly T[];
+  /**
+   * A row's identity, kept across reloads so its measured height stays with it. A function
+   * defined once (not in a render): a new one moves the scroll to keep the rows in place.
+   */
+  readonly rowKey: (row: T) => string;
+  /** A row's height before it is drawn and measured; defined once, as `rowKey`. */
+  readonly estimateSize: (row: T) => number;
+  readonly renderRow: (row: T) => ReactNode;
+  /** Rows drawn wherever the list is scrolled, so the state they hold lives on. */
+  readonly keepDrawn?: readonly number[];
+  readonly gap: number;
+  readonly paddingStart: number;
+  readonly paddingEnd: number;
+  /** Drawn as a list (ul, its rows li) for assistive technology. */
+  readonly list?: boolean;
+}
+
+/**
+ * An element that has no layout (a page not drawn yet, or jsdom) measures 0: it is then taken
+ * as the size of the window, so the first screen of rows is still drawn.
+ */
+export function screenRect(rect?: Rect): Rect {
+  if (rect !== undefined && rect.height > 0) return rect;
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** TanStack Virtual's element rect observer, with `screenRect`'s stand-in for no layout. */
+export const observeScrollerRect = (
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (rect: Rect) => void,
+) => observeElementRect(instance, (rect) => cb(screenRect(rect)));
+
+/**
+ * Rows of a long list drawn only near the screen, each measured as drawn: 2,000 cards drawn at
+ * once took a 4-second task on a phone. The row that holds the keyboard focus stays drawn, so
+ * Tab goes on from it, and the rows a few screens ahead are drawn before they scroll in, so Tab
+ * moves into them.
+ */
+export function VirtualRows<T>({
+  scroller,
+  rows,
+  rowKey,
+  estimateSize,
+  renderRow,
+  keepDrawn = [],
+  gap,
+  paddingStart,
+  paddingEnd,
+  list = false,
+}: VirtualRowsProps<T>) {
+  const [focused, setFocused] = useState<number | null>(null);
+  const kept = keepDrawn.join(',');
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = new Set(defaultRangeExtractor(range));
+      for (const index of [...keepDrawn, focused]) {
+        if (index !== null && index < range.count) drawn.add(index);
+      }
+      return [...drawn].sort((a, b) => a - b);
+    },
+    // The indexes, not the array a caller builds anew on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [kept, focused],
+  );
+  const count = rows.length;
+  const getItemKey = useCallback((index: number) => rowKey(rows[index]!), [rows, rowKey]);
+  const estimate = useCallback((index: number) => estimateSize(rows[index]!), [rows, estimateSize]);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count,
+    getScrollElement: () => scroller.current,
+    getItemKey,
+    estimateSize: estimate,
+    gap,
+    paddingStart,
+    paddingEnd,
+    overscan: 6,
+    rangeExtractor,
+    initialRect: screenRect(),
+    observeElementRect: observeScrollerRect,
+  });
+  const Container = list ? 'ul' : 'div';
+  const Row = list ? 'li' : 'div';
+  const leave = (event: FocusEvent<HTMLElement>, index: number) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) {
+      setFocused((current) => (current === index ? null : current));
+    }
+  };
+  return (
+    <Container
+      style={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+      }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <Row
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          {...(list && { 'aria-setsize': count, 'aria-posinset': item.index + 1 })}
+          onFocus={() => setFocused(item.index)}
+          onBlur={(event) => leave(event, item.index)}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start}px)`,
+          }}
+        >
+          {renderRow(rows[item.index]!)}
+        </Row>
+      ))}
+    </Container>
+  );
+}
