@@ -5,9 +5,9 @@
 // (10 professionals, 200 services, 20,000 appointments over two years, about 7,000 receipts and
 // 1,000 expenses) and either 2,000 or 25,000 clients, alternating, signs the owner in and times,
 // from the tap to the frame that shows the answer, with the longest task meanwhile (Long Tasks
-// API): the first sync after sign-in, a switch of agenda week, opening Clientes (with the JS heap
-// and the elements on it after), scrolling the clients to the end (the time between frames), and
-// a past month on Financeiro. Figures are medians over the rounds. Run with `npm run bench:pages`.
+// API): the first sync after sign-in, a switch of agenda week, opening the appointment form and
+// its client drop-down, opening Clientes (with the JS heap and the elements on it after),
+// scrolling the clients to the end (the time between frames), and a past month on Financeiro. Figures are medians over the rounds. Run with `npm run bench:pages`.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,7 +50,7 @@ const pageSide = `
       shown(selector).find((element) => element.textContent.trim() === text);
     const longestSince = (from, to) =>
       Math.max(0, ...longTasks.filter(([start]) => start >= from && start < to).map(([, d]) => d));
-    async function tap(target, conditions) {
+    async function tap(target, conditions, press = 'click') {
       // Waits for the control to be there and enabled (a load or a sync may hold it).
       let element = target();
       for (let waited = 0; !element || element.disabled; waited += 1) {
@@ -59,7 +59,12 @@ const pageSide = `
         element = target();
       }
       const since = performance.now();
-      element.click();
+      // A drop-down opens on the press of the button, before any click.
+      if (press === 'mousedown') {
+        element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      } else {
+        element.click();
+      }
       const times = [];
       while (times.length < conditions.length) {
         await frame();
@@ -111,6 +116,8 @@ interface Round {
   readonly size: Size;
   readonly firstSync: Timed;
   readonly weekSwitches: Timed[];
+  readonly form: Timed;
+  readonly dropDown: Timed;
   readonly clients: Timed;
   readonly heapMb: number;
   readonly elements: number;
@@ -188,6 +195,26 @@ async function measureRound(browser: Browser, origin: string, size: Size): Promi
       );
     }
 
+    // The appointment form, then its client drop-down, with every client in it.
+    const formShown = `bench.shown('[data-testid^="appointment-client-dropdown-"] [role="combobox"]').length > 0`;
+    const form = await inPage<Timed>(
+      page,
+      `bench.tap(() => bench.shown('[data-testid="new-appointment-button"]')[0], [
+        () => ${formShown},
+      ])`,
+    );
+    const dropDown = await inPage<Timed>(
+      page,
+      `bench.tap(
+        () => bench.shown('[data-testid^="appointment-client-dropdown-"] [role="combobox"]')[0],
+        [() => bench.shown('[role="listbox"] [role="option"]').length > 0],
+        'mousedown',
+      )`,
+    );
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.getByTestId('bottom-nav-clients').waitFor();
+
     const clients = await inPage<Timed>(
       page,
       `bench.tap(() => bench.shown('[data-testid="bottom-nav-clients"]')[0], [
@@ -230,8 +257,8 @@ async function measureRound(browser: Browser, origin: string, size: Size): Promi
                 figures,
                 () =>
                   figures() &&
-                  [...document.querySelectorAll('[data-testid="finance-content"] *')].some(
-                    (e) => e.textContent === 'Gastos do período',
+                  [...document.querySelectorAll('[data-testid="finance-content"] h2')].some(
+                    (heading) => heading.textContent === 'Situação dos agendamentos',
                   ),
               ]);
             })()`,
@@ -243,6 +270,8 @@ async function measureRound(browser: Browser, origin: string, size: Size): Promi
       size,
       firstSync,
       weekSwitches: switches,
+      form,
+      dropDown,
       clients,
       heapMb: heap,
       elements,
@@ -273,6 +302,18 @@ function report(rounds: readonly Round[]): void {
       of.map((r) => r.firstSync),
       0,
       'target <= 1500 ms',
+    );
+    line(
+      'opens the appointment form',
+      of.map((r) => r.form),
+      0,
+      'with its drop-down, target <= 300 ms',
+    );
+    line(
+      'opens its client drop-down',
+      of.map((r) => r.dropDown),
+      0,
+      'with the form, <= 300 ms',
     );
     line(
       'opens Clientes until the first card shows',
