@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   expectNoSeriousAxeViolations,
   listScroller as scroller,
@@ -90,6 +90,13 @@ for (const viewport of [
   });
 }
 
+/** Signs the owner in and opens Clientes, once it lists all `count` of them. */
+async function openClients(page: Page, count: number): Promise<void> {
+  await signInAsOwner(page);
+  await page.getByTestId('bottom-nav-clients').click();
+  await expect(page.getByText(`${count} clientes ativos`)).toBeVisible();
+}
+
 test.describe('2,000 clients on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -99,9 +106,7 @@ test.describe('2,000 clients on a phone', () => {
   }) => {
     const names = await catalogueNames(request, 'clients');
     const lastName = names[names.length - 1]!;
-    await signInAsOwner(page);
-    await page.getByTestId('bottom-nav-clients').click();
-    await expect(page.getByText(`${names.length} clientes ativos`)).toBeVisible();
+    await openClients(page, names.length);
     const cards = page.getByRole('listitem').filter({ visible: true });
     await expect(
       page.getByRole('button', { name: `Editar cliente ${names[0]}`, exact: true }),
@@ -140,12 +145,11 @@ test.describe('2,000 clients on a phone', () => {
     request,
   }) => {
     const names = await catalogueNames(request, 'clients');
-    await signInAsOwner(page);
-    await page.getByTestId('bottom-nav-clients').click();
-    await expect(page.getByText(`${names.length} clientes ativos`)).toBeVisible();
-    await scroller(page).evaluate((element) => (element.scrollTop = 40_000));
+    await openClients(page, names.length);
     // A card in the middle of the screen (those drawn just above and below it are out of view).
-    const opened = await scroller(page).evaluate((element) => {
+    const opened = await scroller(page).evaluate(async (element) => {
+      element.scrollTop = 40_000;
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
       const screen = element.getBoundingClientRect();
       const inView = [...element.querySelectorAll('button[aria-label^="Editar cliente "]')].filter(
         (card) => {

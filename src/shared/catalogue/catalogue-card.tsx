@@ -1,10 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useOptionsMenu, type OptionsMenuEntry } from '../widgets/options-menu';
 
@@ -28,6 +25,60 @@ export interface CatalogueCardProps {
  * A record's card: avatar, title and subtitle, opening the record, with the button that opens
  * the shared options menu (`OptionsMenuHost`) for it.
  */
+// Styled once, not through `sx` on each card: a scroll draws several cards a frame, and `sx`
+// resolved every card's styles anew on every render.
+// The outlined card of the theme, drawn as one element.
+const CardRoot = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  borderRadius: 16,
+  border: `1px solid ${theme.scheme.outlineVariant}`,
+  backgroundColor: theme.scheme.surfaceContainerLow,
+  color: theme.palette.text.primary,
+}));
+const OpenArea = styled(CardActionArea)({
+  flex: 1,
+  minWidth: 0,
+  // A <button> does not inherit the page's font, and the type scale names none.
+  fontFamily: 'inherit',
+});
+const Content = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '16px',
+  padding: '12px 16px',
+  minHeight: 48,
+  flex: 1,
+  minWidth: 0,
+});
+const Initial = styled('div')(({ theme }) => ({
+  width: 40,
+  height: 40,
+  flexShrink: 0,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: theme.typography.pxToRem(20),
+  backgroundColor: theme.scheme.secondaryContainer,
+  color: theme.scheme.onSecondaryContainer,
+}));
+const Line = styled('p')({
+  margin: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+const Title = styled(Line)(({ theme }) => theme.typography.titleMedium);
+const Subtitle = styled(Line)(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  color: theme.palette.text.secondary,
+}));
+// The height of a title and a subtitle, also without a subtitle: every card is as tall, so a
+// card drawn while scrolling takes the height it was given before it was measured.
+const Texts = styled('div')({ minWidth: 0, flex: 1, minHeight: 44, alignContent: 'center' });
+const OptionsButton = styled(IconButton)({ margin: '0 4px' });
+
 export function CatalogueCard({
   avatar,
   title,
@@ -40,65 +91,40 @@ export function CatalogueCard({
 }: CatalogueCardProps) {
   const openOptions = useOptionsMenu();
   const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', minHeight: 48 }}>
-      <Avatar
-        aria-hidden
-        sx={(theme) => ({
-          bgcolor: theme.scheme.secondaryContainer,
-          color: theme.scheme.onSecondaryContainer,
-        })}
-      >
-        {avatar}
-      </Avatar>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography variant="titleMedium" component="p" noWrap>
-          {title}
-        </Typography>
-        {subtitle !== null && (
-          <Typography variant="bodyMedium" component="p" noWrap sx={{ color: 'text.secondary' }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+    <Content>
+      <Initial aria-hidden>{avatar}</Initial>
+      <Texts>
+        <Title>{title}</Title>
+        {subtitle !== null && <Subtitle>{subtitle}</Subtitle>}
+      </Texts>
+    </Content>
   );
   return (
-    <Card
-      variant="outlined"
-      // Not clipped, so the focus ring drawn around the card's button shows whole.
-      sx={{ display: 'flex', alignItems: 'center', borderRadius: '16px', overflow: 'visible' }}
-    >
+    <CardRoot>
       {onOpen === null ? (
-        <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
+        content
       ) : (
-        <CardActionArea
+        <OpenArea
           onClick={onOpen}
           aria-label={`${openPrefix}${title}`}
-          // A <button> does not inherit the page's font, and the type scale names none.
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontFamily: 'inherit',
-            borderRadius: entries.length > 0 ? '16px 0 0 16px' : '16px',
-          }}
+          style={{ borderRadius: entries.length > 0 ? '16px 0 0 16px' : '16px' }}
         >
           {content}
-        </CardActionArea>
+        </OpenArea>
       )}
       {entries.length > 0 && (
         // The browser's own tooltip: a tooltip component on each of thousands of cards cost
         // more than the card.
-        <IconButton
+        <OptionsButton
           aria-label={optionsLabel}
           title={optionsLabel}
           aria-haspopup="menu"
           data-testid={optionsTestId}
           onClick={(event) => openOptions(event.currentTarget, entries)}
-          sx={{ mx: '4px' }}
         >
           <MoreVertIcon />
-        </IconButton>
+        </OptionsButton>
       )}
-    </Card>
+    </CardRoot>
   );
 }

@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   AuthenticatedScaffold,
   showAppDialog,
@@ -127,11 +127,11 @@ const catalogueRowKey = (row: CatalogueRow<CatalogueItem>) =>
   row.kind === 'record' ? `record:${row.record.id}` : row.kind;
 
 // Each item's height before it is measured.
-const estimatedHeights = { summary: 76, failure: 56, record: 72 } as const;
+const estimatedHeights = { summary: 76, failure: 56, record: 70 } as const;
 const estimatedHeight = (row: CatalogueRow<CatalogueItem>) => estimatedHeights[row.kind];
 
 // Room under the last card for the floating button (48 high, 16 above the bottom).
-export const floatingButtonRoom = 96;
+const floatingButtonRoom = 96;
 
 /** The summary, the failure card when a load failed, and the records' cards. */
 function CatalogueRows<T extends CatalogueItem>({
@@ -142,7 +142,7 @@ function CatalogueRows<T extends CatalogueItem>({
   onReload,
   renderCard,
 }: Omit<CatalogueListBodyProps<T>, 'onNew'>) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { loadError } = state;
   const rows = useMemo<CatalogueRow<T>[]>(
     () => [
@@ -153,7 +153,7 @@ function CatalogueRows<T extends CatalogueItem>({
     [records, loadError],
   );
   return (
-    <PullToRefresh onRefresh={onReload} scrollerRef={scroller}>
+    <PullToRefresh onRefresh={onReload} scrollerRef={setScroller}>
       <Box sx={{ px: '16px' }}>
         <VirtualRows
           list

@@ -2,7 +2,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
@@ -10,7 +11,7 @@ export interface PullToRefreshProps {
   /** Leave out the floating refresh button when the page's app bar has one of its own. */
   readonly refreshButton?: boolean;
   /** Handed the scrolling element, for content that follows its scroll (virtual rows). */
-  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
+  readonly scrollerRef?: Ref<HTMLDivElement>;
 }
 
 /** How far the indicator must be pulled (after damping) to start a refresh. */
@@ -29,8 +30,8 @@ export function PullToRefresh({
   refreshButton = true,
   scrollerRef,
 }: PullToRefreshProps) {
-  const ownScroller = useRef<HTMLDivElement>(null);
-  const scroller = scrollerRef ?? ownScroller;
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrollerRefs = useForkRef(scroller, scrollerRef);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const running = useRef(false);
@@ -74,7 +75,7 @@ export function PullToRefresh({
   return (
     <Box sx={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0 }}>
       <Box
-        ref={scroller}
+        ref={scrollerRefs}
         data-testid="pull-to-refresh"
         onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
         onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}

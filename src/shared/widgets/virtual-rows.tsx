@@ -6,11 +6,15 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useState, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useState, type FocusEvent, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<T> {
-  /** The element that scrolls the rows (a `PullToRefresh`'s scroller). */
-  readonly scroller: RefObject<HTMLElement | null>;
+  /**
+   * The element that scrolls the rows (a `PullToRefresh`'s scroller), once it is there: held in
+   * state, not a ref object, since the rows' first layout runs before an ancestor's ref is set,
+   * and without a second render they would never follow the scroll.
+   */
+  readonly scroller: HTMLElement | null;
   /** The same array from render to render until a row changes (memoised by the caller). */
   readonly rows: readonly T[];
   /**
@@ -45,11 +49,23 @@ export const observeScrollerRect = (
   cb: (rect: Rect) => void,
 ) => observeElementRect(instance, (rect) => cb(screenRect(rect)));
 
+// Drawn again only with a new row or a new renderRow (a render of the list's page): a scroll
+// draws the rows coming in, not the twenty already on screen.
+const RowContent = memo(function RowContent<T>({
+  row,
+  renderRow,
+}: {
+  readonly row: T;
+  readonly renderRow: (row: T) => ReactNode;
+}) {
+  return renderRow(row);
+}) as <T>(props: { readonly row: T; readonly renderRow: (row: T) => ReactNode }) => ReactNode;
+
 /**
  * Rows of a long list drawn only near the screen, each measured as drawn: 2,000 cards drawn at
  * once took a 4-second task on a phone. The row that holds the keyboard focus stays drawn, so
- * Tab goes on from it, and the rows a few screens ahead are drawn before they scroll in, so Tab
- * moves into them.
+ * Tab goes on from it, and six rows past each edge of the screen are drawn before they scroll
+ * in, so Tab moves into them (the browser scrolls each focused one into view).
  */
 export function VirtualRows<T>({
   scroller,
@@ -63,13 +79,19 @@ export function VirtualRows<T>({
   paddingEnd,
   list = false,
 }: VirtualRowsProps<T>) {
-  const [focused, setFocused] = useState<number | null>(null);
+  // By key, so a reload that moves the focused row keeps that row drawn.
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const count = rows.length;
+  const focused = useMemo(
+    () => (focusedKey === null ? -1 : rows.findIndex((row) => rowKey(row) === focusedKey)),
+    [rows, rowKey, focusedKey],
+  );
   const kept = keepDrawn.join(',');
   const rangeExtractor = useCallback(
     (range: Range) => {
       const drawn = new Set(defaultRangeExtractor(range));
       for (const index of [...keepDrawn, focused]) {
-        if (index !== null && index < range.count) drawn.add(index);
+        if (index >= 0 && index < range.count) drawn.add(index);
       }
       return [...drawn].sort((a, b) => a - b);
     },
@@ -77,12 +99,11 @@ export function VirtualRows<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [kept, focused],
   );
-  const count = rows.length;
   const getItemKey = useCallback((index: number) => rowKey(rows[index]!), [rows, rowKey]);
   const estimate = useCallback((index: number) => estimateSize(rows[index]!), [rows, estimateSize]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     getItemKey,
     estimateSize: estimate,
     gap,
@@ -95,9 +116,9 @@ export function VirtualRows<T>({
   });
   const Container = list ? 'ul' : 'div';
   const Row = list ? 'li' : 'div';
-  const leave = (event: FocusEvent<HTMLElement>, index: number) => {
+  const leave = (event: FocusEvent<HTMLElement>, key: string) => {
     if (!event.currentTarget.contains(event.relatedTarget)) {
-      setFocused((current) => (current === index ? null : current));
+      setFocusedKey((current) => (current === key ? null : current));
     }
   };
   return (
@@ -116,8 +137,8 @@ export function VirtualRows<T>({
           data-index={item.index}
           ref={virtualizer.measureElement}
           {...(list && { 'aria-setsize': count, 'aria-posinset': item.index + 1 })}
-          onFocus={() => setFocused(item.index)}
-          onBlur={(event) => leave(event, item.index)}
+          onFocus={() => setFocusedKey(String(item.key))}
+          onBlur={(event) => leave(event, String(item.key))}
           style={{
             position: 'absolute',
             top: 0,
@@ -126,7 +147,7 @@ export function VirtualRows<T>({
             transform: `translateY(${item.start}px)`,
           }}
         >
-          {renderRow(rows[item.index]!)}
+          <RowContent row={rows[item.index]!} renderRow={renderRow} />
         </Row>
       ))}
     </Container>

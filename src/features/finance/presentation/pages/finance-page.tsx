@@ -14,7 +14,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useRef } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { localDateTime } from '../../../../core/utils/local-calendar';
 import { useRead, useWatch } from '../../../../platform/container/react';
@@ -286,7 +286,7 @@ function ManagementActions({
 
 function FinanceBody({ state }: { readonly state: FinanceState }) {
   const read = useRead();
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const load = () => read(financeControllerProvider.notifier).load();
   // While another period loads, the previous one's figures stay on screen; once the load has
   // ended they are never shown (nor exported) under this period's title.
@@ -307,7 +307,7 @@ function FinanceBody({ state }: { readonly state: FinanceState }) {
     );
   }
   return (
-    <PullToRefresh onRefresh={load} scrollerRef={scroller}>
+    <PullToRefresh onRefresh={load} scrollerRef={setScroller}>
       <OptionsMenuHost>
         <Box data-testid="finance-content" sx={{ px: '16px' }}>
           <FinanceRecordLists

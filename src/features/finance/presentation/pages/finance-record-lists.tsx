@@ -2,7 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import EventBusyOutlinedIcon from '@mui/icons-material/EventBusyOutlined';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
-import { memo, useMemo, type ReactNode, type RefObject } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useRead } from '../../../../platform/container/react';
 import { AppRoutes, usePageHandle } from '../../../../shared/navigation';
 import { VirtualRows } from '../../../../shared/widgets/virtual-rows';
@@ -154,7 +154,7 @@ export function FinanceRecordLists({
   figures,
   listed,
 }: {
-  readonly scroller: RefObject<HTMLElement | null>;
+  readonly scroller: HTMLElement | null;
   readonly figures: ReactNode;
   readonly listed: FinanceOverview | null;
 }) {
