@@ -83,7 +83,11 @@ const pageSide = `
       // Long tasks are reported a little after they end.
       await frame();
       await afterPaint();
-      return { times, longestTask: longestSince(since, since + times[times.length - 1]) };
+      return {
+        since,
+        times,
+        longestTask: longestSince(since, since + times[times.length - 1]),
+      };
     }
     async function scrollToEnd(scroller, step) {
       const frames = [];
@@ -98,11 +102,23 @@ const pageSide = `
       await afterPaint();
       return { frames, longestTask: longestSince(since, performance.now()) };
     }
-    return { shown, withText, tap, scrollToEnd };
+    // Where a request's time went, from \`since\`: until it was sent, until its first byte, until
+    // its last.
+    const request = (path, since) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === path && e.startTime >= since);
+      return entry === undefined
+        ? null
+        : [entry.requestStart - since, entry.responseStart - since, entry.responseEnd - since];
+    };
+    return { shown, withText, tap, scrollToEnd, request };
   })();
 `;
 
 interface Timed {
+  /** The page's clock at the tap. */
+  readonly since: number;
   readonly times: number[];
   readonly longestTask: number;
 }
@@ -115,6 +131,8 @@ function inPage<T>(page: Page, expression: string): Promise<T> {
 interface Round {
   readonly size: Size;
   readonly firstSync: Timed;
+  /** The snapshot's request: sent, first byte, last byte, after the tap. */
+  readonly snapshotRequest: [number, number, number];
   readonly weekSwitches: Timed[];
   readonly form: Timed;
   readonly dropDown: Timed;
@@ -172,6 +190,31 @@ async function measureRound(browser: Browser, origin: string, size: Size): Promi
       ])`,
     );
 
+    const snapshotRequest = await inPage<[number, number, number]>(
+      page,
+      `bench.request('/api/v1/sync', ${firstSync.since})`,
+    );
+
+    // From the day's agenda, the appointment form, then its client drop-down, with every client.
+    const formShown = `bench.shown('[data-testid^="appointment-client-dropdown-"] [role="combobox"]').length > 0`;
+    const form = await inPage<Timed>(
+      page,
+      `bench.tap(() => bench.shown('[data-testid="new-appointment-button"]')[0], [
+        () => ${formShown},
+      ])`,
+    );
+    const dropDown = await inPage<Timed>(
+      page,
+      `bench.tap(
+        () => bench.shown('[data-testid^="appointment-client-dropdown-"] [role="combobox"]')[0],
+        [() => bench.shown('[role="listbox"] [role="option"]').length > 0],
+        'mousedown',
+      )`,
+    );
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.getByTestId('new-appointment-button').waitFor();
+
     // The week, then one week on and back, each tap timed until the new week shows.
     const agendaIdle = `bench.shown('[aria-label="Atualizando agenda"]').length === 0`;
     await inPage(
@@ -194,26 +237,6 @@ async function measureRound(browser: Browser, origin: string, size: Size): Promi
         ),
       );
     }
-
-    // The appointment form, then its client drop-down, with every client in it.
-    const formShown = `bench.shown('[data-testid^="appointment-client-dropdown-"] [role="combobox"]').length > 0`;
-    const form = await inPage<Timed>(
-      page,
-      `bench.tap(() => bench.shown('[data-testid="new-appointment-button"]')[0], [
-        () => ${formShown},
-      ])`,
-    );
-    const dropDown = await inPage<Timed>(
-      page,
-      `bench.tap(
-        () => bench.shown('[data-testid^="appointment-client-dropdown-"] [role="combobox"]')[0],
-        [() => bench.shown('[role="listbox"] [role="option"]').length > 0],
-        'mousedown',
-      )`,
-    );
-    await page.keyboard.press('Escape');
-    await page.goBack();
-    await page.getByTestId('bottom-nav-clients').waitFor();
 
     const clients = await inPage<Timed>(
       page,
@@ -269,6 +292,7 @@ async function measureRound(browser: Browser, origin: string, size: Size): Promi
     return {
       size,
       firstSync,
+      snapshotRequest,
       weekSwitches: switches,
       form,
       dropDown,
@@ -302,6 +326,11 @@ function report(rounds: readonly Round[]): void {
       of.map((r) => r.firstSync),
       0,
       'target <= 1500 ms',
+    );
+    const phase = (i: number) => ms(median(of.map((r) => r.snapshotRequest[i]!)), 0);
+    console.log(
+      `    GET sync sent at ${phase(0)} (sign-in and the account before it), first byte at ` +
+        `${phase(1)}, last at ${phase(2)}; the rest is the app's pull (read, check, store)`,
     );
     line(
       'opens the appointment form',
