@@ -145,6 +145,9 @@ export function VirtualRows<T>({
             left: 0,
             width: '100%',
             transform: `translateY(${item.start}px)`,
+            // A row's layout and styles stay its own (not its paint: the focus ring of the
+            // card's button is drawn outside it).
+            contain: 'layout style',
           }}
         >
           <RowContent row={rows[item.index]!} renderRow={renderRow} />
