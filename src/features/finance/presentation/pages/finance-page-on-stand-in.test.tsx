@@ -205,16 +205,17 @@ describe('the row actions', () => {
 
   dbTest('refund a receipt only once confirmed, and keep its history', async ({ testDb }) => {
     const { fixture, user } = await openMonth(testDb.db);
+    const refund = { name: /^Estornar receita de R\$ / };
     const card = screen
       .getAllByTestId(/^receipt-card-/)
-      .find((c) => within(c).queryByRole('button', { name: 'Estornar receita' }) !== null)!;
+      .find((c) => within(c).queryByRole('button', refund) !== null)!;
     const id = card.dataset.testid!.replace('receipt-card-', '');
     const amount = within(card).getAllByText(/^R\$ /)[0]!.textContent!;
     // Unreachable from here on, the reload shows the phone's records, the refund among them (online,
     // the server's copy comes back until the push has reached it).
     fixture.standIn.inject('GET finance/summary', 'drop');
 
-    await user.click(within(card).getByRole('button', { name: 'Estornar receita' }));
+    await user.click(within(card).getByRole('button', refund));
     let dialog = await screen.findByRole('dialog', { name: 'Estornar receita?' });
     expect(dialog).toHaveTextContent(
       `Confirma o estorno de ${amount}? O histórico será preservado.`,
@@ -223,7 +224,7 @@ describe('the row actions', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await fixture.queued()).toEqual([]);
 
-    await user.click(within(card).getByRole('button', { name: 'Estornar receita' }));
+    await user.click(within(card).getByRole('button', refund));
     dialog = await screen.findByRole('dialog', { name: 'Estornar receita?' });
     await user.click(within(dialog).getByRole('button', { name: 'Estornar' }));
     expect(
