@@ -365,8 +365,9 @@ describe('the figures after a write', () => {
     receipts: figure('Receitas'),
     paidExpenses: figure('Gastos pagos'),
   });
-  const subtitle = (pattern: RegExp) =>
-    Number(screen.getByText(pattern).textContent!.split(' ')[0]);
+  // The lists draw a render after the figures.
+  const subtitle = async (pattern: RegExp) =>
+    Number((await screen.findByText(pattern)).textContent!.split(' ')[0]);
   /** A GET of the summary sent after the last request of `pushRoute`: a reload after the push. */
   const summaryReadAfter = (fixture: FinanceFixture, pushRoute: string) => {
     const routes = fixture.standIn.requests;
@@ -400,7 +401,7 @@ describe('the figures after a write', () => {
     async ({ button, fields, save, listed, pushRoute, counted, change }, { testDb }) => {
       const { fixture, user, releasePush } = await mountWithHeldPush(testDb.db);
       const before = figures();
-      const countBefore = subtitle(counted);
+      const countBefore = await subtitle(counted);
       const expected = {
         result: before.result + change.result,
         receipts: before.receipts + change.receipts,
@@ -416,14 +417,14 @@ describe('the figures after a write', () => {
       // The push has not reached the server: the figures are the phone's, as the list is.
       await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
       expect(figures()).toEqual(expected);
-      expect(subtitle(counted)).toBe(countBefore + 1);
+      expect(await subtitle(counted)).toBe(countBefore + 1);
       expect(fixture.standIn.requests).not.toContain(pushRoute);
 
       releasePush();
       await waitFor(() => expect(summaryReadAfter(fixture, pushRoute)).toBe(true));
       await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
       expect(figures()).toEqual(expected);
-      expect(subtitle(counted)).toBe(countBefore + 1);
+      expect(await subtitle(counted)).toBe(countBefore + 1);
     },
   );
 
@@ -431,14 +432,14 @@ describe('the figures after a write', () => {
     const { fixture, user, releasePush } = await mountWithHeldPush(testDb.db);
     await user.click(screen.getByRole('button', { name: 'Mês' }));
     const card = (await screen.findAllByTestId(/^receipt-card-/, {}, { timeout: 10_000 })).find(
-      (c) => within(c).queryByRole('button', { name: 'Estornar receita' }) !== null,
+      (c) => within(c).queryByRole('button', { name: /^Estornar receita/ }) !== null,
     )!;
     const id = card.dataset.testid!.replace('receipt-card-', '');
     const amount = Number(within(card).getAllByText(/^R\$ /)[0]!.textContent!.replace(/\D/g, ''));
     await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
     const before = figure('Receitas');
 
-    await user.click(within(card).getByRole('button', { name: 'Estornar receita' }));
+    await user.click(within(card).getByRole('button', { name: /^Estornar receita/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Estornar receita?' });
     await user.click(within(dialog).getByRole('button', { name: 'Estornar' }));
     await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
