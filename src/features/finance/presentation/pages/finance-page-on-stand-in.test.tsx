@@ -449,6 +449,9 @@ describe('the figures after a write', () => {
     await waitFor(() => expect(summaryReadAfter(fixture, pushRoute)).toBe(true));
     await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
     expect(figure('Receitas')).toBe(before - amount);
-    expect(within(screen.getByTestId(`receipt-card-${id}`)).getByText('Estornada')).toBeVisible();
+    // The list follows the figures a render later.
+    await waitFor(() =>
+      expect(within(screen.getByTestId(`receipt-card-${id}`)).getByText('Estornada')).toBeVisible(),
+    );
   });
 });
