@@ -10,10 +10,10 @@ const themeColor = appBrandColors.surface;
 
 // Chromium compiles every function of a script that starts with this comment on the thread that
 // streams the download, instead of on the main thread when each function is first called. Nearly
-// all of the entry runs before the sign-in form shows: lazy compiling was a third of the main
-// thread's time there, and the form showed about 90 ms later at 4x CPU without it. Other browsers
-// read a comment. Added once the bundle is final, since minifying drops comments and Vite puts
-// its preload table at the top.
+// all of the entry runs before the sign-in form shows: compiling on first call was a third of the
+// main thread's time there, and the form showed 55 to 110 ms later at 4x CPU without it. Other
+// browsers read a comment. Added once the bundle is final, since minifying drops comments and
+// Vite puts its preload table at the top.
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 function eagerEntryCompile(): Plugin {
