@@ -57,7 +57,7 @@ export interface IconTextFieldProps {
 /**
  * The text field of the account pages and dialogs: an icon at its start, the text as typed.
  * Built from the outlined text field's own parts, as it draws them: the text field itself also
- * brings the select with its menu and popover into the sign-in page's download (26 KB).
+ * brings the select with its menu and popover into the sign-in page's download (29 KB).
  */
 export function IconTextField({
   label,
