@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBrandColors } from './src/app/theme/app-brand-colors';
@@ -8,12 +8,43 @@ import { standInPlugin } from './devserver/vite-plugin';
 // The app bar's colour, so the browser's own bar runs on from it.
 const themeColor = appBrandColors.surface;
 
+// Chromium compiles every function of a script that starts with this comment on the thread that
+// streams the download, instead of on the main thread when each function is first called. Nearly
+// all of the entry runs before the sign-in form shows: compiling on first call was a third of the
+// main thread's time there, and the form showed 55 to 110 ms later at 4x CPU without it. Other
+// browsers read a comment. Added once the bundle is final, since minifying drops comments and
+// Vite puts its preload table at the top.
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'quorvi-eager-entry-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+          // One line more at the top: the source map's lines move down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // Build-time configuration is read from APP_* variables (APP_ENV, APP_API_BASE_URL,
 // APP_PUBLIC_SITE_URL, APP_GOOGLE_SERVER_CLIENT_ID); see .env.development and .env.e2e.
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   plugins: [
     react(),
+    eagerEntryCompile(),
     appColorSchemePlugin(),
     standInPlugin({ testRoutes: mode === 'e2e' || mode === 'development' }),
     {
@@ -68,6 +99,14 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   worker: { format: 'es' },
+  resolve: {
+    alias: [
+      // MUI calls Emotion's styled only as a function; the package's main entry also makes a
+      // styled component for each of 140 HTML and SVG tags as it loads (9 ms at 4x CPU before
+      // the first frame), which nothing here uses.
+      { find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' },
+    ],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },

@@ -19,7 +19,10 @@ const markFormShown = `
     );
     if (button === undefined || button.getBoundingClientRect().width === 0) return;
     observer.disconnect();
-    requestAnimationFrame(() => performance.mark('sign-in-form-visible'));
+    requestAnimationFrame(() => {
+      const { startTime } = performance.mark('sign-in-form-visible');
+      console.debug('sign-in-form-visible', startTime);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 `;
@@ -47,20 +50,15 @@ async function measureStart(page: Page, origin: string): Promise<StartRun> {
   await page.addInitScript(markFormShown);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.goto(origin, { waitUntil: 'commit' });
-  // Time since the navigation began, as the page marked it. Looked for every 100 ms: Playwright's
+  // Time since the navigation began, as the page marked it, heard from its console. Playwright's
   // own search for the button by its role, run on every frame, took 28 ms of the page's main
-  // thread before the form showed.
-  const visibleMs = await page
-    .waitForFunction(
-      () => {
-        const [mark] = performance.getEntriesByName('sign-in-form-visible');
-        return mark?.startTime;
-      },
-      undefined,
-      { polling: 100 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
+  // thread before the form showed, and even a function polled every 100 ms first loads
+  // Playwright's script into the page: 27 ms of the main thread while the app's module loads.
+  const marked = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('sign-in-form-visible '),
+  });
+  await page.goto(origin, { waitUntil: 'commit' });
+  const visibleMs = Number((await marked).text().split(' ')[1]);
   formShown = true;
   await Promise.all(pending);
   return { visibleMs, scripts };

@@ -52,3 +52,14 @@ test('the sign-in page declares Roboto only in the latin subset of the weights d
     .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
   expect(preloads).toEqual([new URL(logo!, page.url()).href]);
 });
+
+test('the entry script starts with the hint that has Chromium compile it while it downloads', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const entry = await page.locator('head script[type="module"]').first().getAttribute('src');
+  const text = await (await request.get(entry!)).text();
+  // Only honoured as the script's very first line, above the bundler's preload table.
+  expect(text.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});

@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
@@ -13,9 +14,11 @@ import { runPerUserReset } from './per-user-reset';
 import { appLifecycleProvider } from './platform-providers';
 import { appRouterProvider, preloadSignedInPages } from './router/app-router';
 import { StackView } from './router/stack-view';
+import { createAppStyleCache } from './theme/app-style-cache';
 import { AppTheme } from './theme/app-theme';
 
 const theme = AppTheme.light();
+const styleCache = createAppStyleCache();
 
 // The signed-in shell (app bar, drawer, bottom bar, banners) comes with the first signed-in page,
 // not with the sign-in page; until it arrives the page's frame in the stack shows nothing.
@@ -27,10 +30,12 @@ const AuthenticatedScaffoldFrame = lazyView(
 /** The light theme and pt-BR for the whole app; the date pickers bring their own pt-BR. */
 export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 

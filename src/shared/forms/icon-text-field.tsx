@@ -1,7 +1,17 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
-import type { InputHTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
+import { textFieldClasses } from '@mui/material/TextField';
+import {
+  useId,
+  type InputHTMLAttributes,
+  type KeyboardEventHandler,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 /** Attributes of the inner `<input>`, where the element keys of the tests live too. */
 export type HtmlInputAttributes = InputHTMLAttributes<HTMLInputElement> & {
@@ -44,27 +54,61 @@ export interface IconTextFieldProps {
   readonly autoFocus?: boolean;
 }
 
-/** The text field of the account pages and dialogs: an icon at its start, the text as typed. */
+/**
+ * The text field of the account pages and dialogs: an icon at its start, the text as typed.
+ * Built from the outlined text field's own parts, as it draws them: the text field itself also
+ * brings the select with its menu and popover into the sign-in page's download (29 KB).
+ */
 export function IconTextField({
+  label,
+  value,
   onChange,
   icon,
   htmlInput,
   endAdornment,
   helperTextSx,
-  ...field
+  type,
+  inputRef,
+  onKeyDown,
+  disabled = false,
+  error = false,
+  helperText,
+  fullWidth = false,
+  autoFocus = false,
 }: IconTextFieldProps) {
+  const id = useId();
+  const helperTextId = helperText ? `${id}-helper-text` : undefined;
   return (
-    <TextField
-      {...field}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        ...(helperTextSx === undefined ? {} : { formHelperText: { sx: helperTextSx } }),
-        htmlInput,
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          ...(endAdornment === undefined ? {} : { endAdornment }),
-        },
-      }}
-    />
+    <FormControl
+      className={textFieldClasses.root}
+      variant="outlined"
+      disabled={disabled}
+      error={error}
+      fullWidth={fullWidth}
+      onKeyDown={onKeyDown}
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        aria-describedby={helperTextId}
+        autoFocus={autoFocus}
+        fullWidth={fullWidth}
+        type={type}
+        inputRef={inputRef}
+        inputProps={htmlInput}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        endAdornment={endAdornment}
+      />
+      {helperText && (
+        <FormHelperText id={helperTextId} sx={helperTextSx}>
+          {helperText}
+        </FormHelperText>
+      )}
+    </FormControl>
   );
 }

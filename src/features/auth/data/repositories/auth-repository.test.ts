@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { demoCredentials } from '../../../../../devserver/seed';
 import { AppConfig } from '../../../../core/config/app-config';
 import { AppEnvironment } from '../../../../core/config/app-environment';
@@ -7,7 +7,9 @@ import { select } from '../../../../core/database/machinery/operations';
 import { ApiErrorType } from '../../../../core/errors/api-exception';
 import { ApiClient } from '../../../../core/network/api-client';
 import { SecureTokenStorage } from '../../../../core/storage/secure-token-storage';
+import type { SecureStore } from '../../../../platform/secure-store';
 import { apiFailureOf } from '../../../../test/support/api-failure';
+import { deferred } from '../../../../test/support/deferred';
 import { sequentialIds } from '../../../../test/support/manual-clock';
 import { MemorySecureStore } from '../../../../test/support/memory-secure-store';
 import { startStandIn, type RunningStandIn } from '../../../../test/support/stand-in';
@@ -267,6 +269,33 @@ describe('restoreSession', () => {
       expect(await repository.restoreSession()).toBeNull();
       expect(await tokens.readAccessToken()).toBeNull();
       expect(server.requests).toEqual([]);
+    },
+  );
+
+  dbTest(
+    'asks for both tokens before either answers, the access token first',
+    async ({ testDb }) => {
+      const store = new MemorySecureStore();
+      await store.set('quorvi_access_token', 'left-over');
+      const answers = deferred();
+      const held: SecureStore = {
+        get: async (key) => {
+          const value = await store.get(key);
+          await answers.promise;
+          return value;
+        },
+        set: (key, value) => store.set(key, value),
+        remove: (key) => store.remove(key),
+      };
+      const { repository } = setUpWith(testDb.db, new SecureTokenStorage(held));
+      store.log.length = 0;
+      const restored = repository.restoreSession();
+      await vi.waitFor(() =>
+        expect(store.log).toEqual(['get quorvi_access_token', 'get quorvi_refresh_token']),
+      );
+      answers.resolve();
+      expect(await restored).toBeNull();
+      expect(store.values.size).toBe(0);
     },
   );
 

@@ -225,8 +225,12 @@ export class AuthRepository {
 
   /** The signed-in user at start-up, offline when a cached user is there; null when signed out. */
   async restoreSession(): Promise<User | null> {
-    const accessToken = await this.#tokens.readAccessToken();
-    const refreshToken = await this.#tokens.readRefreshToken();
+    // Both asked for at once, the access token first: in a browser each read waits for its
+    // IndexedDB answer to come back to the main thread, which at start is busy drawing.
+    const [accessToken, refreshToken] = await Promise.all([
+      this.#tokens.readAccessToken(),
+      this.#tokens.readRefreshToken(),
+    ]);
     if (!refreshToken) {
       await this.#tokens.deleteTokens();
       return null;
