@@ -80,6 +80,63 @@ describe('offline writes that reference each other', () => {
       }),
       expected: () => ({ status: 'CANCELED', receiptAmount: 2000 }),
     },
+    {
+      // The cancel is a second status change: it must not take the confirmation's place.
+      name: 'an appointment confirmed, a receipt taken on it, then the appointment cancelled',
+      write: async (sync: SignedInSync) => {
+        const { appointments, finance } = offlineRepositories(sync);
+        const [client] = await sync.db.clientsFor(sync.ownerId);
+        const booked = await appointments.create(
+          await bookTomorrow(sync.db, sync.ownerId, client!.id),
+        );
+        await appointments.updateStatus(booked.id, AppointmentStatus.confirmed);
+        const receipt = await finance.create({
+          amountCents: 2000,
+          appointmentId: booked.id,
+          description: '',
+          method: ReceiptMethod.pix,
+          notes: '',
+          receivedAt: null,
+        });
+        await appointments.updateStatus(booked.id, AppointmentStatus.canceled);
+        return { client: client!.id, appointment: booked.id, receipt: receipt.id };
+      },
+      onServer: (sync: SignedInSync, ids: { appointment: string; receipt?: string }) => ({
+        status: sync.standIn.store.business.appointments.find(sync.ownerId, ids.appointment)
+          ?.status,
+        receiptAmount: sync.standIn.store.business.receipts.find(sync.ownerId, ids.receipt!)
+          ?.amountCents,
+      }),
+      expected: () => ({ status: 'CANCELED', receiptAmount: 2000 }),
+    },
+    {
+      // The second price change must not reach the server before the receipt the first allowed.
+      name: 'an appointment repriced, a receipt taken on the new price, then repriced lower',
+      write: async (sync: SignedInSync) => {
+        const { appointments, finance } = offlineRepositories(sync);
+        const [client] = await sync.db.clientsFor(sync.ownerId);
+        const booking = await bookTomorrow(sync.db, sync.ownerId, client!.id);
+        const booked = await appointments.create(booking);
+        await appointments.update({ ...booking, id: booked.id, agreedPriceCents: 8000 });
+        const receipt = await finance.create({
+          amountCents: 7000,
+          appointmentId: booked.id,
+          description: '',
+          method: ReceiptMethod.pix,
+          notes: '',
+          receivedAt: null,
+        });
+        await appointments.update({ ...booking, id: booked.id, agreedPriceCents: 3000 });
+        return { client: client!.id, appointment: booked.id, receipt: receipt.id };
+      },
+      onServer: (sync: SignedInSync, ids: { appointment: string; receipt?: string }) => ({
+        price: sync.standIn.store.business.appointments.find(sync.ownerId, ids.appointment)
+          ?.agreedPriceCents,
+        receiptAmount: sync.standIn.store.business.receipts.find(sync.ownerId, ids.receipt!)
+          ?.amountCents,
+      }),
+      expected: () => ({ price: 3000, receiptAmount: 7000 }),
+    },
   ])('$name: both reach the server', async (road, { testDb }) => {
     const sync = await signedInSync(testDb.db);
     // The demo business on the phone first, as after the first sync.
