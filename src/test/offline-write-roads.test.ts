@@ -2,8 +2,10 @@
 // pushed by the engine to the stand-in over HTTP: every write the user was told is saved must
 // reach the server.
 import { describe, expect } from 'vitest';
+import { demoCredentials } from '../../devserver/seed';
 import type { AppDatabase } from '../core/database/app-database';
 import { select } from '../core/database/machinery/operations';
+import type { ClientsRepository } from '../features/clients/data/repositories/clients-repository';
 import { AppointmentStatus } from '../features/appointments/data/models/appointment-status';
 import { ReceiptMethod } from '../features/finance/data/models/receipt-method';
 import { offlineRepositories } from './support/offline-repositories';
@@ -149,5 +151,48 @@ describe('offline writes that reference each other', () => {
     expect(left.map((row) => [row.entityType, row.operation, row.lastError])).toEqual([]);
     expect(result).toMatchObject({ pendingCount: 0, blockedCount: 0, message: null });
     expect(road.onServer(sync, ids)).toEqual(road.expected(ids));
+  });
+});
+
+describe('a create the server applied although its reply was lost, refused when sent again', () => {
+  const receptionist = {
+    organizationCode: demoCredentials.organizationCode,
+    ...demoCredentials.receptionist,
+  };
+
+  dbTest.for([
+    {
+      name: 'then edited',
+      change: (clients: ClientsRepository, id: string) =>
+        clients.update({ id, name: 'Rita Lima', phone: '11 98888-7777', notes: '' }),
+      expected: { name: 'Rita Lima', phone: '11 98888-7777', active: true },
+    },
+    {
+      name: 'then deleted',
+      change: (clients: ClientsRepository, id: string) => clients.archive(id),
+      expected: { name: 'Rita', phone: null, active: false },
+    },
+  ])('$name: the change reaches the server', async (road, { testDb }) => {
+    const sync = await signedInSync(testDb.db, { login: receptionist });
+    const { clients } = offlineRepositories(sync);
+    const client = await clients.create({ name: 'Rita', phone: '', notes: '' });
+    // Applied, but the phone never reads the reply.
+    sync.standIn.inject('POST clients', 'lost-reply');
+    expect((await sync.engine.synchronize(false, false)).offline).toBe(true);
+    sync.standIn.clearFaults();
+    // Sent again while the receptionist is suspended: refused, and the row blocked.
+    const membership = sync.standIn.store.memberships.get(sync.user.membershipId)!;
+    membership.status = 'SUSPENDED';
+    expect(await sync.engine.synchronize(false, false)).toMatchObject({ blockedCount: 1 });
+    membership.status = 'ACTIVE';
+
+    await road.change(clients, client.id);
+    const result = await sync.engine.synchronize(false, true);
+
+    const onServer = sync.standIn.store.business.clients.find(sync.ownerId, client.id);
+    expect(
+      onServer && { name: onServer.name, phone: onServer.phone, active: onServer.active },
+    ).toEqual(road.expected);
+    expect(result).toMatchObject({ pendingCount: 0, blockedCount: 0 });
   });
 });

@@ -44,11 +44,14 @@ function enqueueOf(
   });
 }
 
+async function rowOf(db: AppDatabase, operation: string, entityId = 'c1') {
+  const rows = await select(db, db.syncQueueItems);
+  return rows.find((r) => r.operation === operation && r.entityId === entityId)!;
+}
+
 /** Blocks the entity's row of `operation` as a refused push would. */
 async function block(db: AppDatabase, operation: string, entityId = 'c1') {
-  const rows = await select(db, db.syncQueueItems);
-  const row = rows.find((r) => r.operation === operation && r.entityId === entityId)!;
-  await db.recordOperationFailure(row.id, 'recusado', true);
+  await db.recordOperationFailure((await rowOf(db, operation, entityId)).id, 'recusado', true);
 }
 
 async function queueRows(db: AppDatabase) {
@@ -70,7 +73,11 @@ async function queueRows(db: AppDatabase) {
 const pending = { blocked: false, attempts: 0, lastError: null };
 const refused = { blocked: true, attempts: 1, lastError: 'recusado' };
 
-type Step = readonly ['enqueue', string, JsonObject] | readonly ['block', string];
+type Step =
+  | readonly ['enqueue', string, JsonObject]
+  | readonly ['block', string]
+  // An attempt of the row went out without a refusal read back.
+  | readonly ['maybe applied', string];
 
 describe('enqueue merge rules', () => {
   const cases: readonly {
@@ -102,6 +109,34 @@ describe('enqueue merge rules', () => {
           payload: { name: 'Carla', phone: '1', notes: 'x' },
           ...pending,
         },
+      ],
+    },
+    {
+      name: 'an update of a refused create that may be on the server re-arms it, and follows it',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana', phone: '1' }],
+        ['maybe applied', 'create'],
+        ['block', 'create'],
+        ['enqueue', 'update', { name: 'Bia', notes: 'x' }],
+      ],
+      rows: [
+        { operation: 'create', payload: { name: 'Bia', phone: '1', notes: 'x' }, ...pending },
+        { operation: 'update', payload: { name: 'Bia', notes: 'x' }, ...pending },
+      ],
+    },
+    {
+      name: 'archiving a refused create that may be on the server re-arms it, and queues the archive',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana' }],
+        ['enqueue', 'update', { name: 'Bia' }],
+        ['maybe applied', 'create'],
+        ['block', 'create'],
+        ['enqueue', 'archive', {}],
+      ],
+      rows: [
+        { operation: 'create', payload: { name: 'Ana' }, ...pending },
+        { operation: 'update', payload: { name: 'Bia' }, ...pending },
+        { operation: 'archive', payload: {}, ...pending },
       ],
     },
     {
@@ -183,7 +218,8 @@ describe('enqueue merge rules', () => {
     const db = queueDatabase(testDb);
     for (const step of steps) {
       if (step[0] === 'enqueue') await enqueueOf(db, step[1], step[2]);
-      else await block(db, step[1]);
+      else if (step[0] === 'block') await block(db, step[1]);
+      else await db.markMaybeApplied([(await rowOf(db, step[1])).id], true);
     }
     expect(await queueRows(db)).toEqual(rows);
   });
@@ -354,6 +390,7 @@ describe('reading the queue', () => {
       lastError: null,
       blocked: false,
       userId: null,
+      maybeApplied: false,
     });
 
   it('decodePayload gives the object', () => {

@@ -34,7 +34,9 @@ const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
 /**
  * Puts one change on the queue. An "update" is folded into the entity's blocked "create",
  * which also takes in the entity's older "update" rows; an "archive" of an entity whose
- * "create" is blocked removes all its rows (the server never knew it). Otherwise the entity's
+ * "create" is blocked removes all its rows (the server never knew it). When an attempt of that
+ * "create" may have been applied, it is re-armed instead (an update still folded in) and the
+ * change is queued as below. Otherwise the entity's
  * row of the same operation takes the new payload whole while no other row was queued after
  * it; once one was, the change gets a row of its own after it, and a row of the same operation
  * that was refused or waits for another user, which the new payload replaces whole, goes.
@@ -57,7 +59,27 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
     const rows = queued.map((row) => tx.syncQueueItems.map(row));
 
     const create = rows.find((row) => row.operation === 'create');
-    if (create?.blocked) {
+    if (create?.blocked && create.maybeApplied) {
+      // The server may have the record from an earlier attempt, and answers the create sent
+      // again with that record unchanged: folded into it, an edit was lost; dropped, an archive
+      // left it active there. The create goes again (an edit folded in, for a server without
+      // the record) and the change after it, as for a create still pending.
+      if (args.operation === 'update' || args.operation === 'archive') {
+        const payload =
+          args.operation === 'update'
+            ? Object.assign(
+                decodePayload(create),
+                ...rows.filter((row) => row.operation === 'update').map(decodePayload),
+                args.payload,
+              )
+            : decodePayload(create);
+        await updateRow(tx, create.id, {
+          payloadJson: JSON.stringify(payload),
+          userId,
+          ...rearmed,
+        });
+      }
+    } else if (create?.blocked) {
       if (args.operation === 'update') {
         // An update queued before the refusal is older than this edit: pushed after the
         // re-armed create, it would put the older text back. The create takes it in.
@@ -296,6 +318,22 @@ export async function recordOperationFailure(
       blocked: edited ? row.blocked : blocked,
     });
   });
+}
+
+/**
+ * Marks the rows as maybe applied by the server, before their requests go out; with `false`,
+ * takes the mark back from rows that were not sent after all, or whose only attempt was refused.
+ */
+export async function markMaybeApplied(
+  db: StoreHandle,
+  ids: readonly string[],
+  maybeApplied: boolean,
+): Promise<void> {
+  for (const chunk of idChunks(ids)) {
+    await update(db, db.syncQueueItems, new SyncQueueItemsCompanion({ maybeApplied }), (eb) =>
+      eb('id', 'in', chunk),
+    );
+  }
 }
 
 /**
