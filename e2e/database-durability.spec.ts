@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { schemaVersion } from '../src/core/database/schema';
 import { OwnChromium } from './support';
 
 // Every case runs in a browser with a profile on disk, as users have: a private context keeps
@@ -31,7 +32,7 @@ async function openCheck(baseURL: string | undefined): Promise<Page> {
 const afterOneWrite = {
   journalMode: 'wal',
   pageSize: 16_384,
-  userVersion: 12,
+  userVersion: schemaVersion,
   integrity: 'ok',
   clients: ['w1'],
   queued: ['w1'],
@@ -107,7 +108,7 @@ test('a file written before the write-ahead log keeps its page size and rows and
   expect(await page.evaluate(() => window.durabilityCheck.fileState('previous.sqlite'))).toEqual({
     journalMode: 'wal',
     pageSize: 8_192,
-    userVersion: 12,
+    userVersion: schemaVersion,
     integrity: 'ok',
     clients: ['c-old'],
     queued: [],
