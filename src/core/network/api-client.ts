@@ -301,10 +301,6 @@ export class ApiClient {
     }
   }
 
-  #isPublicAuthPath(path: string): boolean {
-    return publicAuthPaths.has(this.#relativePath(path));
-  }
-
   #bearerToken({ library }: Http, request: InternalAxiosRequestConfig): string | null {
     const header = library.AxiosHeaders.from(request.headers).get('Authorization');
     if (typeof header !== 'string') return null;
@@ -316,7 +312,8 @@ export class ApiClient {
     { library }: Http,
     request: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    if (this.#isPublicAuthPath(request.url ?? '')) return request;
+    // The URL is the one `#relativePath` gave, so it is compared as it stands.
+    if (publicAuthPaths.has(request.url ?? '')) return request;
     // A repeat carries the token its handling chose; read again, the store could already hold
     // the next user's.
     if (request.extra?.retriedAfterRefresh === true) return request;
