@@ -105,6 +105,11 @@ export class ApiClient {
    * them, or was repeated under their token.
    */
   #session: ClientSession = { tokens: new Set() };
+  /**
+   * The tokens of the session that ended last. They stay stored until the sign-out has told the
+   * server: a request sent meanwhile must not make that session the client's again.
+   */
+  #ended = new Set<string>();
 
   readonly #baseUrl: URL;
   readonly #requestStage = new SerialQueue();
@@ -214,8 +219,15 @@ export class ApiClient {
    * The stored session ends on this phone (a sign-out): called before its tokens go, so that the
    * late replies to its requests neither refresh nor delete tokens nor signal an expiry.
    */
-  endSession(): void {
+  async endSession(): Promise<void> {
+    const ended = this.#session.tokens;
+    this.#ended = ended;
     this.#session = { tokens: new Set() };
+    // Also a stored token no request has carried yet (a session restored without the network).
+    const stored = await this.#tokenStorage.readAccessToken();
+    if (!stored) return;
+    ended.add(stored);
+    if (this.#session.tokens.has(stored)) this.#session = { tokens: new Set() };
   }
 
   /** Ends both HTTP clients; with force, running requests are cancelled too. */
@@ -348,9 +360,12 @@ export class ApiClient {
     );
   }
 
-  /** The session of a token found in the store: the current one, or a new one it begins. */
+  /**
+   * The session of a token found in the store: the current one, or a new one it begins; a token
+   * of the session that ended last begins none.
+   */
   #sessionOf(token: string | null): ClientSession {
-    if (token !== null && token !== '' && !this.#session.tokens.has(token)) {
+    if (token && !this.#session.tokens.has(token) && !this.#ended.has(token)) {
       this.#session = { tokens: new Set([token]) };
     }
     return this.#session;

@@ -36,11 +36,11 @@ const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
  * which also takes in the entity's older "update" rows; an "archive" of an entity whose
  * "create" is blocked removes all its rows (the server never knew it). When an attempt of that
  * "create" may have been applied, it is re-armed instead (an update still folded in) and the
- * change is queued as below. Otherwise the entity's
- * row of the same operation takes the new payload whole while no other row was queued after
- * it; once one was, the change gets a row of its own after it, and a row of the same operation
- * that was refused or waits for another user, which the new payload replaces whole, goes.
- * "create" always inserts. Atomic, so a failure midway leaves the queue as it was.
+ * change is queued as any other: the entity's row of the same operation takes the new payload
+ * whole while no other row was queued after it; once one was, the change gets a row of its own
+ * after it, and a row of the same operation that was refused or waits for another user, which
+ * the new payload replaces whole, goes. "create" always inserts. Atomic, so a failure midway
+ * leaves the queue as it was.
  */
 export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<void> {
   // Before the row exists, so that no reader can see the row and miss the journal's entry.

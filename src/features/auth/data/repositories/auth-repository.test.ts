@@ -506,4 +506,28 @@ describe('a reply to a session that has ended, on a phone that changes hands', (
       expect(me.data.role).toBe('RECEPTIONIST');
     }
   });
+
+  dbTest(
+    'a request made while the sign-out is on its way, answered 401, refreshes nothing and signals nothing',
+    async ({ testDb }) => {
+      const { api, repository, tokens, expiries } = await signedIn(testDb.db);
+      // The server ends the session as the sign-out arrives; its reply comes late, so the
+      // tokens are still stored while the request goes.
+      const signOut = hold('POST auth/logout', 'reply');
+      const signingOut = repository.logout();
+      await signOut.reached;
+
+      const failure = await apiFailureOf(api.get('clients'));
+      signOut.release();
+      await signingOut;
+
+      expect(failure).toMatchObject({ type: ApiErrorType.unauthorized });
+      expect(server.requests).not.toContain('POST auth/refresh');
+      expect(expiries.count).toBe(0);
+      expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual([
+        null,
+        null,
+      ]);
+    },
+  );
 });

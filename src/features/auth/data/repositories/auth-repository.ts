@@ -206,7 +206,7 @@ export class AuthRepository {
     if (args.currentPassword != null) data.currentPassword = args.currentPassword;
     if (args.googleIdToken != null) data.googleIdToken = args.googleIdToken;
     await this.#api.delete('me', { data });
-    this.#api.endSession();
+    await this.#api.endSession();
     await this.#tokens.deleteTokens();
     await this.#db.deleteUserData(args.userId);
   }
@@ -215,7 +215,7 @@ export class AuthRepository {
   async logout(): Promise<void> {
     const refreshToken = await this.#tokens.readRefreshToken();
     // From now on a late reply to one of the session's requests is not the session's to act on.
-    this.#api.endSession();
+    await this.#api.endSession();
     if (refreshToken) {
       try {
         await this.#api.post('auth/logout', { data: { refreshToken } });
@@ -263,7 +263,7 @@ export class AuthRepository {
   }
 
   async #clearLocalSession(): Promise<void> {
-    this.#api.endSession();
+    await this.#api.endSession();
     await this.#tokens.deleteTokens();
     await this.#db.clearActiveUser();
   }
