@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { HttpError, readJsonObject, requireText } from './http-errors';
+import { largeBusinessSize, seedLargeBusiness } from './large-business';
 import type { CodePurpose } from './verification-codes';
 import type { StandInStore } from './store';
 import { whatsappConnectionStatuses, type WhatsappConnectionStatus } from './whatsapp-automation';
@@ -14,8 +15,8 @@ const purposes: ReadonlySet<string> = new Set([
  * Test-only controls of the stand-in for the end-to-end suite: start over from the seed, read
  * the last six-digit code "sent" to an address, end every session of an account (so its
  * refresh token is refused), and set the WhatsApp automation of the account's business (the
- * state of its number, a longer message history). Mounted only by the e2e and development
- * servers.
+ * state of its number, a longer message history), and grow the account's business to a real
+ * salon's size for the benchmarks. Mounted only by the e2e and development servers.
  */
 export function standInTestRoutes(options: {
   readonly store: () => StandInStore;
@@ -100,6 +101,24 @@ export function standInTestRoutes(options: {
         lastErrorMessage: null,
       });
     }
+    return c.body(null, 204);
+  });
+
+  // {"email", and optionally "clients"}: a large business added to the account's (the
+  // benchmarks' 2,000 clients unless told, up to 100,000).
+  routes.post('/large-business', async (c) => {
+    const body = await readJsonObject(c);
+    const organizationId = organizationOf(requireText(body, 'email', 'Informe o e-mail.'));
+    const clients = body.clients ?? largeBusinessSize.clients;
+    if (
+      typeof clients !== 'number' ||
+      !Number.isSafeInteger(clients) ||
+      clients < 1 ||
+      clients > 100_000
+    ) {
+      throw new HttpError(400, 'Informe uma quantidade de clientes entre 1 e 100000.');
+    }
+    seedLargeBusiness(options.store(), organizationId, { ...largeBusinessSize, clients });
     return c.body(null, 204);
   });
 

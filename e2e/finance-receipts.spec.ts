@@ -3,6 +3,7 @@ import {
   expectAccessiblePage,
   expectNoSeriousAxeViolations,
   resetStandIn,
+  scrollUntilDrawn,
   signInAsOwner,
   standInApi,
 } from './support';
@@ -135,7 +136,9 @@ test('a manager records a bill in three monthly instalments', async ({ page, req
   );
   expect(groups.size).toBe(1);
   expect([...groups][0]).toEqual(expect.any(String));
-  await expect(page.getByText(/^Aluguel \(1\/3\)/)).toBeVisible();
+  const first = page.getByText(/^Aluguel \(1\/3\)/);
+  await scrollUntilDrawn(page, first);
+  await expect(first).toBeVisible();
 });
 
 test('a bill of 120 instalments reloaded while it is sent is stored whole, once', async ({

@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import {
+  drawnWhileScrolling,
   expectAccessiblePage,
   expectNoSeriousAxeViolations,
   expectSignedIn,
   openSignIn,
   resetStandIn,
+  scrollUntilDrawn,
   signInAsOwner,
   signInAsStaff,
 } from './support';
@@ -57,9 +59,9 @@ test('the owner sees the period totals of the demo business as the server sums t
     await expect(summaryCard(page, title)).toHaveText(`${title}${brl(summary[key] as number)}`);
   }
   expect(summary.receiptCount as number).toBeGreaterThan(0);
-  await expect(
-    page.getByText(`${summary.receiptCount as number} receita(s) registrada(s)`),
-  ).toBeVisible();
+  const receipts = page.getByText(`${summary.receiptCount as number} receita(s) registrada(s)`);
+  await scrollUntilDrawn(page, receipts);
+  await expect(receipts).toBeVisible();
 });
 
 test('the CSV report downloads in a browser that cannot share files, byte for byte', async ({
@@ -84,9 +86,14 @@ test('the CSV report downloads in a browser that cannot share files, byte for by
   );
   for (const row of lines) expect(row).toMatch(line);
   const receipts = lines.filter((row) => row.startsWith('"Receita"'));
-  expect(receipts).toHaveLength(await page.locator('[data-testid^="receipt-card-"]').count());
+  const cards = await drawnWhileScrolling(
+    page,
+    '[data-testid^="receipt-card-"], [data-testid^="expense-card-"]',
+    'data-testid',
+  );
+  expect(receipts).toHaveLength(cards.filter((id) => id.startsWith('receipt-card-')).length);
   expect(lines.length - receipts.length).toBe(
-    await page.locator('[data-testid^="expense-card-"]').count(),
+    cards.filter((id) => id.startsWith('expense-card-')).length,
   );
   expect(receipts.length).toBeGreaterThan(0);
   expect(summary.receiptCount).toBeDefined();

@@ -50,3 +50,14 @@ export async function ownerWhatsappMessage(request: APIRequestContext): Promise<
   const me = await (await standInApi(request)).get<{ whatsappMessage: string }>('me');
   return me.whatsappMessage;
 }
+
+/** Grows the demo business to a salon's size: 2,000 clients (unless told), 20,000 appointments. */
+export async function seedLargeBusiness(
+  request: APIRequestContext,
+  clients?: number,
+): Promise<void> {
+  const reply = await request.post('/api/v1/__test__/large-business', {
+    data: { email: demoOwner.email, ...(clients !== undefined && { clients }) },
+  });
+  expect(reply.status()).toBe(204);
+}

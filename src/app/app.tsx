@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { syncControllerProvider } from '../core/sync/sync-providers';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth-controller-provider';
+import { AuthStatus } from '../features/auth/presentation/controllers/auth-state';
 import type { Container } from '../platform/container';
 import { useContainer, useWatch } from '../platform/container/react';
 import { AuthenticatedFrameProvider } from '../shared/navigation';
@@ -10,7 +11,7 @@ import { lazyView } from '../shared/widgets/lazy-view';
 import { perUserProviders } from './per-user-providers';
 import { runPerUserReset } from './per-user-reset';
 import { appLifecycleProvider } from './platform-providers';
-import { appRouterProvider } from './router/app-router';
+import { appRouterProvider, preloadSignedInPages } from './router/app-router';
 import { StackView } from './router/stack-view';
 import { AppTheme } from './theme/app-theme';
 
@@ -53,6 +54,7 @@ export function QuorviApp() {
           previous,
           next,
         );
+        if (next.status === AuthStatus.authenticated) preloadSignedInPages();
       }),
     [container],
   );

@@ -109,6 +109,27 @@ const WhatsappAutomationPage = lazyPage(
 );
 
 /**
+ * Fetches the pages a signed-in user opens with one tap, once the phone is idle, so their first
+ * showing does not wait for the module (Clientes first opened in 430 ms at 4x CPU, 300 of them
+ * React's wait behind the suspended page). Where the browser cannot tell when it is idle, the
+ * pages are fetched when first shown, as before.
+ */
+export function preloadSignedInPages(): void {
+  if (typeof window.requestIdleCallback !== 'function') return;
+  window.requestIdleCallback(() => {
+    for (const page of [
+      FinancePage,
+      ClientsPage,
+      ServicesPage,
+      SettingsPage,
+      AppointmentFormPage,
+    ]) {
+      void page.preload();
+    }
+  });
+}
+
+/**
  * The table of the app's routes; each feature adds its pages here as they are built, with the
  * page's app-bar title, which the document title follows. A page other than the boot and
  * sign-in ones goes in as a `lazyPage`.

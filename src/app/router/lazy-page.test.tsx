@@ -32,7 +32,12 @@ describe('lazyPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows the page once its module arrives', async () => {
-    show(lazyPage(() => Promise.resolve({ ClientsPage }), (m) => m.ClientsPage));
+    show(
+      lazyPage(
+        () => Promise.resolve({ ClientsPage }),
+        (m) => m.ClientsPage,
+      ),
+    );
     expect(await screen.findByRole('heading', { name: 'Clientes 7' })).toBeVisible();
   });
 
@@ -55,8 +60,43 @@ describe('lazyPage', () => {
       throw new Error('quebrou');
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    show(lazyPage(() => Promise.resolve({ Broken }), (m) => m.Broken));
+    show(
+      lazyPage(
+        () => Promise.resolve({ Broken }),
+        (m) => m.Broken,
+      ),
+    );
     expect(await screen.findByText('Falhou: quebrou')).toBeVisible();
     expect(screen.queryByText('Não foi possível carregar')).toBeNull();
+  });
+
+  it('draws a page fetched ahead in its first render, with no wait behind a fallback', async () => {
+    const Page = lazyPage(
+      () => Promise.resolve({ ClientsPage }),
+      (m) => m.ClientsPage,
+    );
+    await Page.preload();
+    show(Page);
+    // No await: React shows a suspended page no sooner than 300 ms after its fallback.
+    expect(screen.getByRole('heading', { name: 'Clientes 7' })).toBeVisible();
+    expect(screen.queryByText('carregando')).toBeNull();
+  });
+
+  it('fetches the module once, preloaded or not, and a failed preload fails the page', async () => {
+    const load = vi.fn(() => Promise.resolve({ ClientsPage }));
+    const Page = lazyPage(load, (m) => m.ClientsPage);
+    await Promise.all([Page.preload(), Page.preload()]);
+    show(Page);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Offline = lazyPage(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      () => ClientsPage,
+      { reloadApp: () => {} },
+    );
+    await Offline.preload();
+    show(Offline);
+    expect(await screen.findByText('Não foi possível carregar')).toBeVisible();
   });
 });

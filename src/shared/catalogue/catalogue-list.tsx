@@ -1,22 +1,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   AuthenticatedScaffold,
   showAppDialog,
@@ -30,6 +21,8 @@ import { AppLoadingView } from '../widgets/app-loading-view';
 import { CollectionSummary } from '../widgets/collection-summary';
 import { FeedbackMessageCard } from '../widgets/feedback-message-card';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { OptionsMenuHost } from '../widgets/options-menu';
+import { VirtualRows } from '../widgets/virtual-rows';
 import type { CatalogueItem, CatalogueStatusFields } from './catalogue-controller';
 
 /** The texts of one catalogue's list page. */
@@ -97,37 +90,14 @@ export function CatalogueListBody<T extends CatalogueItem>({
       );
     }
     return (
-      <PullToRefresh onRefresh={onReload}>
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: '16px',
-            // Room for the floating button over the last card.
-            pb: '96px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
-          <li>
-            <CollectionSummary
-              icon={icon}
-              title={texts.summaryTitle(records.length)}
-              subtitle={texts.summarySubtitle}
-            />
-          </li>
-          {state.loadError !== null && (
-            <li>
-              <FeedbackMessageCard error message={state.loadError} />
-            </li>
-          )}
-          {records.map((record) => (
-            <li key={record.id}>{renderCard(record)}</li>
-          ))}
-        </Box>
-      </PullToRefresh>
+      <CatalogueRows
+        state={state}
+        records={records}
+        icon={icon}
+        texts={texts}
+        onReload={onReload}
+        renderCard={renderCard}
+      />
     );
   })();
   return (
@@ -140,8 +110,79 @@ export function CatalogueListBody<T extends CatalogueItem>({
           sx={{ position: 'absolute', inset: '0 0 auto 0', zIndex: 1 }}
         />
       )}
-      {body}
+      <OptionsMenuHost>{body}</OptionsMenuHost>
     </Box>
+  );
+}
+
+/** One item of a catalogue list, in the order drawn. */
+type CatalogueRow<T> =
+  | { readonly kind: 'summary' }
+  | { readonly kind: 'failure'; readonly message: string }
+  | { readonly kind: 'record'; readonly record: T };
+
+const summaryRow = { kind: 'summary' } as const;
+
+const catalogueRowKey = (row: CatalogueRow<CatalogueItem>) =>
+  row.kind === 'record' ? `record:${row.record.id}` : row.kind;
+
+// Each item's height before it is measured.
+const estimatedHeights = { summary: 76, failure: 56, record: 70 } as const;
+const estimatedHeight = (row: CatalogueRow<CatalogueItem>) => estimatedHeights[row.kind];
+
+// Room under the last card for the floating button (48 high, 16 above the bottom).
+const floatingButtonRoom = 96;
+
+/** The summary, the failure card when a load failed, and the records' cards. */
+function CatalogueRows<T extends CatalogueItem>({
+  state,
+  records,
+  icon,
+  texts,
+  onReload,
+  renderCard,
+}: Omit<CatalogueListBodyProps<T>, 'onNew'>) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { loadError } = state;
+  const rows = useMemo<CatalogueRow<T>[]>(
+    () => [
+      summaryRow,
+      ...(loadError === null ? [] : [{ kind: 'failure' as const, message: loadError }]),
+      ...records.map((record) => ({ kind: 'record' as const, record })),
+    ],
+    [records, loadError],
+  );
+  return (
+    <PullToRefresh onRefresh={onReload} scrollerRef={setScroller}>
+      <Box sx={{ px: '16px' }}>
+        <VirtualRows
+          list
+          scroller={scroller}
+          rows={rows}
+          rowKey={catalogueRowKey}
+          estimateSize={estimatedHeight}
+          renderRow={(row) => {
+            switch (row.kind) {
+              case 'summary':
+                return (
+                  <CollectionSummary
+                    icon={icon}
+                    title={texts.summaryTitle(records.length)}
+                    subtitle={texts.summarySubtitle}
+                  />
+                );
+              case 'failure':
+                return <FeedbackMessageCard error message={row.message} />;
+              case 'record':
+                return renderCard(row.record);
+            }
+          }}
+          gap={12}
+          paddingStart={16}
+          paddingEnd={floatingButtonRoom}
+        />
+      </Box>
+    </PullToRefresh>
   );
 }
 
@@ -195,141 +236,6 @@ export function CatalogueListPage<T extends CatalogueItem>({
     >
       <CatalogueListBody {...body} />
     </AuthenticatedScaffold>
-  );
-}
-
-// Read by assistive technology, not shown.
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
-/** One entry of a card's options menu. */
-export interface CatalogueMenuEntry {
-  readonly label: string;
-  readonly enabled: boolean;
-  readonly onSelect: () => void;
-}
-
-export interface CatalogueCardProps {
-  readonly avatar: ReactNode;
-  readonly title: string;
-  /** One line, cut with an ellipsis; none leaves the line out. */
-  readonly subtitle: string | null;
-  /**
-   * Read before the title when the card opens the record ("Editar cliente "), so the button is
-   * named "Editar cliente Ana …" by its own visible text.
-   */
-  readonly openPrefix: string;
-  /** Null where the role may not open the form: the card is then no button. */
-  readonly onOpen: (() => void) | null;
-  /** "Opções de Ana" */
-  readonly optionsLabel: string;
-  readonly optionsTestId?: string;
-  /** The menu is left out when no entry is offered. */
-  readonly entries: readonly CatalogueMenuEntry[];
-}
-
-/** A record's card: avatar, title and subtitle, opening the record, with its options menu. */
-export function CatalogueCard({
-  avatar,
-  title,
-  subtitle,
-  openPrefix,
-  onOpen,
-  optionsLabel,
-  optionsTestId,
-  entries,
-}: CatalogueCardProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', minHeight: 48 }}>
-      <Avatar
-        aria-hidden
-        sx={(theme) => ({
-          bgcolor: theme.scheme.secondaryContainer,
-          color: theme.scheme.onSecondaryContainer,
-        })}
-      >
-        {avatar}
-      </Avatar>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography variant="titleMedium" component="p" noWrap>
-          {onOpen !== null && (
-            <Box component="span" sx={visuallyHidden}>
-              {openPrefix}
-            </Box>
-          )}
-          {title}
-        </Typography>
-        {subtitle !== null && (
-          <Typography variant="bodyMedium" component="p" noWrap sx={{ color: 'text.secondary' }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-    </Box>
-  );
-  return (
-    <Card
-      variant="outlined"
-      // Not clipped, so the focus ring drawn around the card's button shows whole.
-      sx={{ display: 'flex', alignItems: 'center', borderRadius: '16px', overflow: 'visible' }}
-    >
-      {onOpen === null ? (
-        <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
-      ) : (
-        <CardActionArea
-          onClick={onOpen}
-          // A <button> does not inherit the page's font, and the type scale names none.
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontFamily: 'inherit',
-            borderRadius: entries.length > 0 ? '16px 0 0 16px' : '16px',
-          }}
-        >
-          {content}
-        </CardActionArea>
-      )}
-      {entries.length > 0 && (
-        <>
-          <Tooltip title={optionsLabel}>
-            <IconButton
-              aria-label={optionsLabel}
-              aria-haspopup="menu"
-              data-testid={optionsTestId}
-              onClick={(event) => setMenuAnchor(event.currentTarget)}
-              sx={{ mx: '4px' }}
-            >
-              <MoreVertIcon />
-            </IconButton>
-          </Tooltip>
-          <Menu
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
-            onClose={() => setMenuAnchor(null)}
-          >
-            {entries.map((entry) => (
-              <MenuItem
-                key={entry.label}
-                disabled={!entry.enabled}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  entry.onSelect();
-                }}
-              >
-                {entry.label}
-              </MenuItem>
-            ))}
-          </Menu>
-        </>
-      )}
-    </Card>
   );
 }
 

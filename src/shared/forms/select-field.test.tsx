@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithAppTheme } from '../../test/support/render-with-app-theme';
@@ -67,5 +67,22 @@ describe('SelectField', () => {
     await user.click(combobox());
     await user.click(screen.getByRole('option', { name: '10' }));
     expect(onChange).toHaveBeenCalledWith(10);
+  });
+
+  it('mounts only the options of a long list near the chosen one, which it opens on', async () => {
+    const many = Array.from({ length: 2_000 }, (_, i) => ({
+      value: `c-${i}`,
+      label: `Cliente ${i}`,
+    }));
+    const { onChange, user } = renderSelect('c-1500', many);
+    expect(combobox()).toHaveTextContent('Cliente 1500');
+    await user.click(combobox());
+    const options = screen.getAllByRole('option');
+    expect(options.length).toBeLessThan(100);
+    const chosen = screen.getByRole('option', { name: 'Cliente 1500' });
+    expect(chosen).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(chosen).toHaveFocus());
+    await user.click(screen.getByRole('option', { name: 'Cliente 1502' }));
+    expect(onChange).toHaveBeenCalledWith('c-1502');
   });
 });

@@ -1,6 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
+import { VirtualOptionList } from './virtual-option-list';
 
 export interface SelectItem<V extends string | number> {
   readonly value: V;
@@ -32,6 +33,10 @@ export interface SelectFieldProps<V extends string | number> {
 
 export const defaultMissingLabel = 'Opção indisponível';
 
+// Past this many items only the options near the menu's scroll are mounted: a menu of 2,000
+// clients mounted them all as it opened.
+const virtualFrom = 60;
+
 /**
  * A drop-down of items. A chosen value missing from them is kept and shown as a placeholder
  * item, instead of an empty field and an out-of-range warning.
@@ -52,7 +57,12 @@ export function SelectField<V extends string | number>({
     <TextField
       {...field}
       select
-      {...(startAdornment !== undefined && { slotProps: { input: { startAdornment } } })}
+      slotProps={{
+        ...(startAdornment !== undefined && { input: { startAdornment } }),
+        ...(shown.length >= virtualFrom && {
+          select: { MenuProps: { slotProps: { list: { component: VirtualOptionList } } } },
+        }),
+      }}
       value={value ?? ''}
       onChange={(event) => {
         const picked = shown.find((item) => String(item.value) === String(event.target.value));

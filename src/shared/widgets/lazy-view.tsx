@@ -1,4 +1,11 @@
-import { Component, lazy, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 import { showAppDialog, type PageHandle } from '../navigation';
 import { AppErrorView } from './app-error-view';
 
@@ -50,32 +57,49 @@ class ModuleLoadBoundary extends Component<LoadBoundaryProps, { failed: unknown 
   }
 }
 
+/** A `lazyView`, which can also be fetched ahead of its first showing. */
+export type LazyViewComponent<P> = FunctionComponent<P> & {
+  /** Fetches the module now; a failure is kept for the view to show when it is drawn. */
+  readonly preload: () => Promise<void>;
+};
+
 /**
- * A view whose module is fetched when it is first drawn (inside a Suspense), so it stays out of
- * the first download. A fetch that fails shows the failure view in the view's place; a lazy
- * component's failure used to unmount the whole app to a blank screen.
+ * A view whose module is fetched when it is first drawn (inside a Suspense), or ahead with
+ * `preload`, so it stays out of the first download. A fetch that fails shows the failure view in
+ * the view's place; a lazy component's failure used to unmount the whole app to a blank screen.
  */
 export function lazyView<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   { reloadApp = reloadDocument }: LazyViewOptions = {},
-): ComponentType<P> {
-  const Loaded = lazy(async () => {
-    let module: M;
-    try {
-      module = await load();
-    } catch (error) {
-      throw new ModuleLoadError('module not loaded', { cause: error });
-    }
-    return { default: pick(module) };
-  });
-  return function LazyView(props: P) {
+): LazyViewComponent<P> {
+  let fetched: Promise<ComponentType<P>> | null = null;
+  let ready: ComponentType<P> | null = null;
+  const fetchOnce = () =>
+    (fetched ??= load().then(
+      (module) => (ready = pick(module)),
+      (error: unknown) => {
+        throw new ModuleLoadError('module not loaded', { cause: error });
+      },
+    ));
+  const Loaded = lazy(async () => ({ default: await fetchOnce() }));
+  function LazyView(props: P) {
+    // A module fetched ahead is drawn at once: through React.lazy the view would first suspend,
+    // and React shows a suspended view's content no sooner than 300 ms after its fallback. Chosen
+    // once, so the view is never remounted (and its typing lost) when the module arrives.
+    const [View] = useState<ComponentType<P>>(() => ready ?? Loaded);
     return (
       <ModuleLoadBoundary onRetry={reloadApp}>
-        <Loaded {...props} />
+        <View {...props} />
       </ModuleLoadBoundary>
     );
-  };
+  }
+  LazyView.preload = () =>
+    fetchOnce().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LazyView;
 }
 
 /**

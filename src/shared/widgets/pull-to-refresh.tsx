@@ -2,7 +2,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useRef, useState, type ReactNode } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { focusRingWidth } from './control-sizes';
 
 export interface PullToRefreshProps {
@@ -15,6 +16,8 @@ export interface PullToRefreshProps {
    * (the audit log's cards), which the keyboard could not otherwise scroll.
    */
   readonly label?: string;
+  /** Handed the scrolling element, for content that follows its scroll (virtual rows). */
+  readonly scrollerRef?: Ref<HTMLDivElement>;
 }
 
 /** How far the indicator must be pulled (after damping) to start a refresh. */
@@ -32,8 +35,10 @@ export function PullToRefresh({
   children,
   refreshButton = true,
   label,
+  scrollerRef,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const scrollerRefs = useForkRef(scroller, scrollerRef);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const running = useRef(false);
@@ -77,7 +82,7 @@ export function PullToRefresh({
   return (
     <Box sx={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0 }}>
       <Box
-        ref={scroller}
+        ref={scrollerRefs}
         data-testid="pull-to-refresh"
         onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
         onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}

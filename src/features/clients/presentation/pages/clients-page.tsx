@@ -3,18 +3,18 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { canWriteClients } from '../../../../core/auth/role-rules';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import {
-  CatalogueCard,
   CatalogueListPage,
   archiveAfterConfirmation,
   type CatalogueListTexts,
-  type CatalogueMenuEntry,
 } from '../../../../shared/catalogue/catalogue-list';
+import { CatalogueCard } from '../../../../shared/catalogue/catalogue-card';
 import {
   AppRoutes,
   AuthenticatedDestination,
   usePageHandle,
   type PageHandle,
 } from '../../../../shared/navigation';
+import type { OptionsMenuEntry } from '../../../../shared/widgets/options-menu';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import { showWhatsappComposer } from '../../../whatsapp/presentation/whatsapp-composer-sheet';
 import type { Client } from '../../data/models/client';
@@ -77,7 +77,7 @@ interface ClientCardProps {
 
 function ClientCard({ client, canWrite, onEdit, onArchive }: ClientCardProps) {
   const page = usePageHandle();
-  const entries: CatalogueMenuEntry[] = [
+  const entries: OptionsMenuEntry[] = [
     {
       label: 'Enviar WhatsApp',
       enabled: (client.phone ?? '').trim() !== '',

@@ -56,8 +56,8 @@ const routes = [
   route('/opener', OpenerPage),
 ];
 
-/** The card that opens the record, named by its own text: "Editar cliente Ana (11) …". */
-const opens = (name: string) => new RegExp(`^Editar cliente ${name}( |$)`);
+/** The card that opens the record: named "Editar cliente " and the name, nothing more. */
+const opens = (name: string) => `Editar cliente ${name}`;
 
 let harness: StackHarness | undefined;
 
@@ -141,6 +141,21 @@ describe('ClientsPage', () => {
         'aria-disabled',
         'true',
       );
+    },
+  );
+
+  dbTest(
+    'names each card by the client alone, not by the phone shown under the name',
+    async ({ testDb }) => {
+      await mount(testDb.db, {
+        clients: [client('c-1', 'Ana Lima', '(11) 98765-4321'), client('c-2', 'Bia')],
+      });
+      await screen.findByText('2 clientes ativos');
+      const cards = screen.getAllByRole('button', { name: /^Editar cliente/ });
+      expect(cards).toHaveLength(2);
+      expect(cards[0]).toHaveAccessibleName('Editar cliente Ana Lima');
+      expect(cards[0]).toHaveTextContent('(11) 98765-4321');
+      expect(cards[1]).toHaveAccessibleName('Editar cliente Bia');
     },
   );
 

@@ -205,16 +205,17 @@ describe('the row actions', () => {
 
   dbTest('refund a receipt only once confirmed, and keep its history', async ({ testDb }) => {
     const { fixture, user } = await openMonth(testDb.db);
+    const refund = { name: /^Estornar receita de R\$ / };
     const card = screen
       .getAllByTestId(/^receipt-card-/)
-      .find((c) => within(c).queryByRole('button', { name: 'Estornar receita' }) !== null)!;
+      .find((c) => within(c).queryByRole('button', refund) !== null)!;
     const id = card.dataset.testid!.replace('receipt-card-', '');
     const amount = within(card).getAllByText(/^R\$ /)[0]!.textContent!;
     // Unreachable from here on, the reload shows the phone's records, the refund among them (online,
     // the server's copy comes back until the push has reached it).
     fixture.standIn.inject('GET finance/summary', 'drop');
 
-    await user.click(within(card).getByRole('button', { name: 'Estornar receita' }));
+    await user.click(within(card).getByRole('button', refund));
     let dialog = await screen.findByRole('dialog', { name: 'Estornar receita?' });
     expect(dialog).toHaveTextContent(
       `Confirma o estorno de ${amount}? O histórico será preservado.`,
@@ -223,7 +224,7 @@ describe('the row actions', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await fixture.queued()).toEqual([]);
 
-    await user.click(within(card).getByRole('button', { name: 'Estornar receita' }));
+    await user.click(within(card).getByRole('button', refund));
     dialog = await screen.findByRole('dialog', { name: 'Estornar receita?' });
     await user.click(within(dialog).getByRole('button', { name: 'Estornar' }));
     expect(
@@ -364,8 +365,9 @@ describe('the figures after a write', () => {
     receipts: figure('Receitas'),
     paidExpenses: figure('Gastos pagos'),
   });
-  const subtitle = (pattern: RegExp) =>
-    Number(screen.getByText(pattern).textContent!.split(' ')[0]);
+  // The lists draw a render after the figures.
+  const subtitle = async (pattern: RegExp) =>
+    Number((await screen.findByText(pattern)).textContent!.split(' ')[0]);
   /** A GET of the summary sent after the last request of `pushRoute`: a reload after the push. */
   const summaryReadAfter = (fixture: FinanceFixture, pushRoute: string) => {
     const routes = fixture.standIn.requests;
@@ -399,7 +401,7 @@ describe('the figures after a write', () => {
     async ({ button, fields, save, listed, pushRoute, counted, change }, { testDb }) => {
       const { fixture, user, releasePush } = await mountWithHeldPush(testDb.db);
       const before = figures();
-      const countBefore = subtitle(counted);
+      const countBefore = await subtitle(counted);
       const expected = {
         result: before.result + change.result,
         receipts: before.receipts + change.receipts,
@@ -415,14 +417,14 @@ describe('the figures after a write', () => {
       // The push has not reached the server: the figures are the phone's, as the list is.
       await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
       expect(figures()).toEqual(expected);
-      expect(subtitle(counted)).toBe(countBefore + 1);
+      expect(await subtitle(counted)).toBe(countBefore + 1);
       expect(fixture.standIn.requests).not.toContain(pushRoute);
 
       releasePush();
       await waitFor(() => expect(summaryReadAfter(fixture, pushRoute)).toBe(true));
       await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
       expect(figures()).toEqual(expected);
-      expect(subtitle(counted)).toBe(countBefore + 1);
+      expect(await subtitle(counted)).toBe(countBefore + 1);
     },
   );
 
@@ -430,14 +432,14 @@ describe('the figures after a write', () => {
     const { fixture, user, releasePush } = await mountWithHeldPush(testDb.db);
     await user.click(screen.getByRole('button', { name: 'Mês' }));
     const card = (await screen.findAllByTestId(/^receipt-card-/, {}, { timeout: 10_000 })).find(
-      (c) => within(c).queryByRole('button', { name: 'Estornar receita' }) !== null,
+      (c) => within(c).queryByRole('button', { name: /^Estornar receita/ }) !== null,
     )!;
     const id = card.dataset.testid!.replace('receipt-card-', '');
     const amount = Number(within(card).getAllByText(/^R\$ /)[0]!.textContent!.replace(/\D/g, ''));
     await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
     const before = figure('Receitas');
 
-    await user.click(within(card).getByRole('button', { name: 'Estornar receita' }));
+    await user.click(within(card).getByRole('button', { name: /^Estornar receita/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Estornar receita?' });
     await user.click(within(dialog).getByRole('button', { name: 'Estornar' }));
     await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
@@ -447,6 +449,9 @@ describe('the figures after a write', () => {
     await waitFor(() => expect(summaryReadAfter(fixture, pushRoute)).toBe(true));
     await waitFor(() => expect(screen.queryByLabelText('Atualizando financeiro')).toBeNull());
     expect(figure('Receitas')).toBe(before - amount);
-    expect(within(screen.getByTestId(`receipt-card-${id}`)).getByText('Estornada')).toBeVisible();
+    // The list follows the figures a render later.
+    await waitFor(() =>
+      expect(within(screen.getByTestId(`receipt-card-${id}`)).getByText('Estornada')).toBeVisible(),
+    );
   });
 });

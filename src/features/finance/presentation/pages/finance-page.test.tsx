@@ -271,7 +271,12 @@ describe('the finance page', () => {
       receiptCount: 9,
       receipts: [
         testReceipt('r1', { description: null, receivedAt: '2025-03-10T12:00:00Z' }),
-        testReceipt('r2', { description: null, appointmentId: 'a2' }),
+        testReceipt('r2', {
+          description: null,
+          appointmentId: 'a2',
+          amountCents: 2550,
+          receivedAt: '2025-03-10T17:30:00Z',
+        }),
         testReceipt('r3', { refundedAt: '2025-03-10T13:00:00Z' }),
       ],
       expenseCount: 3,
@@ -295,11 +300,18 @@ describe('the finance page', () => {
       within(screen.getByTestId('receipt-card-r1')).getByText('Receita · Pix · 09:00'),
     ).toBeInTheDocument();
     expect(
-      within(screen.getByTestId('receipt-card-r2')).getByText('Rita · Pix · 09:00'),
+      within(screen.getByTestId('receipt-card-r2')).getByText('Rita · Pix · 14:30'),
     ).toBeInTheDocument();
+    // Each refund button names its receipt, so a list of them reads apart.
+    expect(within(screen.getByTestId('receipt-card-r1')).getByRole('button')).toHaveAccessibleName(
+      'Estornar receita de R$ 10,00 recebida às 09:00',
+    );
+    expect(within(screen.getByTestId('receipt-card-r2')).getByRole('button')).toHaveAccessibleName(
+      'Estornar receita de R$ 25,50 recebida às 14:30',
+    );
     const refunded = screen.getByTestId('receipt-card-r3');
     expect(within(refunded).getByText('Estornada')).toBeInTheDocument();
-    expect(within(refunded).queryByRole('button', { name: 'Estornar receita' })).toBeNull();
+    expect(within(refunded).queryByRole('button', { name: /^Estornar receita/ })).toBeNull();
     expect(
       within(screen.getByTestId('expense-card-e1')).getByText(
         'Aluguel · Materiais · Imobiliária · Pago',

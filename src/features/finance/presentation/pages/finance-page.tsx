@@ -1,11 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import EventBusyOutlinedIcon from '@mui/icons-material/EventBusyOutlined';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import HistoryIcon from '@mui/icons-material/History';
-import MoneyOffIcon from '@mui/icons-material/MoneyOff';
-import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
@@ -17,14 +14,14 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useDeferredValue, useState } from 'react';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { localDateTime } from '../../../../core/utils/local-calendar';
-import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
+import { useRead, useWatch } from '../../../../platform/container/react';
 import { temporaryFilesProvider } from '../../../../platform/files';
 import { fileSharerProvider } from '../../../../platform/share';
 import { showDatePicker, showDateRangePicker, useBusyFlag } from '../../../../shared/forms';
 import {
-  AppRoutes,
   AuthenticatedDestination,
   AuthenticatedScaffold,
   showSnackBar,
@@ -35,9 +32,9 @@ import { AppErrorView } from '../../../../shared/widgets/app-error-view';
 import { AppLoadingButtonLabel } from '../../../../shared/widgets/app-loading-button-label';
 import { AppLoadingView } from '../../../../shared/widgets/app-loading-view';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
+import { OptionsMenuHost } from '../../../../shared/widgets/options-menu';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import type { FinanceOverview } from '../../data/models/finance-overview';
-import { ReceiptStatus } from '../../data/models/receipt-status';
 import { _closeCash, _showCashClosingHistory } from '../cash-closing';
 import {
   FinanceController,
@@ -47,16 +44,10 @@ import {
 import { FinancePeriod, type FinanceState } from '../controllers/finance-state';
 import { _exportCsv, exportCsvFailedText } from '../finance-csv-export';
 import { lastDayOfRange, periodSubtitle, periodTitle } from './finance-period-texts';
-import {
-  AppointmentBalanceCard,
-  EmptyCard,
-  ExpenseCard,
-  ReceiptCard,
-} from './finance-record-cards';
-import { _payExpense, _refundReceipt, _voidExpense } from './finance-row-actions';
+import { FinanceRecordLists } from './finance-record-lists';
 import { showExpenseComposer } from '../widgets/expense-composer';
 import { showStandaloneReceiptComposer } from '../widgets/receipt-composer';
-import { BreakdownSection, PerformanceReports, SectionTitle, SummaryGrid } from './finance-summary';
+import { BreakdownSection, PerformanceReports, SummaryGrid } from './finance-summary';
 
 const firstPickerDate = localDateTime(2000, 0, 1);
 const lastPickerDate = (now: Date) => localDateTime(now.getFullYear() + 5, 11, 31);
@@ -296,76 +287,17 @@ function ManagementActions({
   );
 }
 
-function RecordLists({ overview }: { readonly overview: FinanceOverview }) {
-  const page = usePageHandle();
-  const read: ContainerReader = useRead();
-  return (
-    <>
-      <SectionTitle
-        title="Situação dos agendamentos"
-        subtitle={`${overview.paidAppointmentCount} pagos · ${overview.partialAppointmentCount} parciais · ${overview.pendingAppointmentCount} pendentes`}
-      />
-      {overview.appointments.length === 0 ? (
-        <EmptyCard icon={EventBusyOutlinedIcon} text="Nenhum agendamento ativo neste dia." />
-      ) : (
-        overview.appointments.map((appointment) => (
-          <AppointmentBalanceCard
-            key={appointment.id}
-            appointment={appointment}
-            settledCents={overview.settledCentsByAppointment.get(appointment.id) ?? 0}
-            onOpen={() =>
-              void page.push(AppRoutes.editAppointment(appointment.id), appointment.startAt)
-            }
-          />
-        ))
-      )}
-      <SectionTitle
-        title="Receitas do período"
-        subtitle={`${overview.receiptCount} receita(s) registrada(s)`}
-      />
-      {overview.receipts.length === 0 ? (
-        <EmptyCard icon={PaymentsOutlinedIcon} text="Nenhuma receita neste período." />
-      ) : (
-        overview.receipts.map((receipt) => (
-          <ReceiptCard
-            key={receipt.id}
-            receipt={receipt}
-            overview={overview}
-            onRefund={
-              receipt.status === ReceiptStatus.refunded
-                ? null
-                : () => void _refundReceipt(page, read, receipt)
-            }
-          />
-        ))
-      )}
-      <SectionTitle
-        title="Gastos do período"
-        subtitle={`${overview.expenseCount} gasto(s) registrado(s)`}
-      />
-      {overview.expenses.length === 0 ? (
-        <EmptyCard icon={MoneyOffIcon} text="Nenhum gasto neste período." />
-      ) : (
-        overview.expenses.map((expense) => (
-          <ExpenseCard
-            key={expense.id}
-            expense={expense}
-            onVoid={() => void _voidExpense(page, read, expense)}
-            onPay={() => void _payExpense(page, read, expense)}
-          />
-        ))
-      )}
-    </>
-  );
-}
-
 function FinanceBody({ state }: { readonly state: FinanceState }) {
   const read = useRead();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const load = () => read(financeControllerProvider.notifier).load();
   // While another period loads, the previous one's figures stay on screen; once the load has
   // ended they are never shown (nor exported) under this period's title.
   const current = state.currentOverview;
   const shown = current ?? (state.isLoading ? state.overview : null);
+  // The lists follow a render behind the figures, in the background: a past month's hundreds
+  // of records held its totals back by over a second on a phone.
+  const listed = useDeferredValue(shown, null);
   if (shown === null) {
     if (state.isLoading) return <AppLoadingView message="Carregando financeiro..." />;
     return (
@@ -378,19 +310,27 @@ function FinanceBody({ state }: { readonly state: FinanceState }) {
     );
   }
   return (
-    <PullToRefresh onRefresh={load}>
-      <Box
-        data-testid="finance-content"
-        sx={{ p: '16px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-      >
-        {state.errorMessage !== null && <FeedbackMessageCard error message={state.errorMessage} />}
-        <SummaryGrid overview={shown} period={state.period} />
-        <BreakdownSection overview={shown} />
-        <QuickActions selectedDate={state.selectedDate} />
-        <ManagementActions state={state} overview={shown} exportable={shown === current} />
-        <PerformanceReports overview={shown} />
-        <RecordLists overview={shown} />
-      </Box>
+    <PullToRefresh onRefresh={load} scrollerRef={setScroller}>
+      <OptionsMenuHost>
+        <Box data-testid="finance-content" sx={{ px: '16px' }}>
+          <FinanceRecordLists
+            scroller={scroller}
+            listed={listed}
+            figures={
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                {state.errorMessage !== null && (
+                  <FeedbackMessageCard error message={state.errorMessage} />
+                )}
+                <SummaryGrid overview={shown} period={state.period} />
+                <BreakdownSection overview={shown} />
+                <QuickActions selectedDate={state.selectedDate} />
+                <ManagementActions state={state} overview={shown} exportable={shown === current} />
+                <PerformanceReports overview={shown} />
+              </Box>
+            }
+          />
+        </Box>
+      </OptionsMenuHost>
     </PullToRefresh>
   );
 }

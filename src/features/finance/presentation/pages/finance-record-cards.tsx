@@ -9,20 +9,17 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { formatHour, formatNumericDate } from '../../../../core/utils/date-formatter';
 import type { AppointmentSummary } from '../../../appointments/data/models/appointment-summary';
 import type { Expense } from '../../data/models/expense';
 import { ExpensePaymentStatus } from '../../data/models/expense-payment-status';
 import { ExpenseStatus } from '../../data/models/expense-status';
-import type { FinanceOverview } from '../../data/models/finance-overview';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptStatus } from '../../data/models/receipt-status';
 import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
+import { useOptionsMenu } from '../../../../shared/widgets/options-menu';
 
 const cardSx = {
   borderRadius: '16px',
@@ -141,35 +138,37 @@ export function AppointmentBalanceCard({
   );
 }
 
-/** The name a receipt is listed under: its description, its appointment's client, or "Receita". */
-export function receiptName(receipt: Receipt, overview: FinanceOverview): string {
+/**
+ * The name a receipt is listed under: its description, the client of its appointment among the
+ * period's (`clientNames`, by appointment id), or "Receita".
+ */
+export function receiptName(receipt: Receipt, clientNames: ReadonlyMap<string, string>): string {
   if (receipt.description !== null && receipt.description !== '') return receipt.description;
-  const appointment = overview.appointments.find((a) => a.id === receipt.appointmentId);
-  return appointment?.client.name ?? 'Receita';
+  const client =
+    receipt.appointmentId === null ? undefined : clientNames.get(receipt.appointmentId);
+  return client ?? 'Receita';
 }
 
 export function ReceiptCard({
   receipt,
-  overview,
+  name,
   onRefund,
 }: {
   readonly receipt: Receipt;
-  readonly overview: FinanceOverview;
+  /** `receiptName` of the receipt. */
+  readonly name: string;
   /** None for a refunded receipt. */
   readonly onRefund: (() => void) | null;
 }) {
   const refunded = receipt.status === ReceiptStatus.refunded;
-  const subtitle = [
-    receiptName(receipt, overview),
-    receipt.method.label,
-    formatHour(receipt.receivedAt),
-  ];
+  const amount = formatSignedBrlCurrency(receipt.amountCents);
+  const time = formatHour(receipt.receivedAt);
   return (
     <Card variant="outlined" sx={cardSx} data-testid={`receipt-card-${receipt.id}`}>
       <RecordRow
         leading={<RecordIcon icon={refunded ? UndoIcon : PaymentsOutlinedIcon} muted={refunded} />}
-        title={formatSignedBrlCurrency(receipt.amountCents)}
-        subtitle={subtitle.join(' · ')}
+        title={amount}
+        subtitle={[name, receipt.method.label, time].join(' · ')}
         struck={refunded}
       />
       {refunded || onRefund === null ? (
@@ -181,11 +180,16 @@ export function ReceiptCard({
           Estornada
         </Typography>
       ) : (
-        <Tooltip title="Estornar receita">
-          <IconButton aria-label="Estornar receita" onClick={onRefund} sx={{ mr: '4px' }}>
-            <MoreVertIcon />
-          </IconButton>
-        </Tooltip>
+        // Named with the receipt, so a list of them reads apart; the browser's own tooltip,
+        // as a tooltip component on each of hundreds of rows cost more than the row.
+        <IconButton
+          aria-label={`Estornar receita de ${amount} recebida às ${time}`}
+          title="Estornar receita"
+          onClick={onRefund}
+          sx={{ mr: '4px' }}
+        >
+          <MoreVertIcon />
+        </IconButton>
       )}
     </Card>
   );
@@ -213,13 +217,13 @@ export function ExpenseCard({
   readonly onVoid: () => void;
   readonly onPay: () => void;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const openOptions = useOptionsMenu();
   const voided = expense.status === ExpenseStatus.voided;
   const payable = !voided && expense.paymentStatus === ExpensePaymentStatus.pending;
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    action();
-  };
+  const entries = [
+    ...(payable ? [{ label: 'Marcar como pago', enabled: true, onSelect: onPay }] : []),
+    { label: 'Cancelar gasto', enabled: true, onSelect: onVoid },
+  ];
   return (
     <Card variant="outlined" sx={cardSx} data-testid={`expense-card-${expense.id}`}>
       <RecordRow
@@ -237,22 +241,15 @@ export function ExpenseCard({
           Cancelado
         </Typography>
       ) : (
-        <>
-          <Tooltip title="Opções do gasto">
-            <IconButton
-              aria-label={`Opções do gasto ${expense.description}`}
-              aria-haspopup="menu"
-              onClick={(event) => setAnchor(event.currentTarget)}
-              sx={{ mr: '4px' }}
-            >
-              <MoreVertIcon />
-            </IconButton>
-          </Tooltip>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-            {payable && <MenuItem onClick={choose(onPay)}>Marcar como pago</MenuItem>}
-            <MenuItem onClick={choose(onVoid)}>Cancelar gasto</MenuItem>
-          </Menu>
-        </>
+        <IconButton
+          aria-label={`Opções do gasto ${expense.description}`}
+          title="Opções do gasto"
+          aria-haspopup="menu"
+          onClick={(event) => openOptions(event.currentTarget, entries)}
+          sx={{ mr: '4px' }}
+        >
+          <MoreVertIcon />
+        </IconButton>
       )}
     </Card>
   );

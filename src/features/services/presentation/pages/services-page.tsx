@@ -3,11 +3,11 @@ import DesignServicesIcon from '@mui/icons-material/DesignServices';
 import { canWriteServices } from '../../../../core/auth/role-rules';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import {
-  CatalogueCard,
   CatalogueListPage,
   archiveAfterConfirmation,
   type CatalogueListTexts,
 } from '../../../../shared/catalogue/catalogue-list';
+import { CatalogueCard } from '../../../../shared/catalogue/catalogue-card';
 import {
   AppRoutes,
   AuthenticatedDestination,

@@ -63,8 +63,8 @@ const routes = [
   route('/opener', OpenerPage),
 ];
 
-/** The card that opens the record, named by its own text: "Editar serviço Ana (11) …". */
-const opens = (name: string) => new RegExp(`^Editar serviço ${name}( |$)`);
+/** The card that opens the record: named "Editar serviço " and the name, nothing more. */
+const opens = (name: string) => `Editar serviço ${name}`;
 
 let harness: StackHarness | undefined;
 
@@ -144,7 +144,9 @@ describe('ServicesPage', () => {
     });
     expect(await screen.findByText('1 serviço ativo')).toBeInTheDocument();
     const card = screen.getByRole('button', { name: opens('Escova') });
+    // Shown on the card, but not read in its name.
     expect(card).toHaveTextContent('1h 30min · a partir de R$ 50,00');
+    expect(card).toHaveAccessibleName('Editar serviço Escova');
   });
 
   dbTest(
