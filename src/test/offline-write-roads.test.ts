@@ -6,6 +6,7 @@ import { demoCredentials } from '../../devserver/seed';
 import type { AppDatabase } from '../core/database/app-database';
 import { select } from '../core/database/machinery/operations';
 import type { ClientsRepository } from '../features/clients/data/repositories/clients-repository';
+import type { FinanceRepository } from '../features/finance/data/repositories/finance-repository';
 import { AppointmentStatus } from '../features/appointments/data/models/appointment-status';
 import { ReceiptMethod } from '../features/finance/data/models/receipt-method';
 import { offlineRepositories } from './support/offline-repositories';
@@ -27,6 +28,41 @@ async function bookTomorrow(db: AppDatabase, ownerId: string, clientId: string) 
     finalPriceCents: null,
     quoteNotes: '',
     notes: '',
+  };
+}
+
+/** A receipt by Pix taken now on the appointment. */
+function takeReceipt(finance: FinanceRepository, appointmentId: string, amountCents: number) {
+  return finance.create({
+    amountCents,
+    appointmentId,
+    description: '',
+    method: ReceiptMethod.pix,
+    notes: '',
+    receivedAt: null,
+  });
+}
+
+/** A booking, (confirmed,) a receipt of 20,00 taken on it, then the booking cancelled. */
+function receiptThenCancelled({ confirmedFirst }: { confirmedFirst: boolean }) {
+  return {
+    write: async (sync: SignedInSync) => {
+      const { appointments, finance } = offlineRepositories(sync);
+      const [client] = await sync.db.clientsFor(sync.ownerId);
+      const booked = await appointments.create(
+        await bookTomorrow(sync.db, sync.ownerId, client!.id),
+      );
+      if (confirmedFirst) await appointments.updateStatus(booked.id, AppointmentStatus.confirmed);
+      const receipt = await takeReceipt(finance, booked.id, 2000);
+      await appointments.updateStatus(booked.id, AppointmentStatus.canceled);
+      return { client: client!.id, appointment: booked.id, receipt: receipt.id };
+    },
+    onServer: (sync: SignedInSync, ids: { appointment: string; receipt?: string }) => ({
+      status: sync.standIn.store.business.appointments.find(sync.ownerId, ids.appointment)?.status,
+      receiptAmount: sync.standIn.store.business.receipts.find(sync.ownerId, ids.receipt!)
+        ?.amountCents,
+    }),
+    expected: () => ({ status: 'CANCELED', receiptAmount: 2000 }),
   };
 }
 
@@ -57,59 +93,12 @@ describe('offline writes that reference each other', () => {
     },
     {
       name: 'a receipt on an appointment, then the appointment cancelled',
-      write: async (sync: SignedInSync) => {
-        const { appointments, finance } = offlineRepositories(sync);
-        const [client] = await sync.db.clientsFor(sync.ownerId);
-        const booked = await appointments.create(
-          await bookTomorrow(sync.db, sync.ownerId, client!.id),
-        );
-        const receipt = await finance.create({
-          amountCents: 2000,
-          appointmentId: booked.id,
-          description: '',
-          method: ReceiptMethod.pix,
-          notes: '',
-          receivedAt: null,
-        });
-        await appointments.updateStatus(booked.id, AppointmentStatus.canceled);
-        return { client: client!.id, appointment: booked.id, receipt: receipt.id };
-      },
-      onServer: (sync: SignedInSync, ids: { appointment: string; receipt?: string }) => ({
-        status: sync.standIn.store.business.appointments.find(sync.ownerId, ids.appointment)
-          ?.status,
-        receiptAmount: sync.standIn.store.business.receipts.find(sync.ownerId, ids.receipt!)
-          ?.amountCents,
-      }),
-      expected: () => ({ status: 'CANCELED', receiptAmount: 2000 }),
+      ...receiptThenCancelled({ confirmedFirst: false }),
     },
     {
       // The cancel is a second status change: it must not take the confirmation's place.
       name: 'an appointment confirmed, a receipt taken on it, then the appointment cancelled',
-      write: async (sync: SignedInSync) => {
-        const { appointments, finance } = offlineRepositories(sync);
-        const [client] = await sync.db.clientsFor(sync.ownerId);
-        const booked = await appointments.create(
-          await bookTomorrow(sync.db, sync.ownerId, client!.id),
-        );
-        await appointments.updateStatus(booked.id, AppointmentStatus.confirmed);
-        const receipt = await finance.create({
-          amountCents: 2000,
-          appointmentId: booked.id,
-          description: '',
-          method: ReceiptMethod.pix,
-          notes: '',
-          receivedAt: null,
-        });
-        await appointments.updateStatus(booked.id, AppointmentStatus.canceled);
-        return { client: client!.id, appointment: booked.id, receipt: receipt.id };
-      },
-      onServer: (sync: SignedInSync, ids: { appointment: string; receipt?: string }) => ({
-        status: sync.standIn.store.business.appointments.find(sync.ownerId, ids.appointment)
-          ?.status,
-        receiptAmount: sync.standIn.store.business.receipts.find(sync.ownerId, ids.receipt!)
-          ?.amountCents,
-      }),
-      expected: () => ({ status: 'CANCELED', receiptAmount: 2000 }),
+      ...receiptThenCancelled({ confirmedFirst: true }),
     },
     {
       // The second price change must not reach the server before the receipt the first allowed.
@@ -120,14 +109,7 @@ describe('offline writes that reference each other', () => {
         const booking = await bookTomorrow(sync.db, sync.ownerId, client!.id);
         const booked = await appointments.create(booking);
         await appointments.update({ ...booking, id: booked.id, agreedPriceCents: 8000 });
-        const receipt = await finance.create({
-          amountCents: 7000,
-          appointmentId: booked.id,
-          description: '',
-          method: ReceiptMethod.pix,
-          notes: '',
-          receivedAt: null,
-        });
+        const receipt = await takeReceipt(finance, booked.id, 7000);
         await appointments.update({ ...booking, id: booked.id, agreedPriceCents: 3000 });
         return { client: client!.id, appointment: booked.id, receipt: receipt.id };
       },
