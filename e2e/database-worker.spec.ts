@@ -7,7 +7,7 @@ test('the worker database keeps its data and version across a reload', async ({ 
   await expect(tab.locator('#status')).toHaveText('pronto');
 
   expect(await tab.evaluate(() => window.dbCheck.activeUserId())).toBeNull();
-  expect(await tab.evaluate(() => window.dbCheck.userVersion())).toBe(13);
+  expect(await tab.evaluate(() => window.dbCheck.userVersion())).toBe(14);
   expect(await tab.evaluate(() => window.dbCheck.tableCount())).toBe(14);
 
   await tab.evaluate(() => window.dbCheck.writeActiveUser("u1'x"));
@@ -18,7 +18,7 @@ test('the worker database keeps its data and version across a reload', async ({ 
   await expect(tab.locator('#status')).toHaveText('pronto');
 
   expect(await tab.evaluate(() => window.dbCheck.activeUserId())).toBe("u1'x");
-  expect(await tab.evaluate(() => window.dbCheck.userVersion())).toBe(13);
+  expect(await tab.evaluate(() => window.dbCheck.userVersion())).toBe(14);
   expect(await tab.evaluate(() => window.dbCheck.readClient('c1'))).toEqual({
     name: 'Ana',
     createdAtMillis: createdAt - 900,

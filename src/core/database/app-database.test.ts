@@ -61,11 +61,11 @@ async function userVersion(db: AppDatabase): Promise<number> {
 
 describe('opening', () => {
   dbTest(
-    'a fresh install creates the fourteen tables in schema order and stores 13',
+    'a fresh install creates the fourteen tables in schema order and stores 14',
     async ({ testDb }) => {
       const { db, statements } = testDb;
       expect(statements).toEqual([]); // constructing opens nothing
-      expect(await userVersion(db)).toBe(13);
+      expect(await userVersion(db)).toBe(14);
       const creates = statements.filter((s) => s.startsWith('CREATE TABLE'));
       expect(creates.map((s) => /"(\w+)"/.exec(s)![1])).toEqual(schemaOrder);
       expect(db.allSchemaEntities.map((t) => t.entityName)).toEqual(schemaOrder);
@@ -110,20 +110,20 @@ describe('opening', () => {
       const again = testDb.reopen();
       expect(await count(again.db, again.db.localClients)).toBe(1);
       expect(await indexNames()).toEqual(indexes);
-      expect(await userVersion(again.db)).toBe(13);
+      expect(await userVersion(again.db)).toBe(14);
     },
   );
 
-  dbTest('version 14 runs no step and is rewritten to 13', async ({ testDb }) => {
+  dbTest('version 15 runs no step and is rewritten to 14', async ({ testDb }) => {
     await testDb.db.activeUserId();
-    await testDb.raw().execute('PRAGMA user_version = 14');
+    await testDb.raw().execute('PRAGMA user_version = 15');
     const again = testDb.reopen();
-    expect(await userVersion(again.db)).toBe(13);
+    expect(await userVersion(again.db)).toBe(14);
     expect(again.statements).toEqual([
       'PRAGMA user_version;',
       'BEGIN',
       ...indexStatements,
-      'PRAGMA user_version = 13',
+      'PRAGMA user_version = 14',
       'COMMIT',
       'PRAGMA user_version;',
     ]);
@@ -166,7 +166,7 @@ describe('opening', () => {
       expect(await raw.select('PRAGMA user_version;')).toEqual([{ user_version: 0 }]);
       expect(await raw.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
       // The file is untouched, so a later opening installs it afresh.
-      expect(await userVersion(testDb.db)).toBe(13);
+      expect(await userVersion(testDb.db)).toBe(14);
       await db.close();
     },
   );

@@ -48,6 +48,7 @@ import {
   pendingOperations,
   queueCounts,
   recordOperationFailure,
+  markMaybeApplied,
   retryBlocked,
   watchLocalChanges,
   type EnqueueArguments,
@@ -438,6 +439,10 @@ export class AppDatabase implements StoreHandle {
     expectedPayloadJson?: string,
   ): Promise<void> {
     return recordOperationFailure(this, id, message, blocked, expectedPayloadJson);
+  }
+
+  markMaybeApplied(ids: readonly string[], maybeApplied: boolean): Promise<void> {
+    return markMaybeApplied(this, ids, maybeApplied);
   }
 
   completeOperation(id: string, expectedPayloadJson?: string): Promise<boolean> {

@@ -57,7 +57,7 @@ const columnSince: Record<string, Record<string, number>> = {
   local_services: { price_type: 9, max_price_cents: 9 },
   local_professionals: { commission_bps: 12 },
   local_team_members: { commission_bps: 12 },
-  sync_queue_items: { user_id: 13 },
+  sync_queue_items: { user_id: 13, maybe_applied: 14 },
   local_expenses: {
     payment_status: 12,
     due_at: 12,
@@ -245,6 +245,7 @@ const seeds: Record<string, SqlRow[]> = {
       last_error: 'falhou',
       blocked: 1,
       user_id: 'u1',
+      maybe_applied: 0,
     },
   ],
 };
@@ -480,10 +481,46 @@ describe('the upgrade to 13: who queued each row', () => {
       // The older app leaves the column it does not know and stores its own version.
       await testDb.raw().execute('PRAGMA user_version = 12');
       await testDb.db.activeUserId();
-      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([{ user_version: 13 }]);
+      expect(await customSelect(testDb.db, 'PRAGMA user_version;')).toEqual([
+        { user_version: schemaVersion },
+      ]);
       expect(
         await customSelect(testDb.db, 'SELECT id, user_id FROM sync_queue_items ORDER BY rowid'),
       ).toEqual(expected);
+    },
+  );
+});
+
+describe('the upgrade to 14: creates an older app may have sent', () => {
+  dbTest.for([13, 14])(
+    'a file of version %i marks every create as maybe applied, and no other row',
+    async (version, { testDb }) => {
+      await buildFixture(testDb, version);
+      const raw = testDb.raw();
+      const row = (id: string, operation: string, blocked: number) =>
+        raw.execute(
+          'INSERT INTO sync_queue_items (id, owner_id, entity_type, entity_id, operation, ' +
+            "payload_json, created_at, blocked) VALUES (?, 'org1', 'client', ?, ?, '{}', 1000, ?)",
+          [id, id, operation, blocked],
+        );
+      await row('pending create', 'create', 0);
+      await row('refused create', 'create', 1);
+      await row('archive', 'archive', 0);
+      // A file an older app wrote back to 13 after the upgrade keeps its column.
+      await raw.execute('PRAGMA user_version = 13');
+
+      await testDb.db.activeUserId();
+
+      expect(
+        await customSelect(
+          testDb.db,
+          "SELECT id, maybe_applied FROM sync_queue_items WHERE owner_id = 'org1' ORDER BY rowid",
+        ),
+      ).toEqual([
+        { id: 'pending create', maybe_applied: 1 },
+        { id: 'refused create', maybe_applied: 1 },
+        { id: 'archive', maybe_applied: 0 },
+      ]);
     },
   );
 });

@@ -227,6 +227,16 @@ export async function upgrade(m: Migrator, from: number): Promise<void> {
         'WHERE u.organization_id = sync_queue_items.owner_id)) END WHERE user_id IS NULL',
     );
   }
+  if (from < 14) {
+    if (!(await m.columnExists('sync_queue_items', 'maybe_applied'))) {
+      await m.addColumn(syncQueueItemsDefinition, 'maybeApplied');
+    }
+    // What became of an older app's attempts is not recorded: any of them may have reached the
+    // server.
+    await m.customStatement(
+      "UPDATE sync_queue_items SET maybe_applied = 1 WHERE operation = 'create'",
+    );
+  }
   if (from < schemaVersion) {
     // A file that lost a table (the steps skip an absent local_appointments or local_services)
     // would otherwise open without it and fail on first use; create what is missing.

@@ -15,7 +15,7 @@ import { localCashClosingsDefinition } from './tables/local-cash-closings';
 import { syncQueueItemsDefinition } from './tables/sync-queue-items';
 
 /** The version a fresh install stores and an upgrade reaches. */
-export const schemaVersion = 13;
+export const schemaVersion = 14;
 
 /** The fourteen table definitions in schema order: the order a fresh install creates them. */
 export const schemaTableDefinitions = [

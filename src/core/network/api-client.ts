@@ -58,6 +58,14 @@ const publicAuthPaths = new Set([
 /** The refresh session is gone (no refresh token, or the server refused it). */
 class _InvalidRefreshSession extends Error {}
 
+/**
+ * A session as the client knows it: the access tokens it sent in it, and those its own refreshes
+ * gave it. A new object begins with every sign-in the client notices and with every sign-out.
+ */
+interface ClientSession {
+  readonly tokens: Set<string>;
+}
+
 /** Runs tasks one at a time in the order they were queued. */
 class SerialQueue {
   #tail: Promise<unknown> = Promise.resolve();
@@ -87,8 +95,21 @@ export class ApiClient {
   #http: Promise<Http> | null = null;
   readonly #tokenStorage: TokenStorage;
   readonly #onSessionExpired: () => void;
-  #refreshInFlight: Promise<string> | null = null;
+  #refreshInFlight: { readonly session: ClientSession; readonly flight: Promise<string> } | null =
+    null;
   #sessionExpiredNotified = false;
+  /**
+   * The session whose requests may refresh and repeat. On a phone that changes hands a request of
+   * the previous user can be answered 401 after the sign-out or after the next sign-in: handled
+   * as its own, it refreshed with (or deleted) the next user's tokens, signalled an expiry to
+   * them, or was repeated under their token.
+   */
+  #session: ClientSession = { tokens: new Set() };
+  /**
+   * The tokens of the session that ended last. They stay stored until the sign-out has told the
+   * server: a request sent meanwhile must not make that session the client's again.
+   */
+  #ended = new Set<string>();
 
   readonly #baseUrl: URL;
   readonly #requestStage = new SerialQueue();
@@ -184,13 +205,29 @@ export class ApiClient {
   /** Refreshes the token pair now; false when the refresh session is gone. */
   async refreshSession(): Promise<boolean> {
     try {
-      await this.#refreshAccessToken();
+      const stored = await this.#tokenStorage.readAccessToken();
+      await this.#refreshAccessToken(this.#sessionOf(stored), stored);
       return true;
     } catch (error) {
       if (error instanceof _InvalidRefreshSession) return false;
       if (isTransportFailure(error)) throw ApiException.fromTransportException(error);
       throw error;
     }
+  }
+
+  /**
+   * The stored session ends on this phone (a sign-out): called before its tokens go, so that the
+   * late replies to its requests neither refresh nor delete tokens nor signal an expiry.
+   */
+  async endSession(): Promise<void> {
+    const ended = this.#session.tokens;
+    this.#ended = ended;
+    this.#session = { tokens: new Set() };
+    // Also a stored token no request has carried yet (a session restored without the network).
+    const stored = await this.#tokenStorage.readAccessToken();
+    if (!stored) return;
+    ended.add(stored);
+    if (this.#session.tokens.has(stored)) this.#session = { tokens: new Set() };
   }
 
   /** Ends both HTTP clients; with force, running requests are cancelled too. */
@@ -276,10 +313,6 @@ export class ApiClient {
     }
   }
 
-  #isPublicAuthPath(path: string): boolean {
-    return publicAuthPaths.has(this.#relativePath(path));
-  }
-
   #bearerToken({ library }: Http, request: InternalAxiosRequestConfig): string | null {
     const header = library.AxiosHeaders.from(request.headers).get('Authorization');
     if (typeof header !== 'string') return null;
@@ -291,9 +324,14 @@ export class ApiClient {
     { library }: Http,
     request: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    if (this.#isPublicAuthPath(request.url ?? '')) return request;
+    // The URL is the one `#relativePath` gave, so it is compared as it stands.
+    if (publicAuthPaths.has(request.url ?? '')) return request;
+    // A repeat carries the token its handling chose; read again, the store could already hold
+    // the next user's.
+    if (request.extra?.retriedAfterRefresh === true) return request;
     const token = await this.#tokenStorage.readAccessToken();
     if (token && this.#targetsApiOrigin(library, request)) {
+      this.#sessionOf(token);
       this.#sessionExpiredNotified = false;
       request.headers.set('Authorization', `Bearer ${token}`);
       request.extra = { ...request.extra, authenticatedRequest: true };
@@ -322,13 +360,31 @@ export class ApiClient {
     );
   }
 
+  /**
+   * The session of a token found in the store: the current one, or a new one it begins; a token
+   * of the session that ended last begins none.
+   */
+  #sessionOf(token: string | null): ClientSession {
+    if (token && !this.#session.tokens.has(token) && !this.#ended.has(token)) {
+      this.#session = { tokens: new Set([token]) };
+    }
+    return this.#session;
+  }
+
   async #handleUnauthorized(http: Http, failure: AxiosError): Promise<AxiosResponse> {
     const request = failure.config!;
     const failedToken = this.#bearerToken(http, request);
+    const session = this.#session;
     try {
+      // Sent in a session that has ended since: the failure is its, and the tokens another's.
+      if (failedToken === null || !session.tokens.has(failedToken)) throw failure;
       const stored = await this.#tokenStorage.readAccessToken();
-      // A stored token that differs from ours means another request refreshed meanwhile.
-      const token = stored && stored !== failedToken ? stored : await this.#refreshAccessToken();
+      let token: string;
+      if (stored === failedToken) token = await this.#refreshAccessToken(session, failedToken);
+      // Another request of this session refreshed meanwhile.
+      else if (stored && session.tokens.has(stored)) token = stored;
+      // Signed out, or someone else's token.
+      else throw failure;
       request.headers = http.library.AxiosHeaders.from(request.headers).set(
         'Authorization',
         `Bearer ${token}`,
@@ -342,21 +398,30 @@ export class ApiClient {
     }
   }
 
-  #refreshAccessToken(): Promise<string> {
-    if (this.#refreshInFlight) return this.#refreshInFlight;
-    const flight = this.#performRefresh();
-    this.#refreshInFlight = flight;
+  /** Single flight within a session; `source` is the session's stored access token, if any. */
+  #refreshAccessToken(session: ClientSession, source: string | null): Promise<string> {
+    const running = this.#refreshInFlight;
+    if (running?.session === session) return running.flight;
+    const flight = this.#performRefresh(session, source);
+    const entry = { session, flight };
+    this.#refreshInFlight = entry;
     const clear = () => {
-      if (this.#refreshInFlight === flight) this.#refreshInFlight = null;
+      if (this.#refreshInFlight === entry) this.#refreshInFlight = null;
     };
     flight.then(clear, clear);
     return flight;
   }
 
-  async #performRefresh(): Promise<string> {
+  /** Whether `session` is still the client's, with `source` still the stored access token. */
+  async #holds(session: ClientSession, source: string | null): Promise<boolean> {
+    if (this.#session !== session) return false;
+    return (await this.#tokenStorage.readAccessToken()) === source && this.#session === session;
+  }
+
+  async #performRefresh(session: ClientSession, source: string | null): Promise<string> {
     const refreshToken = await this.#tokenStorage.readRefreshToken();
     if (!refreshToken) {
-      await this.#invalidateSession();
+      await this.#invalidateSession(session, source);
       throw new _InvalidRefreshSession();
     }
     const { library, refreshClient } = await this.#loadHttp();
@@ -366,7 +431,7 @@ export class ApiClient {
     } catch (error) {
       const status = isTransportFailure(error) ? error.response?.status : undefined;
       if (status === 400 || status === 401) {
-        await this.#invalidateSession();
+        await this.#invalidateSession(session, source);
         throw new _InvalidRefreshSession();
       }
       throw error;
@@ -382,15 +447,23 @@ export class ApiClient {
       typeof nextRefreshToken !== 'string' ||
       nextRefreshToken === ''
     ) {
-      await this.#invalidateSession();
+      await this.#invalidateSession(session, source);
       throw new _InvalidRefreshSession();
     }
+    // Ended while the refresh was out: the pair is no one's, and must not replace the next one.
+    if (!(await this.#holds(session, source))) throw new _InvalidRefreshSession();
+    // Known before it is stored, so that a request reading it finds it of this session.
+    session.tokens.add(accessToken);
     await this.#tokenStorage.writeTokens(accessToken, nextRefreshToken);
     this.#sessionExpiredNotified = false;
     return accessToken;
   }
 
-  async #invalidateSession(): Promise<void> {
+  /** Deletes the tokens of `session` and signals it lost, unless it has ended already. */
+  async #invalidateSession(session: ClientSession, source: string | null): Promise<void> {
+    if (!(await this.#holds(session, source))) return;
+    // Its requests' later 401s pass on without another refresh.
+    this.#session = { tokens: new Set() };
     await this.#tokenStorage.deleteTokens();
     if (this.#sessionExpiredNotified) return;
     this.#sessionExpiredNotified = true;

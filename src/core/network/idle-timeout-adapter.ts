@@ -1,3 +1,4 @@
+import type { Agent } from 'node:http';
 import axios, {
   AxiosError,
   isAxiosError,
@@ -13,6 +14,7 @@ import axios, {
  * `timeout` limits the whole request, and a large snapshot on a slow link failed after 15 s.
  */
 export function idleTimeoutAdapter(idleMs: number): AxiosAdapter {
+  let httpAgent: Agent | undefined;
   return (config) => {
     const transport = axios.getAdapter(axios.defaults.adapter, config);
     if ((transport as { adapterName?: string }).adapterName === 'http') {
@@ -21,7 +23,13 @@ export function idleTimeoutAdapter(idleMs: number): AxiosAdapter {
       // redirect wrapper limits the wait for the headers by the clock instead: the two cost about
       // 1.3 ms of a 2.3 ms call on loopback. Node runs the app only against the stand-in on this
       // machine, so no proxy is looked up in the environment on every call.
-      return transport({ ...config, timeout: idleMs, maxRedirects: 0, proxy: false });
+      return transport({
+        ...config,
+        timeout: idleMs,
+        maxRedirects: 0,
+        proxy: false,
+        httpAgent: (httpAgent ??= keepAliveAgent()),
+      });
     }
     const controller = new AbortController();
     const outer = config.signal;
@@ -69,3 +77,17 @@ export function idleTimeoutAdapter(idleMs: number): AxiosAdapter {
       });
   };
 }
+
+/**
+ * Node's keep-alive agent, with the probe delay the library sets on every request's socket. The
+ * global agent puts its own 1 s back on each socket it takes in, so every call moved the delay
+ * to 60 s and back: two system calls a call, 14 µs of the 270 µs the client spent. Reached
+ * through `process` so that the browser's bundle never names Node's http module.
+ */
+function keepAliveAgent(): Agent {
+  const http = process.getBuiltinModule('node:http');
+  return new http.Agent({ keepAlive: true, keepAliveMsecs: keepAliveProbeMs, timeout: 5_000 });
+}
+
+/** The keep-alive probe delay the library gives every socket it sends on. */
+const keepAliveProbeMs = 60_000;

@@ -50,6 +50,8 @@ export interface SyncEngineDatabase extends SyncEngineStore {
     blocked: boolean,
     expectedPayloadJson?: string,
   ): Promise<void>;
+  /** Marks the rows maybe applied by the server, or (`false`) takes the mark back. */
+  markMaybeApplied(ids: readonly string[], maybeApplied: boolean): Promise<void>;
   queueCounts(ownerId: string, userId: string | null): Promise<QueueCounts>;
   transaction<T>(work: (tx: SyncEngineStore) => Promise<T>): Promise<T>;
 }

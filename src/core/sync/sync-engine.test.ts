@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
-import { count, customStatement, select } from '../database/machinery/operations';
+import { count, customSelect, customStatement, select } from '../database/machinery/operations';
+import type { SyncQueueItem } from '../database/tables/sync-queue-items';
+import type { StandInFault } from '../../test/support/stand-in';
 import { writeMetadata, metadataKeys } from '../database/stores/session-cache';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import { StateError } from '../errors/state-error';
@@ -738,6 +740,60 @@ describe('SyncEngine when a completion fails while the next call is out', () => 
       expect(await db.appointmentById(ownerId, appointment)).not.toBeNull();
     },
   );
+});
+
+describe('SyncEngine creates that the server may have', () => {
+  const refusal = { status: 422, body: { message: 'Dados inválidos.' } };
+
+  dbTest.for<[string, readonly StandInFault[], Partial<SyncQueueItem>[]]>([
+    ['a reply lost', ['lost-reply'], [{ blocked: false, attempts: 1, maybeApplied: true }]],
+    ['a refusal', [refusal], [{ blocked: true, maybeApplied: false }]],
+    [
+      'a refusal after a reply lost',
+      ['lost-reply', refusal],
+      [{ blocked: true, attempts: 2, maybeApplied: true }],
+    ],
+    [
+      'a push stopped before the second create',
+      ['drop'],
+      [
+        { attempts: 1, maybeApplied: true },
+        { attempts: 0, maybeApplied: false },
+      ],
+    ],
+  ])(
+    'after %s, each create is known to be maybe on the server or not',
+    async ([, faults, rows], { testDb }) => {
+      const sync = await signedInSync(testDb.db);
+      await queueRows(sync.db, sync.ownerId, [
+        clientCreate(randomUUID(), 'Ana', at(1)),
+        ...(rows.length > 1 ? [clientCreate(randomUUID(), 'Bia', at(2))] : []),
+      ]);
+      for (const fault of faults) {
+        sync.standIn.inject('POST clients', fault);
+        await sync.engine.synchronize(false, false);
+        sync.standIn.clearFaults();
+      }
+      const stored = await customSelect(sync.db, 'select * from sync_queue_items order by rowid');
+      expect(stored.map((row) => sync.db.syncQueueItems.map(row))).toMatchObject(rows);
+    },
+  );
+
+  dbTest('the mark is on the file before the request leaves', async ({ testDb }) => {
+    const sync = await signedInSync(testDb.db);
+    await queueRow(sync.db, { ownerId: sync.ownerId, ...clientCreate(randomUUID(), 'Ana', at(1)) });
+    let release!: () => void;
+    sync.standIn.inject('POST clients', { until: new Promise<void>((r) => (release = r)) });
+    const run = sync.engine.synchronize(false, false);
+    await vi.waitFor(() => expect(sync.requests()).toContain('POST clients'));
+
+    // What a phone killed now would find on its next start.
+    expect(await testDb.raw().select('select maybe_applied from sync_queue_items')).toEqual([
+      { maybe_applied: 1 },
+    ]);
+    release();
+    expect(await run).toMatchObject({ pendingCount: 0 });
+  });
 });
 
 describe('SyncEngine rows queued during the run', () => {

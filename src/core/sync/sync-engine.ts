@@ -138,6 +138,15 @@ export class SyncEngine implements SyncEngineLike {
         ),
       );
       if (rows.length === 0) return;
+      // Marked before any request goes: once one has, the server may have its record whatever
+      // the phone learns (a lost reply, the app ended while it was out), and a later refusal of
+      // the same create does not tell that it has none. Taken back from the creates this pass
+      // does not send, and from those whose attempt here is refused.
+      const marked = new Set(
+        rows.filter((row) => row.operation === 'create' && !row.maybeApplied).map((row) => row.id),
+      );
+      const unsent = new Set(marked);
+      if (marked.size > 0) await db.markMaybeApplied([...marked], true);
       let completing: Promise<void> = Promise.resolve();
       try {
         for (const row of rows) {
@@ -150,6 +159,7 @@ export class SyncEngine implements SyncEngineLike {
           run.taken.set(row.id, row.payloadJson);
           // "me" is whoever is signed in now; the template waits until its user is back.
           if (row.entityType === 'user' && run.session.userId !== row.entityId) continue;
+          unsent.delete(row.id);
           const sent = this.#push(row);
           try {
             await completing;
@@ -165,6 +175,7 @@ export class SyncEngine implements SyncEngineLike {
             if (!ApiException.is(error)) throw error;
             const recoverable = isRecoverablePushFailure(error);
             await db.recordOperationFailure(row.id, error.message, !recoverable, row.payloadJson);
+            if (!recoverable && marked.has(row.id)) await db.markMaybeApplied([row.id], false);
             run.failed.add(row.id);
             run.message = error.message;
             if (recoverable) {
@@ -183,7 +194,11 @@ export class SyncEngine implements SyncEngineLike {
           completing.catch(() => undefined);
         }
       } finally {
-        await completing;
+        try {
+          await completing;
+        } finally {
+          if (unsent.size > 0) await db.markMaybeApplied([...unsent], false);
+        }
       }
     }
   }

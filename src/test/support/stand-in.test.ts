@@ -47,6 +47,19 @@ describe("the stand-in's injected faults", () => {
     },
   );
 
+  it('answers a request slow on its way as the server stands when it arrives', async () => {
+    await signedIn();
+    let arrive = () => {};
+    standIn.inject('GET clients', { arrivesAfter: new Promise<void>((r) => (arrive = r)) });
+    const listed = api.get('clients', { expect: 'list' });
+    const id = randomUUID();
+    await createClient(id);
+
+    arrive();
+
+    expect((await listed).data.map((c) => (c as { id: string }).id)).toContain(id);
+  });
+
   it('answers every request again once the faults are cleared', async () => {
     await signedIn();
     standIn.injectEach(() => 'drop');

@@ -9,7 +9,8 @@ import type { StandInStore } from '../../../devserver/store';
  * until the server closes, its real reply with the body sent in ten pieces `dribbleMs` apart (a
  * slow link), its real reply of which only the first piece arrives ('stall'), or its real reply
  * made on arrival but sent only once `until` has settled (a slow server: an older answer may
- * arrive after a newer one). */
+ * arrive after a newer one), or its reply made and sent only once `arrivesAfter` has settled (a
+ * slow way there: the server answers as things stand when the request reaches it). */
 export type StandInFault =
   | { status: number; body?: unknown }
   | 'drop'
@@ -17,7 +18,8 @@ export type StandInFault =
   | 'hang'
   | { dribbleMs: number }
   | 'stall'
-  | { until: Promise<unknown> };
+  | { until: Promise<unknown> }
+  | { arrivesAfter: Promise<unknown> };
 
 export interface RunningStandIn {
   /** API base URL ending in "/api/v1/". */
@@ -124,6 +126,10 @@ export async function startStandIn(startOptions: StartOptions = {}): Promise<Run
         },
       });
       return new Response(stream, { status: reply.status, headers });
+    }
+    if (typeof fault === 'object' && 'arrivesAfter' in fault) {
+      await fault.arrivesAfter.catch(() => undefined);
+      return app.fetch(request, env);
     }
     if (isSlowAnswer(fault)) {
       const response = await app.fetch(request, env);

@@ -11,6 +11,7 @@ import { SyncEngine } from '../../core/sync/sync-engine';
 import type { JsonObject } from '../../core/utils/json-reader';
 import { User } from '../../features/auth/data/models/user';
 import { MemorySecureStore } from './memory-secure-store';
+import type { StandInLogin } from './signed-in-api-client';
 import { startStandIn, type RunningStandIn } from './stand-in';
 
 export interface SignedInSync {
@@ -25,12 +26,12 @@ export interface SignedInSync {
 }
 
 /**
- * A fresh stand-in, the demo owner signed in on an `ApiClient`, that user cached as the active
+ * A fresh stand-in, the demo owner (or `login`) signed in on an `ApiClient`, that user cached as the active
  * one in `db`, and an engine on both. Everything is closed when the test finishes.
  */
 export async function signedInSync(
   db: AppDatabase,
-  options: { timeoutMs?: number; cacheUser?: boolean } = {},
+  options: { timeoutMs?: number; cacheUser?: boolean; login?: StandInLogin } = {},
 ): Promise<SignedInSync> {
   const standIn = await startStandIn();
   const tokens = new SecureTokenStorage(new MemorySecureStore());
@@ -44,8 +45,9 @@ export async function signedInSync(
     api.close({ force: true });
     await standIn.close();
   });
-  const { data } = await api.post('auth/login', {
-    data: { ...demoCredentials.owner },
+  const login = options.login ?? demoCredentials.owner;
+  const { data } = await api.post('email' in login ? 'auth/login' : 'auth/team-login', {
+    data: { ...login },
     expect: 'object',
   });
   await tokens.writeTokens(data.accessToken as string, data.refreshToken as string);

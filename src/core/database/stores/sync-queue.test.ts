@@ -7,7 +7,7 @@ import {
   type TestDatabase,
 } from '../../../test/support/test-database';
 import { AppDatabase } from '../app-database';
-import { insert, select } from '../machinery/operations';
+import { customSelect, insert, select } from '../machinery/operations';
 import { LocalAppointmentsCompanion } from '../tables/local-appointments';
 import { SyncQueueItem } from '../tables/sync-queue-items';
 import { decodePayload } from './sync-queue';
@@ -44,11 +44,14 @@ function enqueueOf(
   });
 }
 
+async function rowOf(db: AppDatabase, operation: string, entityId = 'c1') {
+  const rows = await select(db, db.syncQueueItems);
+  return rows.find((r) => r.operation === operation && r.entityId === entityId)!;
+}
+
 /** Blocks the entity's row of `operation` as a refused push would. */
 async function block(db: AppDatabase, operation: string, entityId = 'c1') {
-  const rows = await select(db, db.syncQueueItems);
-  const row = rows.find((r) => r.operation === operation && r.entityId === entityId)!;
-  await db.recordOperationFailure(row.id, 'recusado', true);
+  await db.recordOperationFailure((await rowOf(db, operation, entityId)).id, 'recusado', true);
 }
 
 async function queueRows(db: AppDatabase) {
@@ -70,7 +73,11 @@ async function queueRows(db: AppDatabase) {
 const pending = { blocked: false, attempts: 0, lastError: null };
 const refused = { blocked: true, attempts: 1, lastError: 'recusado' };
 
-type Step = readonly ['enqueue', string, JsonObject] | readonly ['block', string];
+type Step =
+  | readonly ['enqueue', string, JsonObject]
+  | readonly ['block', string]
+  // An attempt of the row went out without a refusal read back.
+  | readonly ['maybe applied', string];
 
 describe('enqueue merge rules', () => {
   const cases: readonly {
@@ -102,6 +109,34 @@ describe('enqueue merge rules', () => {
           payload: { name: 'Carla', phone: '1', notes: 'x' },
           ...pending,
         },
+      ],
+    },
+    {
+      name: 'an update of a refused create that may be on the server re-arms it, and follows it',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana', phone: '1' }],
+        ['maybe applied', 'create'],
+        ['block', 'create'],
+        ['enqueue', 'update', { name: 'Bia', notes: 'x' }],
+      ],
+      rows: [
+        { operation: 'create', payload: { name: 'Bia', phone: '1', notes: 'x' }, ...pending },
+        { operation: 'update', payload: { name: 'Bia', notes: 'x' }, ...pending },
+      ],
+    },
+    {
+      name: 'archiving a refused create that may be on the server re-arms it, and queues the archive',
+      steps: [
+        ['enqueue', 'create', { name: 'Ana' }],
+        ['enqueue', 'update', { name: 'Bia' }],
+        ['maybe applied', 'create'],
+        ['block', 'create'],
+        ['enqueue', 'archive', {}],
+      ],
+      rows: [
+        { operation: 'create', payload: { name: 'Ana' }, ...pending },
+        { operation: 'update', payload: { name: 'Bia' }, ...pending },
+        { operation: 'archive', payload: {}, ...pending },
       ],
     },
     {
@@ -183,9 +218,70 @@ describe('enqueue merge rules', () => {
     const db = queueDatabase(testDb);
     for (const step of steps) {
       if (step[0] === 'enqueue') await enqueueOf(db, step[1], step[2]);
-      else await block(db, step[1]);
+      else if (step[0] === 'block') await block(db, step[1]);
+      else await db.markMaybeApplied([(await rowOf(db, step[1])).id], true);
     }
     expect(await queueRows(db)).toEqual(rows);
+  });
+
+  // What the server receives must be the changes in the order they were made.
+  dbTest.for([
+    {
+      name: 'a status set again after another record was changed is a row of its own after it',
+      steps: [
+        ['a1', 'status', { status: 'CONFIRMED' }],
+        ['r1', 'create', { amountCents: 2000 }],
+        ['a1', 'status', { status: 'CANCELED' }],
+      ],
+      rows: [
+        ['a1', 'status', { status: 'CONFIRMED' }, false],
+        ['r1', 'create', { amountCents: 2000 }, false],
+        ['a1', 'status', { status: 'CANCELED' }, false],
+      ],
+    },
+    {
+      name: 'an update after another change is a row of its own, which the next update takes',
+      steps: [
+        ['c1', 'update', { name: 'Ana' }],
+        ['c2', 'create', { name: 'Bia' }],
+        ['c1', 'update', { name: 'Carla' }],
+        ['c1', 'update', { name: 'Dora' }],
+      ],
+      rows: [
+        ['c1', 'update', { name: 'Ana' }, false],
+        ['c2', 'create', { name: 'Bia' }, false],
+        ['c1', 'update', { name: 'Dora' }, false],
+      ],
+    },
+    {
+      name: 'a refused row gives way to the new change, queued after what followed it',
+      steps: [
+        ['c1', 'update', { name: 'Ana' }],
+        ['block', 'update'],
+        ['c2', 'create', { name: 'Bia' }],
+        ['c1', 'update', { name: 'Carla' }],
+      ],
+      rows: [
+        ['c2', 'create', { name: 'Bia' }, false],
+        ['c1', 'update', { name: 'Carla' }, false],
+      ],
+    },
+  ] as const)('$name', async ({ steps, rows }, { testDb }) => {
+    const db = queueDatabase(testDb);
+    for (const [entityId, operation, payload] of steps) {
+      if (entityId === 'block') await block(db, operation);
+      else await enqueueOf(db, operation, payload!, { entityId });
+    }
+    const queued = await customSelect(db, 'select * from sync_queue_items order by rowid');
+    expect(
+      queued
+        .map((row) => db.syncQueueItems.map(row))
+        .map((row) => [row.entityId, row.operation, JSON.parse(row.payloadJson), row.blocked]),
+    ).toEqual(rows);
+    // And so they are pushed.
+    expect((await db.pendingOperations('o1')).map((row) => row.payloadJson)).toEqual(
+      rows.map((row) => JSON.stringify(row[2])),
+    );
   });
 
   dbTest(
@@ -246,8 +342,10 @@ describe('reading the queue', () => {
       await enqueueOf(db, 'create', {}, { id: 'other', ownerId: 'o2' });
       await enqueueOf(db, 'create', {}, { id: 'earlier clock', entityId: 'c4' });
       await block(db, 'create', 'c3');
-      // A replaced payload keeps the row's place.
+      // A payload replaced while its row is the newest keeps the row's place; after another
+      // change it takes a row of its own.
       await enqueueOf(db, 'update', { name: 'Ana' }, { id: 'u1', entityId: 'c5' });
+      await enqueueOf(db, 'update', { name: 'Ana L.' }, { id: 'u1 again', entityId: 'c5' });
       await enqueueOf(db, 'create', {}, { id: 'd', entityId: 'c6' });
       await enqueueOf(db, 'update', { name: 'Ana Lima' }, { id: 'u2', entityId: 'c5' });
 
@@ -257,8 +355,9 @@ describe('reading the queue', () => {
         'earlier clock',
         'u1',
         'd',
+        'u2',
       ]);
-      expect(await db.pendingCount('o1')).toBe(6);
+      expect(await db.pendingCount('o1')).toBe(7);
       expect(await db.blockedCount('o1')).toBe(1);
       expect([await db.pendingCount('none'), await db.blockedCount('none')]).toEqual([0, 0]);
     },
@@ -291,6 +390,7 @@ describe('reading the queue', () => {
       lastError: null,
       blocked: false,
       userId: null,
+      maybeApplied: false,
     });
 
   it('decodePayload gives the object', () => {
@@ -494,10 +594,19 @@ describe('rows of the users of a shared phone', () => {
     async ({ testDb }) => {
       const db = await sharedQueue(testDb);
       await enqueueOf(db, 'update', { name: 'Ana Lima' }, { entityId: 'c1' });
-      const [row] = await select(db, db.syncQueueItems, {
-        where: (eb) => eb('entity_id', '=', 'c1'),
-      });
-      expect([row!.userId, row!.payloadJson]).toEqual(['u2', '{"name":"Ana Lima"}']);
+      // u1's older edit would put the older name back once u1 is back: the newer one, made
+      // after u2's other changes, takes its place after them.
+      const rows = await customSelect(db, 'select * from sync_queue_items order by rowid');
+      expect(
+        rows
+          .map((row) => db.syncQueueItems.map(row))
+          .map((row) => [row.entityId, row.userId, row.payloadJson]),
+      ).toEqual([
+        ['a1', 'u1', '{}'],
+        ['a2', 'u2', '{"status":"CANCELED"}'],
+        ['c2', 'u2', '{}'],
+        ['c1', 'u2', '{"name":"Ana Lima"}'],
+      ]);
     },
   );
 

@@ -34,9 +34,13 @@ const rearmed = { attempts: 0, lastError: null, blocked: false } as const;
 /**
  * Puts one change on the queue. An "update" is folded into the entity's blocked "create",
  * which also takes in the entity's older "update" rows; an "archive" of an entity whose
- * "create" is blocked removes all its rows (the server never knew it); otherwise the entity's
- * row of the same operation takes the new payload whole, and only without one is a row
- * inserted ("create" always inserts). Atomic, so a failure midway leaves the queue as it was.
+ * "create" is blocked removes all its rows (the server never knew it). When an attempt of that
+ * "create" may have been applied, it is re-armed instead (an update still folded in) and the
+ * change is queued as any other: the entity's row of the same operation takes the new payload
+ * whole while no other row was queued after it; once one was, the change gets a row of its own
+ * after it, and a row of the same operation that was refused or waits for another user, which
+ * the new payload replaces whole, goes. "create" always inserts. Atomic, so a failure midway
+ * leaves the queue as it was.
  */
 export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<void> {
   // Before the row exists, so that no reader can see the row and miss the journal's entry.
@@ -46,13 +50,36 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
     // its writer too, whose edit was made on top of the older one.
     const userId = await rememberedActiveUserId(tx);
     const ofEntity = ofEntityWhere(args.ownerId, args.entityType, args.entityId);
-    const rows = await select(tx, tx.syncQueueItems, {
-      where: ofEntity,
-      orderBy: [['created_at', 'asc']],
-    });
+    const queued = await customSelect(tx, entityRowsSql, [
+      args.ownerId,
+      args.entityId,
+      args.entityType,
+      args.ownerId,
+    ]);
+    const rows = queued.map((row) => tx.syncQueueItems.map(row));
 
     const create = rows.find((row) => row.operation === 'create');
-    if (create?.blocked) {
+    if (create?.blocked && create.maybeApplied) {
+      // The server may have the record from an earlier attempt, and answers the create sent
+      // again with that record unchanged: folded into it, an edit was lost; dropped, an archive
+      // left it active there. The create goes again (an edit folded in, for a server without
+      // the record) and the change after it, as for a create still pending.
+      if (args.operation === 'update' || args.operation === 'archive') {
+        const payload =
+          args.operation === 'update'
+            ? Object.assign(
+                decodePayload(create),
+                ...rows.filter((row) => row.operation === 'update').map(decodePayload),
+                args.payload,
+              )
+            : decodePayload(create);
+        await updateRow(tx, create.id, {
+          payloadJson: JSON.stringify(payload),
+          userId,
+          ...rearmed,
+        });
+      }
+    } else if (create?.blocked) {
       if (args.operation === 'update') {
         // An update queued before the refusal is older than this edit: pushed after the
         // re-armed create, it would put the older text back. The create takes it in.
@@ -79,17 +106,28 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
       }
     }
 
-    const same =
+    const sameAt =
       args.operation === 'create'
-        ? undefined
-        : rows.findLast((row) => row.operation === args.operation);
+        ? -1
+        : rows.findLastIndex((row) => row.operation === args.operation);
+    const same = rows[sameAt];
     if (same !== undefined) {
-      await updateRow(tx, same.id, {
-        payloadJson: JSON.stringify(args.payload),
-        userId,
-        ...rearmed,
-      });
-      return;
+      // Pushed in the row's place, the change would overtake every change queued after that
+      // row: confirmed, a receipt taken, then cancelled went out as a cancel before the receipt,
+      // which the server then refused. Folded into the newest row it is sent where it was made.
+      if (queued[sameAt]!['followed'] === 0) {
+        await updateRow(tx, same.id, {
+          payloadJson: JSON.stringify(args.payload),
+          userId,
+          ...rearmed,
+        });
+        return;
+      }
+      // The changes queued after it may rely on it, so it stays, unless the server refused it or
+      // it waits for another user: sent once that user is back, it would put the older value
+      // back over this one. The new payload replaces it whole either way.
+      const stays = !same.blocked && (same.userId === null || same.userId === userId);
+      if (!stays) await deleteWhere(tx, tx.syncQueueItems, (eb) => eb('id', '=', same.id));
     }
 
     await insert(
@@ -109,6 +147,13 @@ export async function enqueue(db: StoreHandle, args: EnqueueArguments): Promise<
     );
   });
 }
+
+// The entity's rows in the order they were queued, each with whether a row of the organisation
+// was queued after it ("followed"): one statement, as the lookup alone was.
+const entityRowsSql =
+  'select *, rowid < (select rowid from "sync_queue_items" where "owner_id" = ? ' +
+  'order by rowid desc limit 1) as "followed" from "sync_queue_items" ' +
+  'where "entity_id" = ? and "entity_type" = ? and "owner_id" = ? order by rowid';
 
 // The rowid grows with every insert and a row keeps it when its payload is replaced, so it is
 // the order the changes were made in. The creation time is whole seconds (rows of one second
@@ -273,6 +318,22 @@ export async function recordOperationFailure(
       blocked: edited ? row.blocked : blocked,
     });
   });
+}
+
+/**
+ * Marks the rows as maybe applied by the server, before their requests go out; with `false`,
+ * takes the mark back from rows that were not sent after all, or whose only attempt was refused.
+ */
+export async function markMaybeApplied(
+  db: StoreHandle,
+  ids: readonly string[],
+  maybeApplied: boolean,
+): Promise<void> {
+  for (const chunk of idChunks(ids)) {
+    await update(db, db.syncQueueItems, new SyncQueueItemsCompanion({ maybeApplied }), (eb) =>
+      eb('id', 'in', chunk),
+    );
+  }
 }
 
 /**

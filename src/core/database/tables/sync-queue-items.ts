@@ -19,6 +19,12 @@ export const syncQueueItemsDefinition = defineTable({
     blocked: boolean('blocked').withDefault(false),
     /** Who queued the row, to be sent only under that user's session; none: any of the business. */
     userId: text('user_id').nullable(),
+    /**
+     * A "create" one of whose attempts went out without a refusal read back (a lost reply, a
+     * time-out, the app ended while it was out): the server may have the record, even once a
+     * later attempt is refused.
+     */
+    maybeApplied: boolean('maybe_applied').withDefault(false),
   },
   primaryKey: ['id'],
 });

@@ -26,6 +26,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 interface Setup {
+  api: ApiClient;
   repository: AuthRepository;
   tokens: SecureTokenStorage;
   db: AppDatabase;
@@ -50,7 +51,7 @@ function setUp(db: AppDatabase): Setup {
     newId: sequentialIds('queue-row'),
     clock: systemClock,
   });
-  return { repository, tokens, db, syncs, expiries };
+  return { api: apiClient, repository, tokens, db, syncs, expiries };
 }
 
 /** The raw body of the last request to `route`, as the stand-in received it. */
@@ -471,5 +472,91 @@ function setUpWith(db: AppDatabase, tokens: SecureTokenStorage): Setup {
     newId: randomIds,
     clock: systemClock,
   });
-  return { ...setup, repository, tokens };
+  return { ...setup, api: apiClient, repository, tokens };
 }
+
+describe('a reply to a session that has ended, on a phone that changes hands', () => {
+  /**
+   * Holds the requests to `route`: on their way, answered as the server stands once released,
+   * or (`reply`) answered on arrival with the reply held. `reached` settles as the first arrives.
+   */
+  function hold(route: string, what: 'request' | 'reply') {
+    let arrived = () => {};
+    let release = () => {};
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.injectEach((r) => {
+      if (r !== route) return undefined;
+      arrived();
+      return what === 'request' ? { arrivesAfter: gate } : { until: gate };
+    });
+    return { reached, release };
+  }
+
+  const signInReceptionist = (repository: AuthRepository) =>
+    repository.loginTeamMember({
+      organizationCode: demoCredentials.organizationCode,
+      ...demoCredentials.receptionist,
+    });
+
+  dbTest.for<[string, 'signed out' | 'next user', 'request' | 'refresh']>([
+    ["the owner's request, answered 401 after the sign-out", 'signed out', 'request'],
+    ["the owner's request, answered 401 once the next user signed in", 'next user', 'request'],
+    ["the owner's token refresh, answered once the next user signed in", 'next user', 'refresh'],
+  ])('%s, touches no token and signals nothing', async ([, after, held], { testDb }) => {
+    const { api, repository, tokens, expiries } = await signedIn(testDb.db);
+    const ownerToken = await tokens.readAccessToken();
+    // Sent with the owner's token, the request reaches the server once the owner has signed
+    // out; or its token is refused and the owner's pair is refreshed, the reply coming late.
+    if (held === 'refresh') {
+      server.inject('GET clients', { status: 401, body: { message: 'Token recusado.' } });
+    }
+    const late = hold(
+      held === 'request' ? 'GET clients' : 'POST auth/refresh',
+      held === 'request' ? 'request' : 'reply',
+    );
+    const request = apiFailureOf(api.get('clients'));
+    await late.reached;
+
+    await repository.logout();
+    if (after === 'next user') await signInReceptionist(repository);
+    const stored = [await tokens.readAccessToken(), await tokens.readRefreshToken()];
+    const sent = server.received.length;
+    late.release();
+
+    expect(await request).toMatchObject({ type: ApiErrorType.unauthorized });
+    expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual(stored);
+    expect(expiries.count).toBe(0);
+    // Nothing of the owner's was sent again, under the owner's session or the next one's.
+    expect(server.received.slice(sent).map((r) => r.route)).toEqual([]);
+    if (after === 'next user') {
+      expect(stored[0]).not.toBe(ownerToken);
+      const me = await api.get('me', { expect: 'object' });
+      expect(me.data.role).toBe('RECEPTIONIST');
+    }
+  });
+
+  dbTest(
+    'a request made while the sign-out is on its way, answered 401, refreshes nothing and signals nothing',
+    async ({ testDb }) => {
+      const { api, repository, tokens, expiries } = await signedIn(testDb.db);
+      // The server ends the session as the sign-out arrives; its reply comes late, so the
+      // tokens are still stored while the request goes.
+      const signOut = hold('POST auth/logout', 'reply');
+      const signingOut = repository.logout();
+      await signOut.reached;
+
+      const failure = await apiFailureOf(api.get('clients'));
+      signOut.release();
+      await signingOut;
+
+      expect(failure).toMatchObject({ type: ApiErrorType.unauthorized });
+      expect(server.requests).not.toContain('POST auth/refresh');
+      expect(expiries.count).toBe(0);
+      expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual([
+        null,
+        null,
+      ]);
+    },
+  );
+});

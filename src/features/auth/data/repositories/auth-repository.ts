@@ -206,6 +206,7 @@ export class AuthRepository {
     if (args.currentPassword != null) data.currentPassword = args.currentPassword;
     if (args.googleIdToken != null) data.googleIdToken = args.googleIdToken;
     await this.#api.delete('me', { data });
+    await this.#api.endSession();
     await this.#tokens.deleteTokens();
     await this.#db.deleteUserData(args.userId);
   }
@@ -213,6 +214,8 @@ export class AuthRepository {
   /** Ends the session; a failure of the server call is ignored, local failures are not. */
   async logout(): Promise<void> {
     const refreshToken = await this.#tokens.readRefreshToken();
+    // From now on a late reply to one of the session's requests is not the session's to act on.
+    await this.#api.endSession();
     if (refreshToken) {
       try {
         await this.#api.post('auth/logout', { data: { refreshToken } });
@@ -264,6 +267,7 @@ export class AuthRepository {
   }
 
   async #clearLocalSession(): Promise<void> {
+    await this.#api.endSession();
     await this.#tokens.deleteTokens();
     await this.#db.clearActiveUser();
   }
