@@ -20,7 +20,7 @@ declare const unknownRole: unique symbol;
  * A role the server sent that is none of the four ("AUDITOR", or "owner" in another case). Only
  * `readRole` makes one, so no code can invent a role by a typing slip.
  */
-export type UnknownRole = string & { readonly [unknownRole]: true };
+type UnknownRole = string & { readonly [unknownRole]: true };
 
 /** A role as read from the server or from the local copy of what it sent. */
 export type ReadRole = MembershipRole | UnknownRole;
