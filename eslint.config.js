@@ -39,6 +39,27 @@ const layerRules = [
   rules: { 'no-restricted-imports': ['error', { patterns: forbidden }] },
 }));
 
+// One style for private members: ECMAScript's own (#name). A constructor stays `private`,
+// which has no # form.
+const privateMembers = {
+  selector:
+    ":matches(PropertyDefinition, TSParameterProperty)[accessibility='private'], MethodDefinition[accessibility='private'][kind!='constructor']",
+  message: 'Private members use #name.',
+};
+
+// A membership role is named only in the role module, so every decision about a role is one of
+// its rules; tests, which speak the wire's texts, may write them out.
+const role = '/^(OWNER|ADMIN|RECEPTIONIST|PROFESSIONAL)$/';
+const roleLiterals = {
+  selector: [
+    `Literal[value=${role}]`,
+    `TemplateElement[value.cooked=${role}]`,
+    `Property[computed=false] > Identifier.key[name=${role}]`,
+  ].join(', '),
+  message:
+    'Name a role through MembershipRole and decide with the rules of src/core/auth/role-rules.ts.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -54,7 +75,9 @@ export default tseslint.config(
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        // A variable named with a leading _ (`_role`) is still reported when unused; a key
+        // left out of a rest copy is not.
+        { argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
     },
   },
@@ -65,18 +88,17 @@ export default tseslint.config(
   },
   ...layerRules,
   {
-    // One style for private members: ECMAScript's own (#name). A constructor stays `private`,
-    // which has no # form.
     files: ['**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            ":matches(PropertyDefinition, TSParameterProperty)[accessibility='private'], MethodDefinition[accessibility='private'][kind!='constructor']",
-          message: 'Private members use #name.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', privateMembers, roleLiterals] },
+  },
+  {
+    // A later entry replaces the rule's list whole, so the private-member rule is given again.
+    files: [
+      'src/core/auth/role-rules.ts',
+      '**/*.test.{ts,tsx}',
+      'src/test/**/*.{ts,tsx}',
+      'e2e/**/*.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-syntax': ['error', privateMembers] },
   },
 );

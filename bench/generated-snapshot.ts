@@ -7,6 +7,7 @@ import {
   receiptJson,
   serviceJson,
 } from '../devserver/business-records';
+import { MembershipRole } from '../src/core/auth/role-rules';
 import type { JsonObject } from '../src/core/utils/json-reader';
 import { User } from '../src/features/auth/data/models/user';
 
@@ -19,7 +20,7 @@ export const benchUser = new User({
   organizationCode: 'demo',
   membershipId: 'bench-membership',
   username: 'ana',
-  role: 'OWNER',
+  role: MembershipRole.owner,
   mustChangePassword: false,
   emailVerified: true,
   hasPassword: true,

@@ -1,4 +1,4 @@
-import { MembershipRole } from '../src/core/auth/role-rules';
+import { isProfessional } from '../src/core/auth/role-rules';
 import { HttpError } from './http-errors';
 import type { Membership, StandInStore } from './store';
 
@@ -14,7 +14,7 @@ export class AppointmentScope {
   readonly #ownProfileId: string | undefined;
 
   constructor(store: StandInStore, membership: Membership) {
-    this.#everyone = membership.role !== MembershipRole.professional;
+    this.#everyone = !isProfessional(membership);
     this.#ownProfileId = store.business.professionals
       .list(membership.organizationId)
       .find((p) => p.membershipId === membership.id)?.id;

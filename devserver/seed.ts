@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { MembershipRole } from '../src/core/auth/role-rules';
 import { hashPassword } from './passwords';
 import { seedDemoRecords } from './seed-records';
-import { defaultWhatsappMessage, type Role, type StandInStore } from './store';
+import { defaultWhatsappMessage, type StandInStore } from './store';
 import { seedDemoWhatsapp } from './whatsapp-automation';
 
 /** Demo sign-ins of the stand-in (development data; listed in README.md). */
@@ -32,7 +33,7 @@ interface DemoPerson {
   email: string;
   username: string;
   password: string;
-  role: Role;
+  role: MembershipRole;
   mustChangePassword?: boolean;
 }
 
@@ -49,35 +50,35 @@ export function seedDemoBusiness(store: StandInStore): void {
         email: demoCredentials.owner.email,
         username: 'ana',
         password: demoCredentials.owner.password,
-        role: 'OWNER',
+        role: MembershipRole.owner,
       },
       {
         name: 'Bruno Lima',
         email: 'recepcao@example.com',
         username: demoCredentials.receptionist.username,
         password: demoCredentials.receptionist.password,
-        role: 'RECEPTIONIST',
+        role: MembershipRole.receptionist,
       },
       {
         name: 'Carla Dias',
         email: 'carla@example.com',
         username: demoCredentials.professional.username,
         password: demoCredentials.professional.password,
-        role: 'PROFESSIONAL',
+        role: MembershipRole.professional,
       },
       {
         name: 'Diego Rocha',
         email: 'diego@example.com',
         username: 'diego',
         password: 'diego1234',
-        role: 'PROFESSIONAL',
+        role: MembershipRole.professional,
       },
       {
         name: 'Elisa Martins',
         email: 'elisa@example.com',
         username: demoCredentials.temporaryPassword.username,
         password: demoCredentials.temporaryPassword.password,
-        role: 'RECEPTIONIST',
+        role: MembershipRole.receptionist,
         mustChangePassword: true,
       },
     ],
@@ -113,7 +114,7 @@ export function seedNeighbourBusiness(store: StandInStore): void {
         email: demoCredentials.neighbour.email,
         username: 'vera',
         password: demoCredentials.neighbour.password,
-        role: 'OWNER',
+        role: MembershipRole.owner,
       },
     ],
   );

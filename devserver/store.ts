@@ -1,11 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { isOwner, MembershipRole } from '../src/core/auth/role-rules';
 import { AuditLog } from './audit-log';
 import { BusinessStore } from './business-store';
 import { hashPassword } from './passwords';
 import { VerificationCodes } from './verification-codes';
 import { WhatsappAutomationStore } from './whatsapp-automation';
 
-export type Role = 'OWNER' | 'ADMIN' | 'RECEPTIONIST' | 'PROFESSIONAL';
 export type MemberStatus = 'ACTIVE' | 'SUSPENDED';
 
 export interface Organization {
@@ -36,7 +36,7 @@ export interface Membership {
   organizationId: string;
   /** User name for the staff sign-in (lower case). */
   username: string;
-  role: Role;
+  role: MembershipRole;
   status: MemberStatus;
   mustChangePassword: boolean;
 }
@@ -260,7 +260,7 @@ export class StandInStore {
       accountId: account.id,
       organizationId: organization.id,
       username: 'admin',
-      role: 'OWNER',
+      role: MembershipRole.owner,
       status: 'ACTIVE',
       mustChangePassword: false,
     };
@@ -274,7 +274,7 @@ export class StandInStore {
    */
   deleteAccount(accountId: string): void {
     const owned = [...this.memberships.values()]
-      .filter((m) => m.accountId === accountId && m.role === 'OWNER')
+      .filter((m) => m.accountId === accountId && isOwner(m))
       .map((m) => m.organizationId);
     const gone = [...this.memberships.values()].filter(
       (m) => m.accountId === accountId || owned.includes(m.organizationId),

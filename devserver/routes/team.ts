@@ -1,16 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
-import { isManager } from '../../src/core/auth/role-rules';
+import { isManager, isOwner, isProfessional, MembershipRole } from '../../src/core/auth/role-rules';
 import { emailOf, newPasswordOf } from '../account-rules';
 import { noteAudit } from '../audit-log';
 import { requireAuth, requireRole, type AuthEnv } from '../auth-middleware';
 import { optionalEnum, optionalInteger, requiredEnum, requiredText } from '../body-rules';
 import { HttpError, readJsonObject, type JsonBody } from '../http-errors';
 import { hashPassword } from '../passwords';
-import { defaultWhatsappMessage, type Membership, type Role, type StandInStore } from '../store';
+import { defaultWhatsappMessage, type Membership, type StandInStore } from '../store';
 import { teamMemberJson } from './sync';
 
-const givableRoles = ['ADMIN', 'RECEPTIONIST', 'PROFESSIONAL'] as const;
+const givableRoles = [
+  MembershipRole.admin,
+  MembershipRole.receptionist,
+  MembershipRole.professional,
+] as const;
 const statuses = ['ACTIVE', 'SUSPENDED'] as const;
 const usernamePattern = /^[a-z0-9._-]{3,60}$/;
 const memberType = 'OrganizationMembership';
@@ -50,14 +54,14 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
   const requireStaff = (organizationId: string, id: string): Membership => {
     const member = store.memberships.get(id);
     if (!member || member.organizationId !== organizationId) throw new HttpError(404, notFound);
-    if (member.role === 'OWNER') throw new HttpError(403, ownerRefused);
+    if (isOwner(member)) throw new HttpError(403, ownerRefused);
     return member;
   };
   // A professional profile follows the role: made or woken for a professional, put to sleep
   // (kept, since appointments refer to it) for any other role.
   const followRole = (member: Membership, commissionBps: number | null) => {
     const profile = profileOf(member);
-    if (member.role === 'PROFESSIONAL') {
+    if (isProfessional(member)) {
       professionals.put({
         id: profile?.id ?? randomUUID(),
         organizationId: member.organizationId,
@@ -84,9 +88,9 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
     const name = requiredText(body, 'name');
     const username = usernameOf(body);
     const temporaryPassword = newPasswordOf(body, 'temporaryPassword');
-    if (body.role === 'OWNER')
+    if (body.role === MembershipRole.owner)
       throw new HttpError(400, 'O perfil de proprietário não pode ser dado.');
-    const role: Role = requiredEnum(body, 'role', givableRoles);
+    const role: MembershipRole = requiredEnum(body, 'role', givableRoles);
     const email = isBlank(body.email) ? '' : emailOf(body, 'email');
     const commissionBps = optionalInteger(body, 'commissionBps', 0, 10_000);
     if (membersOf(organizationId).some((m) => m.username === username)) {
@@ -119,7 +123,7 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
       mustChangePassword: true,
     };
     store.memberships.set(member.id, member);
-    if (role === 'PROFESSIONAL') followRole(member, commissionBps);
+    if (isProfessional(member)) followRole(member, commissionBps);
     noteAudit(c, {
       action: 'TEAM_MEMBER_CREATED',
       entityType: memberType,
@@ -133,7 +137,7 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
     const organizationId = c.var.membership.organizationId;
     const member = requireStaff(organizationId, c.req.param('id'));
     const body = await readJsonObject(c);
-    if (body.role === 'OWNER')
+    if (body.role === MembershipRole.owner)
       throw new HttpError(400, 'O perfil de proprietário não pode ser dado.');
     const role = optionalEnum(body, 'role', givableRoles);
     const status = optionalEnum(body, 'status', statuses);
@@ -141,7 +145,7 @@ export function teamRoutes(store: StandInStore): Hono<AuthEnv> {
     if (member.id === c.var.membership.id && (role !== null || status !== null)) {
       throw new HttpError(403, ownAccessRefused);
     }
-    if ((role ?? member.role) !== 'PROFESSIONAL' && commissionBps !== null) {
+    if (!isProfessional({ role: role ?? member.role }) && commissionBps !== null) {
       throw new HttpError(400, 'Apenas profissionais têm comissão.');
     }
     if (status === 'ACTIVE' && member.status !== 'ACTIVE') refuseAtLimit(organizationId);

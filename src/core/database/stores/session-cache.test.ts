@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest';
 import { User, type UserFields } from '../../../features/auth/data/models/user';
+import { readRole } from '../../auth/role-rules';
 import { dbTest } from '../../../test/support/test-database';
 import { count, select } from '../machinery/operations';
 import { metadataKeys, readMetadata, writeMetadata } from './session-cache';
@@ -131,6 +132,15 @@ describe('cacheUser and the active user', () => {
     expect(await db.activeUserId()).toBe('u2');
     expect(await db.activeOrganizationId()).toBe('o2');
   });
+
+  dbTest.for(['AUDITOR', 'owner', ''])(
+    'a role the app does not know (%j) reads back as it was stored',
+    async (role, { testDb }) => {
+      const { db } = testDb;
+      await db.cacheUser(user({ role: readRole(role) }));
+      expect((await db.activeUser())?.role).toBe(role);
+    },
+  );
 
   dbTest('a user without dates stores NULL and reads back without them', async ({ testDb }) => {
     const { db } = testDb;

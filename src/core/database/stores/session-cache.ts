@@ -1,6 +1,7 @@
 // The worked example of a store module: free functions on a handle, writes through a
 // companion and a write mode, reads through select / readOne / count. A write made of several
 // statements runs in `db.transaction`, a savepoint inside a caller's transaction.
+import { readRole } from '../../auth/role-rules';
 import { User } from '../../../features/auth/data/models/user';
 import type { StoreHandle } from '../store-handle';
 import { customSelect, deleteWhere, readOne, upsert } from '../machinery/operations';
@@ -120,7 +121,7 @@ export function userFromRow(row: LocalUser): User {
     organizationCode: row.organizationCode,
     membershipId: row.membershipId,
     username: row.username,
-    role: row.role,
+    role: readRole(row.role),
     mustChangePassword: row.mustChangePassword,
     emailVerified: row.emailVerified,
     hasPassword: row.hasPassword,

@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest';
 import { TeamMember } from '../../../features/team/data/models/team-member';
+import { readRole } from '../../auth/role-rules';
 import { dbTest } from '../../../test/support/test-database';
 
 function member(id: string, name: string, changes: Partial<TeamMember> = {}) {
@@ -41,6 +42,12 @@ describe('team members', () => {
       expect(team[2]).toMatchObject({ email: null, createdAt: null, isActive: false });
     },
   );
+
+  dbTest('a role the app does not know reads back as it was stored', async ({ testDb }) => {
+    const { db } = testDb;
+    await db.replaceTeam('o1', [member('m1', 'Ana', { role: readRole('AUDITOR') })]);
+    expect((await db.teamMembers('o1'))[0]?.role).toBe('AUDITOR');
+  });
 
   dbTest('a replacement touches only its organisation', async ({ testDb }) => {
     const { db } = testDb;

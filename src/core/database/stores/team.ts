@@ -1,4 +1,5 @@
 // The phone's copy of the organisation's staff, replaced whole from the server.
+import { readRole } from '../../auth/role-rules';
 import { TeamMember } from '../../../features/team/data/models/team-member';
 import type { StoreHandle } from '../store-handle';
 import { deleteWhere, insert, select } from '../machinery/operations';
@@ -52,7 +53,7 @@ export async function teamMembers(db: StoreHandle, organizationId: string): Prom
         name: row.name,
         email: row.email,
         username: row.username,
-        role: row.role,
+        role: readRole(row.role),
         status: row.status,
         mustChangePassword: row.mustChangePassword,
         createdAt: row.createdAt,

@@ -1,7 +1,7 @@
 // Forgetting a deleted account: the user and the business data of the user's organisation.
 import type { StoreHandle } from '../store-handle';
 import { deleteWhere, readOne } from '../machinery/operations';
-import { MembershipRole } from '../../auth/role-rules';
+import { isOwner } from '../../auth/role-rules';
 import { activeUserId, clearActiveUser } from './session-cache';
 
 /**
@@ -17,7 +17,7 @@ export async function deleteUserData(db: StoreHandle, userId: string): Promise<v
   await db.transaction(async (tx) => {
     const user = await readOne(tx, tx.localUsers, (eb) => eb('id', '=', userId));
     const owner = user?.organizationId ?? userId;
-    const businessGoes = user === null || user.role === MembershipRole.owner;
+    const businessGoes = user === null || isOwner(user);
 
     await deleteWhere(tx, tx.syncQueueItems, (eb) =>
       businessGoes

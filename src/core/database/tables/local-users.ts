@@ -1,3 +1,4 @@
+import { MembershipRole } from '../../auth/role-rules';
 import { boolean, dateTime, text } from '../machinery/columns';
 import { defineCompanion } from '../machinery/companion';
 import { defineRowRecord } from '../machinery/row-record';
@@ -15,7 +16,7 @@ export const localUsersDefinition = defineTable({
     organizationCode: text('organization_code').withDefault(''),
     membershipId: text('membership_id').withDefault(''),
     username: text('username').withDefault('admin'),
-    role: text('role').withDefault('OWNER'),
+    role: text('role').withDefault(MembershipRole.owner),
     mustChangePassword: boolean('must_change_password').withDefault(false),
     emailVerified: boolean('email_verified').withDefault(false),
     hasPassword: boolean('has_password').withDefault(true),

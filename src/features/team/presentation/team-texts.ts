@@ -1,3 +1,4 @@
+import { isProfessional, MembershipRole } from '../../../core/auth/role-rules';
 import type { TeamMember } from '../data/models/team-member';
 
 export const teamFailureText = 'Não foi possível concluir a operação.';
@@ -5,11 +6,11 @@ export const teamFailureText = 'Não foi possível concluir a operação.';
 /** The role of a member as this page names it; an unknown role reads as a professional. */
 export function roleLabel(role: string): string {
   switch (role) {
-    case 'OWNER':
+    case MembershipRole.owner:
       return 'Proprietário';
-    case 'ADMIN':
+    case MembershipRole.admin:
       return 'Administrador';
-    case 'RECEPTIONIST':
+    case MembershipRole.receptionist:
       return 'Recepção';
     default:
       return 'Profissional';
@@ -18,9 +19,9 @@ export function roleLabel(role: string): string {
 
 /** The roles a manager may give, in the order offered; never the owner's. */
 export const givableRoles = [
-  { value: 'PROFESSIONAL', label: 'Profissional' },
-  { value: 'RECEPTIONIST', label: 'Recepção' },
-  { value: 'ADMIN', label: 'Administrador' },
+  { value: MembershipRole.professional, label: 'Profissional' },
+  { value: MembershipRole.receptionist, label: 'Recepção' },
+  { value: MembershipRole.admin, label: 'Administrador' },
 ] as const;
 
 /** Basis points as a percent with two decimals and a point ("12.50"), in whole numbers. */
@@ -52,7 +53,7 @@ export function parseCommissionPercent(text: string): number | null {
 /** "carla • Profissional • comissão 40.00% • senha temporária" */
 export function memberSubtitle(member: TeamMember): string {
   let line = `${member.username} • ${roleLabel(member.role)}`;
-  if (member.role === 'PROFESSIONAL') {
+  if (isProfessional(member)) {
     line += ` • comissão ${formatCommissionPercent(member.commissionBps)}%`;
   }
   if (member.mustChangePassword) line += ' • senha temporária';

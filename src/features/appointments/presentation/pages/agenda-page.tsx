@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo } from 'react';
+import { isProfessional } from '../../../../core/auth/role-rules';
 import { ApiException } from '../../../../core/errors/api-exception';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { isLocalDayInPast } from '../../../../core/utils/date-formatter';
@@ -210,6 +211,7 @@ export function AgendaPage() {
   const professionals = useWatch(professionalsProvider);
   const now = read(clockProvider)();
   const role = user?.role ?? null;
+  const professional = isProfessional(user);
   const own =
     professionals.status === 'data' ? ownProfessionalProfile(professionals.value, user) : null;
   const lock = professionalLock(role, professionals, user, state.professionalProfileId);
@@ -222,10 +224,10 @@ export function AgendaPage() {
     if (ownId === null) return;
     const controller = read(agendaControllerProvider.notifier);
     const selected = controller.state.professionalProfileId;
-    if (selected === null || (role === 'PROFESSIONAL' && selected !== ownId)) {
+    if (selected === null || (professional && selected !== ownId)) {
       void controller.selectProfessional(ownId);
     }
-  }, [read, ownId, role, state.professionalProfileId]);
+  }, [read, ownId, professional, state.professionalProfileId]);
 
   const controller = useCallback(() => read(agendaControllerProvider.notifier), [read]);
   const headerActions = useMemo<AgendaActions>(
@@ -295,7 +297,7 @@ export function AgendaPage() {
           state={state}
           professionals={professionals}
           own={own}
-          locked={role === 'PROFESSIONAL'}
+          locked={professional}
           onSelect={(id) => void controller().selectProfessional(id)}
         />
         {/* Room kept for the bar, so the body does not jump when a load starts. */}

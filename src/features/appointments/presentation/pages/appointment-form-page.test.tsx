@@ -3,6 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, vi } from 'vitest';
+import type { MembershipRole } from '../../../../core/auth/role-rules';
 import type { AppDatabase } from '../../../../core/database/app-database';
 import {
   clockProvider,
@@ -182,7 +183,7 @@ afterEach(() => {
 });
 
 interface MountOptions {
-  readonly role?: string;
+  readonly role?: MembershipRole;
   readonly stored?: readonly AppointmentDetails[];
   readonly clients?: readonly Client[];
   readonly services?: readonly Service[];

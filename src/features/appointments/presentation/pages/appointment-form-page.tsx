@@ -11,7 +11,7 @@ import {
   canWriteClients,
   canWriteServices,
   isManager,
-  MembershipRole,
+  isProfessional,
 } from '../../../../core/auth/role-rules';
 import { TintedNote } from '../../../../shared/widgets/tinted-note';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
@@ -131,7 +131,7 @@ export function AppointmentForm({
   const noneToBook = professionalsValue.status === 'data' && offered.length === 0;
   const waiting =
     clients.isLoading || services.isLoading || professionalsValue.status === 'loading';
-  const isProfessional = user?.role === MembershipRole.professional;
+  const professional = isProfessional(user);
 
   useEffect(() => {
     if (appointmentId === null) return;
@@ -268,7 +268,7 @@ export function AppointmentForm({
         items={offered.map((p) => ({ value: p.id, label: professionalLabel(p) }))}
         onChange={setProfessionalId}
         missingLabel="Profissional indisponível"
-        disabled={!editable || isProfessional}
+        disabled={!editable || professional}
         {...(noneToBook
           ? { helperText: noActiveProfessionalText }
           : requiredState(requiredErrors.professional))}

@@ -1,3 +1,4 @@
+import { isProfessional } from '../../../../core/auth/role-rules';
 import type { User } from '../../../auth/data/models/user';
 import type { AsyncValue } from '../../../../platform/container';
 import type { Professional } from '../../../professionals/data/models/professional';
@@ -32,7 +33,7 @@ export function professionalLock(
   user: Pick<User, 'membershipId'> | null,
   professionalProfileId: string | null,
 ): ProfessionalLock {
-  if (role !== 'PROFESSIONAL') return 'open';
+  if (!isProfessional(role === null ? null : { role })) return 'open';
   if (professionals.status === 'error') return 'failed';
   if (professionals.status === 'loading') return 'waiting';
   const own = ownProfessionalProfile(professionals.value, user);

@@ -1,3 +1,4 @@
+import { MembershipRole, readRole, type ReadRole } from '../../../../core/auth/role-rules';
 import { formatIsoDateTime } from '../../../../core/utils/date-time';
 import {
   readBoolOr,
@@ -20,8 +21,7 @@ export interface UserFields {
   readonly organizationCode: string;
   readonly membershipId: string;
   readonly username: string;
-  /** "OWNER", "ADMIN", "RECEPTIONIST" or "PROFESSIONAL". */
-  readonly role: string;
+  readonly role: ReadRole;
   readonly mustChangePassword: boolean;
   readonly emailVerified: boolean;
   readonly hasPassword: boolean;
@@ -42,7 +42,7 @@ export class User implements UserFields {
   readonly organizationCode: string;
   readonly membershipId: string;
   readonly username: string;
-  readonly role: string;
+  readonly role: ReadRole;
   readonly mustChangePassword: boolean;
   readonly emailVerified: boolean;
   readonly hasPassword: boolean;
@@ -86,7 +86,7 @@ export class User implements UserFields {
     fill('organizationCode', '');
     fill('membershipId', json['id']);
     fill('username', 'admin');
-    fill('role', 'OWNER');
+    fill('role', MembershipRole.owner);
     fill('email', '');
 
     return new User({
@@ -98,7 +98,7 @@ export class User implements UserFields {
       organizationCode: readStringOr(filled, 'organizationCode', ''),
       membershipId: readString(filled, 'membershipId'),
       username: readStringOr(filled, 'username', 'admin'),
-      role: readString(filled, 'role'),
+      role: readRole(readString(filled, 'role')),
       mustChangePassword: readBoolOr(filled, 'mustChangePassword', false),
       emailVerified: readBoolOr(filled, 'emailVerified', false),
       hasPassword: readBoolOr(filled, 'hasPassword', true),

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, vi } from 'vitest';
+import type { MembershipRole } from '../../../../core/auth/role-rules';
 import type { AppDatabase } from '../../../../core/database/app-database';
 import type { Override } from '../../../../platform/container';
 import { usePageHandle } from '../../../../shared/navigation';
@@ -71,7 +72,7 @@ async function mount(
   db: AppDatabase,
   options: {
     clients?: readonly Client[];
-    role?: string;
+    role?: MembershipRole;
     location?: string;
     overrides?: readonly Override[];
   } = {},

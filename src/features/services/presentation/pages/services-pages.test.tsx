@@ -3,6 +3,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { MembershipRole } from '../../../../core/auth/role-rules';
 import type { AppDatabase } from '../../../../core/database/app-database';
 import { usePageHandle } from '../../../../shared/navigation';
 import { testUser } from '../../../../test/support/fake-account';
@@ -76,7 +77,7 @@ afterEach(() => {
 
 async function mount(
   db: AppDatabase,
-  options: { services?: readonly Service[]; role?: string; location?: string } = {},
+  options: { services?: readonly Service[]; role?: MembershipRole; location?: string } = {},
 ) {
   const { overrides } = await offlineSignedIn(db, testUser({ role: options.role ?? 'OWNER' }));
   for (const s of options.services ?? []) await db.upsertService(ownerId, s);

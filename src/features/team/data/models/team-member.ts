@@ -1,3 +1,4 @@
+import { readRole, type ReadRole } from '../../../../core/auth/role-rules';
 import { readDateTimeIfText } from '../../../../core/utils/json-reader-tolerant';
 import {
   readBoolOr,
@@ -17,8 +18,8 @@ export class TeamMember {
   readonly name: string;
   readonly email: string | null;
   readonly username: string;
-  /** "OWNER", "ADMIN", "RECEPTIONIST" or "PROFESSIONAL", kept as the server sends it. */
-  readonly role: string;
+  /** Kept as the server sends it, an unknown role too. */
+  readonly role: ReadRole;
   /** "ACTIVE" or "SUSPENDED", kept as the server sends it. */
   readonly status: string;
   readonly mustChangePassword: boolean;
@@ -32,7 +33,7 @@ export class TeamMember {
     name: string;
     email: string | null;
     username: string;
-    role: string;
+    role: ReadRole;
     status: string;
     mustChangePassword: boolean;
     createdAt: Date | null;
@@ -65,7 +66,7 @@ export class TeamMember {
       name: readString(user, 'name'),
       email: readOptionalString(user, 'email'),
       username: readString(json, 'username'),
-      role: readString(json, 'role'),
+      role: readRole(readString(json, 'role')),
       status: readString(json, 'status'),
       mustChangePassword: readBoolOr(user, 'mustChangePassword', false),
       createdAt: readDateTimeIfText(json, 'createdAt'),

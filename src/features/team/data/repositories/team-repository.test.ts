@@ -75,7 +75,7 @@ describe('staff changes', () => {
         name: '  Ana Silva ',
         username: ' Ana.Silva ',
         temporaryPassword: ' senha 12 ',
-        role: 'PROFESSIONAL',
+        role: 'PROFESSIONAL' as const,
         commissionBps: 1250,
       };
       await repository.create({ ...fields, email: ' Ana@Example.COM ' });

@@ -1,3 +1,4 @@
+import type { MembershipRole } from '../../../../core/auth/role-rules';
 import { readJsonList } from '../../../../core/data/json-list';
 import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { restPath } from '../../../../core/data/rest-path';
@@ -21,13 +22,13 @@ export interface NewTeamMemberFields {
   readonly commissionBps: number;
   readonly email: string | null;
   readonly name: string;
-  readonly role: string;
+  readonly role: MembershipRole;
   readonly temporaryPassword: string;
   readonly username: string;
 }
 
 export interface TeamMemberChanges {
-  readonly role?: string;
+  readonly role?: MembershipRole;
   readonly status?: string;
   readonly commissionBps?: number;
 }

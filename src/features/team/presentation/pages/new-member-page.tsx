@@ -5,6 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { isProfessional, MembershipRole } from '../../../../core/auth/role-rules';
 import {
   ActionFailureCard,
   blurActiveElement,
@@ -32,7 +33,7 @@ export interface _NewMember {
   readonly name: string;
   readonly username: string;
   readonly temporaryPassword: string;
-  readonly role: string;
+  readonly role: MembershipRole;
   readonly email: string | null;
   readonly commissionBps: number;
 }
@@ -83,15 +84,15 @@ export function NewMemberPage({
 }) {
   const form = useFormFields(newMemberValidators, undefined, { commission: '0' });
   const { values, change, fieldState } = form;
-  const [_role, setRole] = useState('PROFESSIONAL');
+  const [_role, setRole] = useState<MembershipRole>(MembershipRole.professional);
   const visibility = usePasswordVisibility();
   const action = useAction(dialog);
   const { busy } = action;
   const usernameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const isProfessional = _role === 'PROFESSIONAL';
-  const shown = isProfessional
+  const professional = isProfessional({ role: _role });
+  const shown = professional
     ? (['name', 'username', 'email', 'password', 'commission'] as const)
     : (['name', 'username', 'email', 'password'] as const);
 
@@ -216,7 +217,7 @@ export function NewMemberPage({
             disabled={busy}
             data-testid="new-member-role-field"
           />
-          {isProfessional && (
+          {professional && (
             <TextField
               label="Comissão (%)"
               value={values.commission}

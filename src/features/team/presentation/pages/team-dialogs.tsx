@@ -12,6 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import type { MembershipRole, ReadRole } from '../../../../core/auth/role-rules';
 import { PasswordField, usePasswordVisibility, verbatimInput } from '../../../../shared/forms';
 import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
 import {
@@ -124,8 +125,8 @@ function CommissionDialog({
 }
 
 /** A role to give, or none; the current one is marked and may be chosen again. */
-export function _roleDialog(page: PageHandle, role: string): Promise<string | undefined> {
-  return showAppDialog<string>(page, (dialog) => (
+export function _roleDialog(page: PageHandle, role: ReadRole): Promise<MembershipRole | undefined> {
+  return showAppDialog<MembershipRole>(page, (dialog) => (
     <>
       <DialogTitle>Perfil de acesso</DialogTitle>
       <List sx={{ pb: 2 }}>

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database';
+import { teamMemberJson } from '../../../../../devserver/routes/sync';
 import { demoCredentials } from '../../../../../devserver/seed';
 import { mountManagerPage } from '../../../../test/support/manager-pages';
 import { dbTest } from '../../../../test/support/test-database';
@@ -143,6 +144,33 @@ describe('the staff page', () => {
     await user.type(screen.getByTestId('new-member-password-field'), 'provisoria1');
     await user.click(screen.getByRole('button', { name: 'Criar acesso' }));
     expect(await screen.findByText('Limite de usuários ativos do plano atingido.')).toBeVisible();
+  });
+
+  dbTest('names a role it does not know "Profissional", without commission', async ({ testDb }) => {
+    const { standIn, user, organizationId } = await mount(testDb.db);
+    const unknown: Record<string, string> = { carla: 'AUDITOR', diego: 'owner' };
+    const members = [...standIn.store.memberships.values()]
+      .filter((m) => m.organizationId === organizationId)
+      .map((m) => ({ ...teamMemberJson(standIn.store, m), role: unknown[m.username] ?? m.role }));
+    standIn.inject('GET team', { status: 200, body: members });
+    await user.click(screen.getByRole('button', { name: 'Atualizar equipe' }));
+    await waitFor(() => expect(row('carla')).not.toHaveTextContent('comissão'));
+
+    for (const username of Object.keys(unknown)) {
+      expect(within(row(username)).getByText(new RegExp(`^${username} • `)).textContent).toBe(
+        `${username} • Profissional`,
+      );
+      expect(await openMenu(user, username)).toEqual([
+        'Suspender acesso',
+        'Alterar perfil',
+        'Redefinir senha',
+      ]);
+      await user.click(screen.getByRole('menuitem', { name: 'Alterar perfil' }));
+      const dialog = screen.getByRole('dialog', { name: 'Perfil de acesso' });
+      expect(within(dialog).queryByLabelText('Perfil atual')).toBeNull();
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
   });
 
   dbTest('shows what the server sends as text, never as markup', async ({ testDb }) => {

@@ -19,7 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { isManager } from '../../../../core/auth/role-rules';
+import { isManager, isOwner, isProfessional } from '../../../../core/auth/role-rules';
 import { ApiException } from '../../../../core/errors/api-exception';
 import { latestData } from '../../../../platform/container/async-value';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
@@ -232,13 +232,10 @@ function MemberRow({ member, own, divider, onAction }: MemberRowProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The owner's row and one's own offer no change of access: a tap suspended or demoted the
   // only administrator, who could then not undo it.
-  const isOwner = member.role === 'OWNER';
-  const fixed = isOwner || own;
+  const fixed = isOwner(member) || own;
   const entries: { key: TeamMenuKey; label: string }[] = [
     { key: 'status', label: member.isActive ? 'Suspender acesso' : 'Reativar acesso' },
-    ...(member.role === 'PROFESSIONAL'
-      ? [{ key: 'commission' as const, label: 'Definir comissão' }]
-      : []),
+    ...(isProfessional(member) ? [{ key: 'commission' as const, label: 'Definir comissão' }] : []),
     { key: 'role', label: 'Alterar perfil' },
     { key: 'password', label: 'Redefinir senha' },
   ];
