@@ -3,10 +3,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -15,7 +11,7 @@ import type { AsyncValue, FutureProvider } from '../../../../platform/container'
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import { useBusyFlag } from '../../../../shared/forms/busy-flag';
 import {
-  showAppDialog,
+  confirmAppDialog,
   showSnackBar,
   usePageHandle,
   type PageHandle,
@@ -92,25 +88,15 @@ function LoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) 
   );
 }
 
-async function _confirmDisconnect(page: PageHandle): Promise<boolean> {
-  const answer = await showAppDialog<boolean>(page, (dialog) => (
-    <>
-      <DialogTitle>Desconectar número?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Os lembretes automáticos deixam de ser enviados até que um número seja conectado
-          novamente.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.close(false)}>Cancelar</Button>
-        <Button variant="contained" onClick={() => dialog.close(true)}>
-          Desconectar
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true && !page.signal.aborted;
+function _confirmDisconnect(page: PageHandle): Promise<boolean> {
+  return confirmAppDialog(page, {
+    title: 'Desconectar número?',
+    text: 'Os lembretes automáticos deixam de ser enviados até que um número seja conectado novamente.',
+    confirmLabel: 'Desconectar',
+    cancelLabel: 'Cancelar',
+    // Connecting a number again is not done in the app.
+    destructive: true,
+  });
 }
 
 /** The server's WhatsApp reminders: state, number, reminder switch, usage and history. */
