@@ -24,6 +24,7 @@ import { ApiException } from '../../../../core/errors/api-exception';
 import { latestData } from '../../../../platform/container/async-value';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import { showSnackBar, usePageHandle, type PageHandle } from '../../../../shared/navigation';
+import { AppErrorView } from '../../../../shared/widgets/app-error-view';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import { PushedPageFrame } from '../../../../shared/widgets/pushed-page-frame';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
@@ -185,11 +186,11 @@ function TeamMembersBody({ page, read, refresh, ownMembershipId }: TeamMembersBo
   const value = useWatch(teamMembersProvider);
   if (value.status === 'error') {
     return (
-      <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', p: 4 }}>
-        <Typography variant="bodyLarge" sx={{ width: '100%', textAlign: 'center' }}>
-          {failureText(value.error)}
-        </Typography>
-      </Box>
+      <AppErrorView
+        message={failureText(value.error)}
+        actionLabel="Tentar novamente"
+        onAction={() => void refresh()}
+      />
     );
   }
   const members = latestData(value)?.value;

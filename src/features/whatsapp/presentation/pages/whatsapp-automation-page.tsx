@@ -1,7 +1,5 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,6 +14,7 @@ import {
   usePageHandle,
   type PageHandle,
 } from '../../../../shared/navigation';
+import { AppErrorView } from '../../../../shared/widgets/app-error-view';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import { PushedPageFrame } from '../../../../shared/widgets/pushed-page-frame';
 import type { WhatsappAutomationOverview } from '../../data/models/whatsapp-automation';
@@ -60,32 +59,6 @@ async function _refresh(read: ContainerReader, historyPage: number): Promise<voi
   }
   for (const provider of reads) read.invalidate(provider);
   await Promise.allSettled(reads.map((provider) => read(provider.future)));
-}
-
-function LoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      data-testid="whatsapp-load-error"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: '32px',
-      }}
-    >
-      <CloudOffIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
-      <Typography variant="bodyLarge" sx={{ mt: '16px' }}>
-        {_failureText(error)}
-      </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ mt: '24px' }}>
-        Tentar novamente
-      </Button>
-    </Box>
-  );
 }
 
 function _confirmDisconnect(page: PageHandle): Promise<boolean> {
@@ -156,7 +129,14 @@ export function WhatsappAutomationPage() {
       );
     }
     if (overview.status === 'error') {
-      return <LoadError error={overview.error} onRetry={() => void refresh()} />;
+      return (
+        <AppErrorView
+          data-testid="whatsapp-load-error"
+          message={_failureText(overview.error)}
+          actionLabel="Tentar novamente"
+          onAction={() => void refresh()}
+        />
+      );
     }
     return (
       <PullToRefresh onRefresh={refresh} refreshButton={false}>
