@@ -4,11 +4,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import type { ContainerReader } from '../../../../platform/container/react';
-import { failureText, SelectField } from '../../../../shared/forms';
+import { runWithSnackBar, SelectField } from '../../../../shared/forms';
 import {
   confirmAppDialog,
   showAppDialog,
-  showSnackBar,
   type OverlayHandle,
   type PageHandle,
 } from '../../../../shared/navigation';
@@ -27,13 +26,9 @@ export async function _runFinanceMutation(
   read: ContainerReader,
   action: () => Promise<unknown>,
 ): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    if (!page.signal.aborted) showSnackBar(page, failureText(error, mutationFailedText));
-    return;
+  if ((await runWithSnackBar(page, mutationFailedText, action)).ok) {
+    await reloadFinanceAfterWrite(read);
   }
-  await reloadFinanceAfterWrite(read);
 }
 
 export async function _refundReceipt(

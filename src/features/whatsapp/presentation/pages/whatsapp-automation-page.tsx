@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { AsyncValue, FutureProvider } from '../../../../platform/container';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
+import { runWithSnackBar } from '../../../../shared/forms/action';
 import { useBusyFlag } from '../../../../shared/forms/busy-flag';
 import {
   confirmAppDialog,
@@ -82,14 +83,10 @@ export function WhatsappAutomationPage() {
   const disconnecting = useBusyFlag();
   const refresh = () => _refresh(read, historyPage);
 
-  const showError = (error: unknown) => {
-    if (!page.signal.aborted) showSnackBar(page, _failureText(error));
-  };
-
   const setReminder = async (enabled: boolean) => {
     if (saving.isBusyNow()) return;
     saving.setBusy(true);
-    try {
+    await runWithSnackBar(page, _failureText, async () => {
       await read(whatsappAutomationRepositoryProvider).setDailyReminderEnabled(enabled);
       read.invalidate(whatsappAutomationOverviewProvider);
       if (!page.signal.aborted) {
@@ -98,26 +95,20 @@ export function WhatsappAutomationPage() {
           enabled ? 'Lembrete de 24 horas ativado.' : 'Lembrete de 24 horas desativado.',
         );
       }
-    } catch (error) {
-      showError(error);
-    } finally {
-      if (!page.signal.aborted) saving.setBusy(false);
-    }
+    });
+    if (!page.signal.aborted) saving.setBusy(false);
   };
 
   const disconnect = async () => {
     if (disconnecting.isBusyNow() || !(await _confirmDisconnect(page))) return;
     disconnecting.setBusy(true);
-    try {
+    await runWithSnackBar(page, _failureText, async () => {
       await read(whatsappAutomationRepositoryProvider).disconnect();
       read.invalidate(whatsappAutomationOverviewProvider);
       read.invalidate(whatsappMessagesProvider(historyPage));
       if (!page.signal.aborted) showSnackBar(page, 'Número desconectado.');
-    } catch (error) {
-      showError(error);
-    } finally {
-      if (!page.signal.aborted) disconnecting.setBusy(false);
-    }
+    });
+    if (!page.signal.aborted) disconnecting.setBusy(false);
   };
 
   const body = (() => {
