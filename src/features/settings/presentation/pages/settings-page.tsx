@@ -28,6 +28,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState, type ReactNode } from 'react';
 import { isManager } from '../../../../core/auth/role-rules';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
+import { hourLabel } from '../../../../core/utils/calendar-labels';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
 import {
   AuthenticatedDestination,
@@ -64,7 +65,6 @@ const variablesHelp =
   'Use variáveis como {cliente}, {empresa}, {profissional}, {servico}, {data}, {hora} e {valor}.';
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
-const hourLabel = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
 /** A card of entries, one line between each two. */
 function TileCard({ children }: { children: readonly ReactNode[] }) {
