@@ -26,6 +26,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState, type ReactNode } from 'react';
 import { isManager } from '../../../../core/auth/role-rules';
+import type { AppConfig } from '../../../../core/config/app-config';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { hourLabel } from '../../../../core/utils/calendar-labels';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
@@ -278,6 +279,31 @@ export function AccountSection({
   );
 }
 
+/** The legal pages: the entry, the link and the name `openLegalPage` tells a failure with. */
+const legalEntries = [
+  {
+    testId: 'settings-privacy-link',
+    icon: <PrivacyTipOutlinedIcon />,
+    title: 'Política de Privacidade',
+    link: (config: AppConfig) => config.privacyPolicyUri,
+    documentName: 'Política de Privacidade',
+  },
+  {
+    testId: 'settings-terms-link',
+    icon: <DescriptionOutlinedIcon />,
+    title: 'Termos de Uso',
+    link: (config: AppConfig) => config.termsOfUseUri,
+    documentName: 'Termos de Uso',
+  },
+  {
+    testId: 'settings-deletion-info-link',
+    icon: <InfoOutlinedIcon />,
+    title: 'Como funciona a exclusão',
+    link: (config: AppConfig) => config.accountDeletionUri,
+    documentName: 'Exclusão de conta',
+  },
+] as const;
+
 /** The legal pages, and the account's deletion, which shows its spinner while it runs. */
 export function PrivacySection({
   page,
@@ -299,32 +325,16 @@ export function PrivacySection({
         subtitle="Consulte os documentos e controle seus dados."
       />
       <TileCard>
-        {[
+        {legalEntries.map((entry) => (
           <SettingsTile
-            key="privacy"
-            data-testid="settings-privacy-link"
-            icon={<PrivacyTipOutlinedIcon />}
-            title="Política de Privacidade"
+            key={entry.testId}
+            data-testid={entry.testId}
+            icon={entry.icon}
+            title={entry.title}
             trailing={<OpenInNewIcon fontSize="small" color="action" />}
-            onTap={() => openLegal(config().privacyPolicyUri, 'Política de Privacidade')}
-          />,
-          <SettingsTile
-            key="terms"
-            data-testid="settings-terms-link"
-            icon={<DescriptionOutlinedIcon />}
-            title="Termos de Uso"
-            trailing={<OpenInNewIcon fontSize="small" color="action" />}
-            onTap={() => openLegal(config().termsOfUseUri, 'Termos de Uso')}
-          />,
-          <SettingsTile
-            key="deletion"
-            data-testid="settings-deletion-info-link"
-            icon={<InfoOutlinedIcon />}
-            title="Como funciona a exclusão"
-            trailing={<OpenInNewIcon fontSize="small" color="action" />}
-            onTap={() => openLegal(config().accountDeletionUri, 'Exclusão de conta')}
-          />,
-        ]}
+            onTap={() => openLegal(entry.link(config()), entry.documentName)}
+          />
+        ))}
       </TileCard>
       <Button
         data-testid="delete-account-button"
