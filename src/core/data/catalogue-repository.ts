@@ -227,9 +227,3 @@ export class CatalogueRepository<
     return ownerId;
   }
 }
-
-/** Trimmed; an empty result is none. */
-export function trimmedOrNull(text: string | null): string | null {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}

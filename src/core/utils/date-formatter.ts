@@ -1,29 +1,5 @@
+import { monthName, weekdayName } from './calendar-labels';
 import { localDayStart, nextLocalDayStart } from './local-calendar';
-
-const weekdayNames = [
-  'domingo',
-  'segunda-feira',
-  'terça-feira',
-  'quarta-feira',
-  'quinta-feira',
-  'sexta-feira',
-  'sábado',
-];
-
-const monthNames = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -61,5 +37,5 @@ export function formatHour(moment: Date): string {
 export function formatAgendaDate(moment: Date, now: Date = new Date()): string {
   if (isSameLocalDay(moment, now)) return 'Hoje';
   if (isSameLocalDay(moment, nextLocalDayStart(now))) return 'Amanhã';
-  return `${weekdayNames[moment.getDay()]}, ${moment.getDate()} de ${monthNames[moment.getMonth()]}`;
+  return `${weekdayName(moment)}, ${moment.getDate()} de ${monthName(moment)}`;
 }

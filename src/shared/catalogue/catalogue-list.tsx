@@ -1,16 +1,11 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   AuthenticatedScaffold,
-  showAppDialog,
+  confirmAppDialog,
   showSnackBar,
   type AuthenticatedDestination,
   type PageHandle,
@@ -258,21 +253,13 @@ export async function archiveAfterConfirmation(
   archive: () => Promise<boolean>,
   failure: () => string | null,
 ): Promise<void> {
-  const confirmed = await showAppDialog<boolean>(page, (dialog) => (
-    <>
-      <DialogTitle>{texts.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{texts.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.close(false)}>Voltar</Button>
-        <Button variant="contained" onClick={() => dialog.close(true)}>
-          Excluir
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  if (confirmed !== true || page.signal.aborted) return;
+  const confirmed = await confirmAppDialog(page, {
+    title: texts.title,
+    text: texts.message,
+    confirmLabel: 'Excluir',
+    destructive: true,
+  });
+  if (!confirmed) return;
   const archived = await archive();
   if (page.signal.aborted) return;
   showSnackBar(page, archived ? texts.archived : (failure() ?? texts.failed));

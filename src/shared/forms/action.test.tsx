@@ -8,8 +8,14 @@ import {
   route,
   type StackHarness,
 } from '../../test/support/render-page-in-stack';
-import { showAppDialog, usePageHandle, type OverlayHandle } from '../navigation';
-import { useAction, type ActionResult, type RunOptions } from './action';
+import { showAppDialog, usePageHandle, type OverlayHandle, type PageHandle } from '../navigation';
+import {
+  runWithSnackBar,
+  useAction,
+  type ActionResult,
+  type FailureWording,
+  type RunOptions,
+} from './action';
 import { ActionErrorText } from './action-error-text';
 
 /** The work of the next tap: settled by the test. */
@@ -176,5 +182,69 @@ describe('useAction', () => {
     expect(results).toEqual([{ ok: false }]);
     expect(screen.queryByText('Erro no servidor.')).not.toBeInTheDocument();
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('runWithSnackBar', () => {
+  let shownPage: PageHandle;
+  function ShownPage() {
+    shownPage = usePageHandle();
+    return <p>Lista</p>;
+  }
+
+  function mountPage() {
+    harness = renderPagesInStack({
+      routes: [route('/list', ShownPage), route('/elsewhere', () => <p>Outra</p>)],
+      initialLocation: '/list',
+    });
+  }
+
+  const offline = new ApiException(ApiErrorType.connection, 'Sem conexão.');
+  const ownWording = (error: unknown) =>
+    ApiException.is(error) ? 'Conecte-se à internet.' : 'Não foi possível consultar.';
+
+  it.each<[string, FailureWording, unknown, string]>([
+    ["an ApiException's message", 'Não foi possível concluir.', offline, 'Sem conexão.'],
+    [
+      'the sentence for any other failure',
+      'Não foi possível concluir.',
+      new Error('disk'),
+      'Não foi possível concluir.',
+    ],
+    ["the page's own wording", ownWording, offline, 'Conecte-se à internet.'],
+    [
+      "the page's own wording, any failure",
+      ownWording,
+      new Error('disk'),
+      'Não foi possível consultar.',
+    ],
+  ])('tells %s in a snack bar', async (_case, wording, error, shown) => {
+    mountPage();
+    let result: ActionResult<never> | undefined;
+    await act(async () => {
+      result = await runWithSnackBar(shownPage, wording, () => Promise.reject(error));
+    });
+    expect(result).toEqual({ ok: false });
+    expect(await screen.findByText(shown)).toBeVisible();
+  });
+
+  it('answers the value of a success, and tells nothing', async () => {
+    mountPage();
+    await expect(runWithSnackBar(shownPage, 'Falhou.', async () => 7)).resolves.toEqual({
+      ok: true,
+      value: 7,
+    });
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByText('Falhou.')).not.toBeInTheDocument();
+  });
+
+  it('tells nothing once the page has gone', async () => {
+    mountPage();
+    const page = shownPage;
+    act(() => harness.navigator.go('/elsewhere'));
+    await act(async () => {
+      await runWithSnackBar(page, 'Falhou.', () => Promise.reject(offline));
+    });
+    expect(screen.queryByText('Sem conexão.')).not.toBeInTheDocument();
   });
 });

@@ -103,20 +103,30 @@ export function useAction(owner: ActionOwner): ActionState {
 }
 
 /**
- * For actions whose failure is a snack bar (a list's menu, a sign-out): runs `work` and, when
- * it fails while the page is shown, shows `failureText(error, failure)`. Answers whether it
- * succeeded.
+ * How a failed action reads in a snack bar: the fixed sentence of `failureText`, or a page's own
+ * rule where it words failures its own way (the WhatsApp page's "Conecte-se à internet…").
  */
-export async function runWithSnackBar(
+export type FailureWording = string | ((error: unknown) => string);
+
+/**
+ * The one way a failure becomes a snack bar (a list's menu, a sign-out, a write of a page): runs
+ * `work` and, when it fails while the page is shown, tells the failure as `failure` words it.
+ * Answers ok with the value when the work succeeded, whether or not the page is still shown.
+ */
+export async function runWithSnackBar<T>(
   page: PageHandle,
-  failure: string,
-  work: () => Promise<unknown>,
-): Promise<boolean> {
+  failure: FailureWording,
+  work: () => Promise<T>,
+): Promise<ActionResult<T>> {
   try {
-    await work();
-    return true;
+    return { ok: true, value: await work() };
   } catch (failed) {
-    if (!page.signal.aborted) showSnackBar(page, failureText(failed, failure));
-    return false;
+    if (!page.signal.aborted) {
+      showSnackBar(
+        page,
+        typeof failure === 'string' ? failureText(failed, failure) : failure(failed),
+      );
+    }
+    return refused;
   }
 }

@@ -6,18 +6,27 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 
 export interface AppErrorViewProps {
-  readonly title: string;
+  /** "Não foi possível carregar"; none where the message says it all ("… o histórico."). */
+  readonly title?: string;
   readonly message: string;
   readonly actionLabel: string;
   readonly onAction: () => void;
+  readonly 'data-testid'?: string;
 }
 
 /** A failed load: what went wrong and one way out, a reload or (labelled "Voltar") leaving. */
-export function AppErrorView({ title, message, actionLabel, onAction }: AppErrorViewProps) {
+export function AppErrorView({
+  title,
+  message,
+  actionLabel,
+  onAction,
+  'data-testid': testId,
+}: AppErrorViewProps) {
   const leaves = actionLabel === 'Voltar';
   return (
     <Box
       role="alert"
+      data-testid={testId}
       sx={{ flex: 1, width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}
     >
       <Box
@@ -31,10 +40,15 @@ export function AppErrorView({ title, message, actionLabel, onAction }: AppError
         }}
       >
         <CloudOffIcon sx={{ fontSize: 52, color: 'error.main' }} />
-        <Typography variant="titleLarge" sx={{ mt: 2 }}>
-          {title}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ mt: 1, color: 'text.secondary' }}>
+        {title !== undefined && (
+          <Typography variant="titleLarge" sx={{ mt: 2 }}>
+            {title}
+          </Typography>
+        )}
+        <Typography
+          variant="bodyMedium"
+          sx={{ mt: title === undefined ? 2 : 1, color: 'text.secondary' }}
+        >
           {message}
         </Typography>
         <Button

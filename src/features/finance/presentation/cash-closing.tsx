@@ -14,7 +14,7 @@ import {
   parseBrlCurrencyToCents,
 } from '../../../core/utils/money-formatter';
 import type { ContainerReader } from '../../../platform/container/react';
-import { failureText, MoneyField } from '../../../shared/forms';
+import { MoneyField, runWithSnackBar } from '../../../shared/forms';
 import {
   showAppDialog,
   showAppSheet,
@@ -114,7 +114,7 @@ export async function _closeCash(
     selectedDate.getMonth(),
     selectedDate.getDate(),
   );
-  try {
+  await runWithSnackBar(page, closeCashFailedText, async () => {
     const closing = await read(financeRepositoryProvider).closeCash({
       businessDate,
       countedCashCents,
@@ -126,9 +126,7 @@ export async function _closeCash(
       page,
       `Caixa fechado. Diferença: ${formatSignedBrlCurrency(closing.differenceCents)}`,
     );
-  } catch (error) {
-    if (!page.signal.aborted) showSnackBar(page, failureText(error, closeCashFailedText));
-  }
+  });
 }
 
 function CashClosingRow({ closing }: { readonly closing: CashClosing }) {
@@ -214,15 +212,14 @@ export async function _showCashClosingHistory(
   rangeFrom: Date,
   rangeTo: Date,
 ): Promise<void> {
-  let closings: CashClosing[];
-  try {
-    closings = await read(financeRepositoryProvider).cashClosings(rangeFrom, rangeTo);
-  } catch {
-    if (!page.signal.aborted) showSnackBar(page, cashClosingsFailedText);
-    return;
-  }
-  if (page.signal.aborted) return;
-  await showAppSheet(page, () => <CashClosingHistory closings={closings} />, {
+  // Every failure reads the same here, the server's own message included.
+  const closings = await runWithSnackBar(
+    page,
+    () => cashClosingsFailedText,
+    () => read(financeRepositoryProvider).cashClosings(rangeFrom, rangeTo),
+  );
+  if (!closings.ok || page.signal.aborted) return;
+  await showAppSheet(page, () => <CashClosingHistory closings={closings.value} />, {
     label: 'Histórico de caixas',
   });
 }

@@ -12,6 +12,7 @@ import { ApiErrorType, ApiException } from '../../../../core/errors/api-exceptio
 import { ArgumentError } from '../../../../core/errors/argument-error';
 import type { ApiClient } from '../../../../core/network/api-client';
 import type { JsonObject } from '../../../../core/utils/json-reader';
+import { trimmedOrNull } from '../../../../core/utils/trimmed-or-null';
 import type { Clock } from '../../../../platform/clock';
 import type { IdGenerator } from '../../../../platform/id-generator';
 import type { Client } from '../../../clients/data/models/client';
@@ -117,11 +118,6 @@ function defaultAgreedPrice(service: Service): number | null {
   return service.priceType === ServicePriceType.fixed ? service.priceCents : null;
 }
 
-function nullable(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 /**
  * The only door to appointments: reads answer from the local database (the server is asked
  * only for a range with nothing local and for a record missing locally), writes go to the
@@ -200,9 +196,9 @@ export class AppointmentsRepository {
           ...pricingOf(service),
           agreedPriceCents,
           finalPriceCents: input.finalPriceCents,
-          quoteNotes: nullable(input.quoteNotes),
+          quoteNotes: trimmedOrNull(input.quoteNotes),
           status: AppointmentStatus.scheduled,
-          notes: nullable(input.notes),
+          notes: trimmedOrNull(input.notes),
           createdAt: now,
           updatedAt: now,
         });
@@ -249,9 +245,9 @@ export class AppointmentsRepository {
           estimatedMaxPriceCents: pricing.estimatedMaxPriceCents,
           agreedPriceCents,
           finalPriceCents: change.finalPriceCents,
-          quoteNotes: nullable(change.quoteNotes),
+          quoteNotes: trimmedOrNull(change.quoteNotes),
           status: stored.status,
-          notes: nullable(change.notes),
+          notes: trimmedOrNull(change.notes),
           createdAt: stored.createdAt,
           updatedAt: this.#clock(),
         });

@@ -8,10 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
@@ -21,7 +17,7 @@ import {
   formatNumericDate,
   isSameLocalDay,
 } from '../../../../core/utils/date-formatter';
-import { showAppDialog, type PageHandle } from '../../../../shared/navigation';
+import { confirmAppDialog, type PageHandle } from '../../../../shared/navigation';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
 import { AppointmentStatus } from '../../data/models/appointment-status';
 
@@ -88,23 +84,11 @@ export async function confirmStatusChange(
   target: AppointmentStatus,
 ): Promise<boolean> {
   if (target === AppointmentStatus.confirmed) return true;
-  const answer = await showAppDialog<boolean>(page, (dialog) => (
-    <>
-      <DialogTitle>{textsOf(target).action}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {`Confirma a alteração do status para ${target.label.toLowerCase()}?`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.close(false)}>Voltar</Button>
-        <Button variant="contained" onClick={() => dialog.close(true)}>
-          Confirmar
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true && !page.signal.aborted;
+  return confirmAppDialog(page, {
+    title: textsOf(target).action,
+    text: `Confirma a alteração do status para ${target.label.toLowerCase()}?`,
+    confirmLabel: 'Confirmar',
+  });
 }
 
 function badgeColors(status: AppointmentStatus, theme: Theme): { bg: string; fg: string } {

@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo } from 'react';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
+import { weekdayInitials, weekdayName } from '../../../../core/utils/calendar-labels';
 import {
   formatAgendaDate,
   formatNumericDate,
@@ -27,8 +28,6 @@ import {
 } from './agenda-calendar';
 import { AppointmentCard } from './appointment-card';
 import { AppointmentStatusPalette } from './agenda-status-palette';
-
-const weekdayInitials = ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'] as const;
 
 /** The initials of the weekdays above the grid, Monday first. */
 export function WeekdayHeader() {
@@ -57,16 +56,6 @@ interface MonthDayCellProps {
   readonly onTap: (day: Date) => void;
 }
 
-const dayNames = [
-  'domingo',
-  'segunda-feira',
-  'terça-feira',
-  'quarta-feira',
-  'quinta-feira',
-  'sexta-feira',
-  'sábado',
-];
-
 /** One day of the grid: its number, and its appointments as a count and up to three dots. */
 export const MonthDayCell = memo(function MonthDayCell({
   day,
@@ -78,7 +67,7 @@ export const MonthDayCell = memo(function MonthDayCell({
 }: MonthDayCellProps) {
   const count = appointments.length;
   const label =
-    `${dayNames[day.getDay()]}, ${formatNumericDate(day)}` +
+    `${weekdayName(day)}, ${formatNumericDate(day)}` +
     (count === 0 ? '' : `, ${count} ${count === 1 ? 'agendamento' : 'agendamentos'}`);
   return (
     <ButtonBase

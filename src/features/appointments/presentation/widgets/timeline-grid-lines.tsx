@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
+import { hourLabel } from '../../../../core/utils/calendar-labels';
 import type { TimelineRange } from './timeline-geometry';
-
-/** "05:00", "24:00" */
-export const hourLabel = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
 export interface TimelineGridLinesProps {
   readonly range: TimelineRange;

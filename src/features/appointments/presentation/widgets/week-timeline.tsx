@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type Theme } from '@mui/material/styles';
 import { memo, useMemo, useRef } from 'react';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
+import { weekdayName, weekdayShortLabels } from '../../../../core/utils/calendar-labels';
 import { isLocalDayInPast, isSameLocalDay } from '../../../../core/utils/date-formatter';
 import { useRead } from '../../../../platform/container/react';
 import { insetFocusRing } from '../../../../shared/widgets/control-sizes';
@@ -21,18 +22,6 @@ import {
   weekColumnOf,
   weekTimelineGeometry as geometry,
 } from './timeline-geometry';
-
-export const weekdayLabels = ['SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SÁB', 'DOM'] as const;
-
-const weekdayNames = [
-  'segunda-feira',
-  'terça-feira',
-  'quarta-feira',
-  'quinta-feira',
-  'sexta-feira',
-  'sábado',
-  'domingo',
-] as const;
 
 export interface WeekTimelineProps {
   /** The seven local day starts, Monday first. */
@@ -124,7 +113,7 @@ const WeekColumns = memo(function WeekColumns({
         })}
       >
         <ButtonBase
-          aria-label={`Abrir ${weekdayNames[d]}, ${day.getDate()}`}
+          aria-label={`Abrir ${weekdayName(day)}, ${day.getDate()}`}
           data-testid={`week-day-header-${d}`}
           onClick={(event) => {
             event.stopPropagation();
@@ -149,7 +138,7 @@ const WeekColumns = memo(function WeekColumns({
           })}
         >
           <Box component="span" sx={{ fontSize: 11, fontWeight: 800, lineHeight: '14px' }}>
-            {weekdayLabels[d]}
+            {weekdayShortLabels[d]}
           </Box>
           <Box
             component="span"

@@ -1,12 +1,10 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import HistoryIcon from '@mui/icons-material/History';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Alert from '@mui/material/Alert';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +20,7 @@ import { clockProvider } from '../../../../core/providers/clock-and-id-providers
 import { formatHour, formatNumericDate } from '../../../../core/utils/date-formatter';
 import { latestData } from '../../../../platform/container/async-value';
 import { useRead, useWatch } from '../../../../platform/container/react';
+import { AppErrorView } from '../../../../shared/widgets/app-error-view';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import { PushedPageFrame } from '../../../../shared/widgets/pushed-page-frame';
 import { teamMembersProvider } from '../../../team/data/providers/team-providers';
@@ -167,7 +166,11 @@ export function AuditLogPageView() {
       </Card>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {value.status === 'error' ? (
-          <_AuditError onRetry={reload} />
+          <AppErrorView
+            message="Não foi possível carregar o histórico."
+            actionLabel="Tentar novamente"
+            onAction={reload}
+          />
         ) : latestData(value) === undefined ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="Carregando histórico" />
@@ -211,30 +214,6 @@ function FilterField({ label, value, options, onChange, testId }: FilterFieldPro
         </MenuItem>
       ))}
     </TextField>
-  );
-}
-
-function _AuditError({ onRetry }: { readonly onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        p: 4,
-      }}
-    >
-      <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-      <Typography variant="bodyLarge">Não foi possível carregar o histórico.</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        Tentar novamente
-      </Button>
-    </Box>
   );
 }
 

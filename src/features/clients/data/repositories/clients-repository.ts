@@ -1,11 +1,11 @@
 import {
   CatalogueRepository,
-  trimmedOrNull,
   type CatalogueDatabase,
   type CatalogueKind,
   type CatalogueRepositoryOptions,
   type CatalogueValues,
 } from '../../../../core/data/catalogue-repository';
+import { trimmedOrNull } from '../../../../core/utils/trimmed-or-null';
 import type { JsonObject } from '../../../../core/utils/json-reader';
 import { Client, type ClientFields } from '../models/client';
 

@@ -14,6 +14,7 @@ import { ArgumentError } from '../../../../core/errors/argument-error';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { formatIsoDateTime, LocalDateTime } from '../../../../core/utils/date-time';
 import type { JsonObject } from '../../../../core/utils/json-reader';
+import { trimmedOrNull } from '../../../../core/utils/trimmed-or-null';
 import type { Clock } from '../../../../platform/clock';
 import type { IdGenerator } from '../../../../platform/id-generator';
 import type { AppointmentDetails } from '../../../appointments/data/models/appointment-details';
@@ -102,12 +103,6 @@ const futureSlackMs = 300_000;
 const noSession = 'Sua sessão local não está disponível.';
 
 const isPositiveCents = (cents: number) => Number.isSafeInteger(cents) && cents >= 1;
-
-/** A trimmed text, or none when nothing is left. */
-function textOrNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
 
 /** A copy as a plain instant, so it is written in UTC whatever it was read as. */
 const utc = (moment: Date) => new Date(moment.getTime());
@@ -204,7 +199,7 @@ export class FinanceRepository {
       throw new ApiException(ApiErrorType.validation, 'Informe um valor maior que zero.');
     }
     const ownerId = await this.#ownerId();
-    const description = textOrNull(input.description);
+    const description = trimmedOrNull(input.description);
     const { appointmentId } = input;
     if (appointmentId === null && description === null) {
       throw new ApiException(
@@ -236,7 +231,7 @@ export class FinanceRepository {
           status: ReceiptStatus.received,
           receivedAt,
           refundedAt: null,
-          notes: textOrNull(input.notes),
+          notes: trimmedOrNull(input.notes),
           refundNotes: null,
           createdAt: receivedAt,
           updatedAt: receivedAt,
@@ -320,12 +315,12 @@ export class FinanceRepository {
       dueAt,
       paidAt: paid ? incurredAt : null,
       paymentMethod: paid ? input.paymentMethod : null,
-      supplierName: textOrNull(input.supplierName),
+      supplierName: trimmedOrNull(input.supplierName),
       recurrenceGroupId: input.recurrenceGroupId,
       installmentNumber: input.installmentNumber,
       installmentCount: input.installmentCount,
       voidedAt: null,
-      notes: textOrNull(input.notes),
+      notes: trimmedOrNull(input.notes),
       voidNotes: null,
       createdAt: incurredAt,
       updatedAt: incurredAt,
@@ -365,7 +360,7 @@ export class FinanceRepository {
   /** Online only: the server works out the day's figures; its closing is stored and answered. */
   async closeCash(input: CashClosingInput): Promise<CashClosing> {
     const ownerId = await this.#ownerId();
-    const notes = textOrNull(input.notes);
+    const notes = trimmedOrNull(input.notes);
     const reply = await this.#api.post('finance/cash-closings', {
       data: {
         businessDate: formatIsoDateTime(LocalDateTime.fromDate(input.businessDate)),
@@ -520,7 +515,7 @@ function expensePayload(expense: Expense): JsonObject {
     ...present('supplierName', expense.supplierName),
     ...present(
       'recurrenceGroupId',
-      textOrNull(expense.recurrenceGroupId ?? '') === null ? null : expense.recurrenceGroupId,
+      trimmedOrNull(expense.recurrenceGroupId) === null ? null : expense.recurrenceGroupId,
     ),
     ...present('installmentNumber', expense.installmentNumber),
     ...present('installmentCount', expense.installmentCount),

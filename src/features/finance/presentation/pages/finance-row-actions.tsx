@@ -1,14 +1,13 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import type { ContainerReader } from '../../../../platform/container/react';
-import { failureText, SelectField } from '../../../../shared/forms';
+import { runWithSnackBar, SelectField } from '../../../../shared/forms';
 import {
+  confirmAppDialog,
   showAppDialog,
-  showSnackBar,
   type OverlayHandle,
   type PageHandle,
 } from '../../../../shared/navigation';
@@ -21,43 +20,15 @@ import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter'
 
 export const mutationFailedText = 'Não foi possível concluir a ação.';
 
-/** Asks before a change the audit log keeps; true only when the confirming button was pressed. */
-export async function _confirmAuditAction(
-  page: PageHandle,
-  confirmLabel: string,
-  content: string,
-  title: string,
-): Promise<boolean> {
-  const answer = await showAppDialog<boolean>(page, (dialog) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{content}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.close(false)}>Voltar</Button>
-        <Button variant="contained" onClick={() => dialog.close(true)}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
-}
-
 /** Runs a write, reloads the period after it (and after its push) and tells a failure in a snack bar. */
 export async function _runFinanceMutation(
   page: PageHandle,
   read: ContainerReader,
   action: () => Promise<unknown>,
 ): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    if (!page.signal.aborted) showSnackBar(page, failureText(error, mutationFailedText));
-    return;
+  if ((await runWithSnackBar(page, mutationFailedText, action)).ok) {
+    await reloadFinanceAfterWrite(read);
   }
-  await reloadFinanceAfterWrite(read);
 }
 
 export async function _refundReceipt(
@@ -65,13 +36,12 @@ export async function _refundReceipt(
   read: ContainerReader,
   receipt: Receipt,
 ): Promise<void> {
-  const confirmed = await _confirmAuditAction(
-    page,
-    'Estornar',
-    `Confirma o estorno de ${formatSignedBrlCurrency(receipt.amountCents)}? O histórico será preservado.`,
-    'Estornar receita?',
-  );
-  if (!confirmed || page.signal.aborted) return;
+  const confirmed = await confirmAppDialog(page, {
+    title: 'Estornar receita?',
+    text: `Confirma o estorno de ${formatSignedBrlCurrency(receipt.amountCents)}? O histórico será preservado.`,
+    confirmLabel: 'Estornar',
+  });
+  if (!confirmed) return;
   const repository = read(financeRepositoryProvider);
   await _runFinanceMutation(page, read, () => repository.refund(receipt.id));
 }
@@ -81,13 +51,12 @@ export async function _voidExpense(
   read: ContainerReader,
   expense: Expense,
 ): Promise<void> {
-  const confirmed = await _confirmAuditAction(
-    page,
-    'Cancelar gasto',
-    `Confirma o cancelamento de ${formatSignedBrlCurrency(expense.amountCents)}? O histórico será preservado.`,
-    'Cancelar gasto?',
-  );
-  if (!confirmed || page.signal.aborted) return;
+  const confirmed = await confirmAppDialog(page, {
+    title: 'Cancelar gasto?',
+    text: `Confirma o cancelamento de ${formatSignedBrlCurrency(expense.amountCents)}? O histórico será preservado.`,
+    confirmLabel: 'Cancelar gasto',
+  });
+  if (!confirmed) return;
   const repository = read(financeRepositoryProvider);
   await _runFinanceMutation(page, read, () => repository.voidExpense(expense.id));
 }

@@ -5,10 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -23,7 +19,7 @@ import { formatHour } from '../../../../core/utils/date-formatter';
 import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
 import { useRead } from '../../../../platform/container/react';
 import { ActionErrorText, failureText } from '../../../../shared/forms';
-import { showAppDialog, showSnackBar, usePageHandle } from '../../../../shared/navigation';
+import { confirmAppDialog, showSnackBar, usePageHandle } from '../../../../shared/navigation';
 import type { AppointmentFinanceSlotProps } from '../../../appointments/presentation/appointment-finance-slot';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
 import type { Receipt } from '../../data/models/receipt';
@@ -132,21 +128,12 @@ export function AppointmentFinanceSection({ appointment }: AppointmentFinanceSlo
   };
 
   const refund = async (receipt: Receipt) => {
-    const confirmed = await showAppDialog<boolean>(page, (dialog) => (
-      <>
-        <DialogTitle>Estornar recebimento?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {`Confirma o estorno de ${formatBrlCurrency(receipt.amountCents)}? O registro será preservado para auditoria.`}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => dialog.close(false)}>Voltar</Button>
-          <Button onClick={() => dialog.close(true)}>Confirmar estorno</Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true || !shown()) return;
+    const confirmed = await confirmAppDialog(page, {
+      title: 'Estornar recebimento?',
+      text: `Confirma o estorno de ${formatBrlCurrency(receipt.amountCents)}? O registro será preservado para auditoria.`,
+      confirmLabel: 'Confirmar estorno',
+    });
+    if (!confirmed || !shown()) return;
     setBusy(true);
     try {
       await read(financeRepositoryProvider).refund(receipt.id);

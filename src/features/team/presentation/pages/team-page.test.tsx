@@ -173,6 +173,33 @@ describe('the staff page', () => {
     }
   });
 
+  dbTest(
+    'a list that cannot be read shows why, with a retry that reads it again',
+    async ({ testDb }) => {
+      const { standIn, user } = await mount(testDb.db);
+      standIn.inject('GET team', { status: 400, body: { message: 'Equipe indisponível.' } });
+      await user.click(screen.getByRole('button', { name: 'Atualizar equipe' }));
+
+      const failure = await screen.findByRole('alert');
+      expect(failure).toHaveTextContent('Equipe indisponível.');
+      expect(screen.queryByTestId('team-member-carla')).toBeNull();
+      standIn.clearFaults();
+      await user.click(within(failure).getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByTestId('team-member-carla')).toBeVisible();
+    },
+  );
+
+  dbTest('a change that fails is told in a snack bar and the list stays', async ({ testDb }) => {
+    const { standIn, user, memberId } = await mount(testDb.db);
+    standIn.inject(`PATCH team/${memberId('recepcao')}`, 'drop');
+    await openMenu(user, 'recepcao');
+    await user.click(screen.getByRole('menuitem', { name: 'Suspender acesso' }));
+
+    expect(await screen.findByText('Não foi possível conectar ao servidor.')).toBeVisible();
+    expect(row('recepcao')).not.toHaveAttribute('aria-disabled');
+    expect(standIn.store.memberships.get(memberId('recepcao'))!.status).toBe('ACTIVE');
+  });
+
   dbTest('shows what the server sends as text, never as markup', async ({ testDb }) => {
     const { standIn, memberId } = await mount(testDb.db);
     const markup = '<img src=x onerror="alert(1)"><b>Bruno</b>';

@@ -20,10 +20,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { isManager, isOwner, isProfessional } from '../../../../core/auth/role-rules';
-import { ApiException } from '../../../../core/errors/api-exception';
 import { latestData } from '../../../../platform/container/async-value';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
-import { showSnackBar, usePageHandle, type PageHandle } from '../../../../shared/navigation';
+import { failureText, runWithSnackBar } from '../../../../shared/forms';
+import { usePageHandle, type PageHandle } from '../../../../shared/navigation';
+import { AppErrorView } from '../../../../shared/widgets/app-error-view';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import { PushedPageFrame } from '../../../../shared/widgets/pushed-page-frame';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
@@ -35,10 +36,6 @@ import { _commissionDialog, _passwordDialog, _roleDialog } from './team-dialogs'
 import { showNewMemberPage } from './new-member-page';
 
 export type TeamMenuKey = 'status' | 'role' | 'commission' | 'password';
-
-function failureText(error: unknown): string {
-  return ApiException.is(error) ? error.message : teamFailureText;
-}
 
 /** After a change: the list and the plan's count of active members are read again. */
 function reloadAfterChange(read: ContainerReader): void {
@@ -69,13 +66,7 @@ export async function _action(
     if (password !== undefined) change = () => repository.resetPassword(member.id, password);
   }
   if (change === null || page.signal.aborted) return;
-  try {
-    await change();
-  } catch (error) {
-    if (!page.signal.aborted) showSnackBar(page, failureText(error));
-    return;
-  }
-  reloadAfterChange(read);
+  if ((await runWithSnackBar(page, teamFailureText, change)).ok) reloadAfterChange(read);
 }
 
 /** Opens the new-member form, which creates the member and keeps a failure to itself. */
@@ -185,11 +176,11 @@ function TeamMembersBody({ page, read, refresh, ownMembershipId }: TeamMembersBo
   const value = useWatch(teamMembersProvider);
   if (value.status === 'error') {
     return (
-      <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', p: 4 }}>
-        <Typography variant="bodyLarge" sx={{ width: '100%', textAlign: 'center' }}>
-          {failureText(value.error)}
-        </Typography>
-      </Box>
+      <AppErrorView
+        message={failureText(value.error, teamFailureText)}
+        actionLabel="Tentar novamente"
+        onAction={() => void refresh()}
+      />
     );
   }
   const members = latestData(value)?.value;

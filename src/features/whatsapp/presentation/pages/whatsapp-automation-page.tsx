@@ -1,25 +1,21 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { AsyncValue, FutureProvider } from '../../../../platform/container';
 import { useRead, useWatch, type ContainerReader } from '../../../../platform/container/react';
+import { runWithSnackBar } from '../../../../shared/forms/action';
 import { useBusyFlag } from '../../../../shared/forms/busy-flag';
 import {
-  showAppDialog,
+  confirmAppDialog,
   showSnackBar,
   usePageHandle,
   type PageHandle,
 } from '../../../../shared/navigation';
+import { AppErrorView } from '../../../../shared/widgets/app-error-view';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import { PushedPageFrame } from '../../../../shared/widgets/pushed-page-frame';
 import type { WhatsappAutomationOverview } from '../../data/models/whatsapp-automation';
@@ -66,51 +62,15 @@ async function _refresh(read: ContainerReader, historyPage: number): Promise<voi
   await Promise.allSettled(reads.map((provider) => read(provider.future)));
 }
 
-function LoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      data-testid="whatsapp-load-error"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: '32px',
-      }}
-    >
-      <CloudOffIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
-      <Typography variant="bodyLarge" sx={{ mt: '16px' }}>
-        {_failureText(error)}
-      </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ mt: '24px' }}>
-        Tentar novamente
-      </Button>
-    </Box>
-  );
-}
-
-async function _confirmDisconnect(page: PageHandle): Promise<boolean> {
-  const answer = await showAppDialog<boolean>(page, (dialog) => (
-    <>
-      <DialogTitle>Desconectar número?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Os lembretes automáticos deixam de ser enviados até que um número seja conectado
-          novamente.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.close(false)}>Cancelar</Button>
-        <Button variant="contained" onClick={() => dialog.close(true)}>
-          Desconectar
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true && !page.signal.aborted;
+function _confirmDisconnect(page: PageHandle): Promise<boolean> {
+  return confirmAppDialog(page, {
+    title: 'Desconectar número?',
+    text: 'Os lembretes automáticos deixam de ser enviados até que um número seja conectado novamente.',
+    confirmLabel: 'Desconectar',
+    cancelLabel: 'Cancelar',
+    // Connecting a number again is not done in the app.
+    destructive: true,
+  });
 }
 
 /** The server's WhatsApp reminders: state, number, reminder switch, usage and history. */
@@ -123,14 +83,10 @@ export function WhatsappAutomationPage() {
   const disconnecting = useBusyFlag();
   const refresh = () => _refresh(read, historyPage);
 
-  const showError = (error: unknown) => {
-    if (!page.signal.aborted) showSnackBar(page, _failureText(error));
-  };
-
   const setReminder = async (enabled: boolean) => {
     if (saving.isBusyNow()) return;
     saving.setBusy(true);
-    try {
+    await runWithSnackBar(page, _failureText, async () => {
       await read(whatsappAutomationRepositoryProvider).setDailyReminderEnabled(enabled);
       read.invalidate(whatsappAutomationOverviewProvider);
       if (!page.signal.aborted) {
@@ -139,26 +95,20 @@ export function WhatsappAutomationPage() {
           enabled ? 'Lembrete de 24 horas ativado.' : 'Lembrete de 24 horas desativado.',
         );
       }
-    } catch (error) {
-      showError(error);
-    } finally {
-      if (!page.signal.aborted) saving.setBusy(false);
-    }
+    });
+    if (!page.signal.aborted) saving.setBusy(false);
   };
 
   const disconnect = async () => {
     if (disconnecting.isBusyNow() || !(await _confirmDisconnect(page))) return;
     disconnecting.setBusy(true);
-    try {
+    await runWithSnackBar(page, _failureText, async () => {
       await read(whatsappAutomationRepositoryProvider).disconnect();
       read.invalidate(whatsappAutomationOverviewProvider);
       read.invalidate(whatsappMessagesProvider(historyPage));
       if (!page.signal.aborted) showSnackBar(page, 'Número desconectado.');
-    } catch (error) {
-      showError(error);
-    } finally {
-      if (!page.signal.aborted) disconnecting.setBusy(false);
-    }
+    });
+    if (!page.signal.aborted) disconnecting.setBusy(false);
   };
 
   const body = (() => {
@@ -170,7 +120,14 @@ export function WhatsappAutomationPage() {
       );
     }
     if (overview.status === 'error') {
-      return <LoadError error={overview.error} onRetry={() => void refresh()} />;
+      return (
+        <AppErrorView
+          data-testid="whatsapp-load-error"
+          message={_failureText(overview.error)}
+          actionLabel="Tentar novamente"
+          onAction={() => void refresh()}
+        />
+      );
     }
     return (
       <PullToRefresh onRefresh={refresh} refreshButton={false}>
