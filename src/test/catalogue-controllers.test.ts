@@ -7,17 +7,18 @@ import { idGeneratorProvider } from '../core/providers/clock-and-id-providers';
 import { Client } from '../features/clients/data/models/client';
 import { clientsRepositoryProvider } from '../features/clients/data/providers/clients-providers';
 import {
-  ClientsState,
   clientsControllerProvider,
+  type ClientsState,
 } from '../features/clients/presentation/controllers/clients-controller';
 import { Service } from '../features/services/data/models/service';
 import { servicesRepositoryProvider } from '../features/services/data/providers/services-providers';
 import { ServicePriceType } from '../features/services/data/models/service-price-type';
 import {
-  ServicesState,
   servicesControllerProvider,
+  type ServicesState,
 } from '../features/services/presentation/controllers/services-controller';
 import type { Container, Override } from '../platform/container';
+import { initialCatalogueState } from '../shared/catalogue/catalogue-controller';
 import { deferred } from './support/deferred';
 import { signedInContainer } from './support/signed-in-container';
 import type { RunningStandIn } from './support/stand-in';
@@ -425,9 +426,9 @@ describe.each([clients, services])('the $collection controller', (kind) => {
 });
 
 describe.each([
-  ['ClientsState', ClientsState.initial],
-  ['ServicesState', ServicesState.initial],
-] as const)('%s.copyWith', (_, initial) => {
+  ['ClientsState', initialCatalogueState<'clients', Client>('clients'), 'clients'],
+  ['ServicesState', initialCatalogueState<'services', Service>('services'), 'services'],
+] as const)('%s.copyWith', (_, initial, listKey) => {
   const failed = initial.copyWith({ isLoading: true, loadError: 'falhou', mutationError: 'erro' });
 
   it.each<[string, Parameters<typeof initial.copyWith>[0], object]>([
@@ -452,5 +453,12 @@ describe.each([
     expect(next).toMatchObject(expected);
     expect(next).not.toBe(failed);
     expect(failed).toMatchObject({ isLoading: true, loadError: 'falhou', mutationError: 'erro' });
+  });
+
+  it('holds the list under the catalogue’s own name and nothing else, frozen', () => {
+    expect(Object.keys(failed).sort()).toEqual(
+      [listKey, 'isLoading', 'isSaving', 'loadError', 'mutationError'].sort(),
+    );
+    expect(Object.isFrozen(failed)).toBe(true);
   });
 });

@@ -1,8 +1,6 @@
-/** What one sync run left behind: the queue counts, whether the server was out of reach, and the failure to show. */
-export class SyncRunResult {
-  /** The run without an active organisation. */
-  static readonly empty = new SyncRunResult({ pendingCount: 0, blockedCount: 0, offline: false });
+import { ImmutableRecord, type WithOptional } from '../utils/immutable-record';
 
+interface SyncRunResultFields {
   /** The queue rows of the organisation its user may send, after the run, blocked ones included. */
   readonly pendingCount: number;
   readonly blockedCount: number;
@@ -11,19 +9,15 @@ export class SyncRunResult {
   /** The run met a connection or time-out failure. */
   readonly offline: boolean;
   readonly message: string | null;
+}
 
-  constructor(fields: {
-    pendingCount: number;
-    blockedCount: number;
-    otherUsersCount?: number;
-    offline: boolean;
-    message?: string | null;
-  }) {
-    this.pendingCount = fields.pendingCount;
-    this.blockedCount = fields.blockedCount;
-    this.otherUsersCount = fields.otherUsersCount ?? 0;
-    this.offline = fields.offline;
-    this.message = fields.message ?? null;
-    Object.freeze(this);
+/** What one sync run left behind: the queue counts, whether the server was out of reach, and the failure to show. */
+export class SyncRunResult extends ImmutableRecord<SyncRunResultFields>() {
+  /** The run without an active organisation. */
+  static readonly empty = new SyncRunResult({ pendingCount: 0, blockedCount: 0, offline: false });
+
+  /** Without other users' rows or a message, unless given. */
+  constructor(fields: WithOptional<SyncRunResultFields, 'otherUsersCount' | 'message'>) {
+    super({ otherUsersCount: 0, message: null, ...fields });
   }
 }

@@ -1,4 +1,5 @@
 import type { LocalDateTime } from '../utils/date-time';
+import { ImmutableRecord, type WithOptional } from '../utils/immutable-record';
 
 export const SyncPhase = {
   /** Nothing to do or nothing running. */
@@ -13,28 +14,7 @@ export const SyncPhase = {
 
 export type SyncPhase = (typeof SyncPhase)[keyof typeof SyncPhase];
 
-export interface SyncStateChanges {
-  readonly phase?: SyncPhase;
-  readonly pendingCount?: number;
-  readonly blockedCount?: number;
-  readonly otherUsersCount?: number;
-  /** null clears it. */
-  readonly lastSyncedAt?: LocalDateTime | null;
-  /** null clears it. */
-  readonly message?: string | null;
-}
-
-/** The sync state the banner and the settings page watch; replaced whole on every change. */
-export class SyncState {
-  static readonly initial = new SyncState({
-    phase: SyncPhase.idle,
-    pendingCount: 0,
-    blockedCount: 0,
-    otherUsersCount: 0,
-    lastSyncedAt: null,
-    message: null,
-  });
-
+interface SyncStateFields {
   readonly phase: SyncPhase;
   /** Queue rows of the active organisation its user may send, blocked ones included. */
   readonly pendingCount: number;
@@ -44,32 +24,28 @@ export class SyncState {
   /** When the last run that was not offline ended. */
   readonly lastSyncedAt: LocalDateTime | null;
   readonly message: string | null;
+}
 
-  constructor(fields: {
-    phase: SyncPhase;
-    pendingCount: number;
-    blockedCount: number;
-    otherUsersCount?: number;
-    lastSyncedAt: LocalDateTime | null;
-    message: string | null;
-  }) {
-    this.phase = fields.phase;
-    this.pendingCount = fields.pendingCount;
-    this.blockedCount = fields.blockedCount;
-    this.otherUsersCount = fields.otherUsersCount ?? 0;
-    this.lastSyncedAt = fields.lastSyncedAt;
-    this.message = fields.message;
-    Object.freeze(this);
+/** A field left out is kept; a null time or message given clears it. */
+export type SyncStateChanges = Partial<SyncStateFields>;
+
+/** The sync state the banner and the settings page watch; replaced whole on every change. */
+export class SyncState extends ImmutableRecord<SyncStateFields>() {
+  static readonly initial = new SyncState({
+    phase: SyncPhase.idle,
+    pendingCount: 0,
+    blockedCount: 0,
+    otherUsersCount: 0,
+    lastSyncedAt: null,
+    message: null,
+  });
+
+  /** Without other users' rows unless given. */
+  constructor(fields: WithOptional<SyncStateFields, 'otherUsersCount'>) {
+    super({ otherUsersCount: 0, ...fields });
   }
 
   copyWith(changes: SyncStateChanges): SyncState {
-    return new SyncState({
-      phase: changes.phase ?? this.phase,
-      pendingCount: changes.pendingCount ?? this.pendingCount,
-      blockedCount: changes.blockedCount ?? this.blockedCount,
-      otherUsersCount: changes.otherUsersCount ?? this.otherUsersCount,
-      lastSyncedAt: changes.lastSyncedAt === undefined ? this.lastSyncedAt : changes.lastSyncedAt,
-      message: changes.message === undefined ? this.message : changes.message,
-    });
+    return new SyncState({ ...this, ...changes });
   }
 }

@@ -1,19 +1,12 @@
 import type { FindAllOptions } from '../../core/data/catalogue-repository';
 import { ApiException } from '../../core/errors/api-exception';
+import { ImmutableRecord } from '../../core/utils/immutable-record';
 import { StateNotifier } from '../../platform/container';
 
 /** A catalogue record as its controller handles it. */
 export interface CatalogueItem {
   readonly id: string;
   readonly name: string;
-}
-
-/** The flags and messages of a catalogue state; a null message clears it, an omitted one stays. */
-export interface CatalogueStatusChanges {
-  readonly isLoading?: boolean;
-  readonly isSaving?: boolean;
-  readonly loadError?: string | null;
-  readonly mutationError?: string | null;
 }
 
 export interface CatalogueStatusFields {
@@ -27,37 +20,39 @@ export interface CatalogueStatusFields {
   readonly mutationError: string | null;
 }
 
-/** What the clients and services states share besides their list. */
-export abstract class CatalogueStatus implements CatalogueStatusFields {
-  readonly isLoading: boolean;
-  readonly isSaving: boolean;
-  readonly loadError: string | null;
-  readonly mutationError: string | null;
+/** A catalogue's active records in name order, under the catalogue's own name (`clients`). */
+type CatalogueList<K extends string, T> = { readonly [P in K]: readonly T[] };
 
-  protected constructor(fields: CatalogueStatusFields) {
-    this.isLoading = fields.isLoading;
-    this.isSaving = fields.isSaving;
-    this.loadError = fields.loadError;
-    this.mutationError = fields.mutationError;
-  }
+type CatalogueStateFields<K extends string, T> = CatalogueStatusFields & CatalogueList<K, T>;
 
-  protected statusWith(changes: CatalogueStatusChanges): CatalogueStatusFields {
-    return {
-      isLoading: changes.isLoading ?? this.isLoading,
-      isSaving: changes.isSaving ?? this.isSaving,
-      loadError: changes.loadError === undefined ? this.loadError : changes.loadError,
-      mutationError:
-        changes.mutationError === undefined ? this.mutationError : changes.mutationError,
-    };
+/** A field left out is kept; a message given as null is cleared. */
+type CatalogueStateChanges<K extends string, T> = Partial<CatalogueStateFields<K, T>>;
+
+type CatalogueStatusChanges = Partial<CatalogueStatusFields>;
+
+/** The screen state of a catalogue as the pages see it; replaced whole on every change. */
+export type CatalogueState<K extends string, T> = CatalogueStateFields<K, T> & {
+  copyWith(changes?: CatalogueStateChanges<K, T>): CatalogueState<K, T>;
+};
+
+// One class serves every catalogue: the list is one more field under its key, so neither the
+// record nor its copy needs to know which catalogue it holds.
+class CatalogueStateRecord extends ImmutableRecord<object>() {
+  copyWith(changes: object = {}): CatalogueStateRecord {
+    return new CatalogueStateRecord({ ...this, ...changes });
   }
 }
 
-export const initialCatalogueStatus: CatalogueStatusFields = {
-  isLoading: false,
-  isSaving: false,
-  loadError: null,
-  mutationError: null,
-};
+/** Nothing loaded, nothing running, no message. */
+export function initialCatalogueState<K extends string, T>(key: K): CatalogueState<K, T> {
+  const fields: CatalogueStatusFields = {
+    isLoading: false,
+    isSaving: false,
+    loadError: null,
+    mutationError: null,
+  };
+  return new CatalogueStateRecord({ [key]: [], ...fields }) as CatalogueState<K, T>;
+}
 
 /** What a catalogue controller calls on its repository. */
 export interface CatalogueOperations<T, Create, Update> {
@@ -93,28 +88,43 @@ function messageOf(error: unknown, fallback: string): string {
  * loads of which only the newest is merged and shown.
  */
 export abstract class CatalogueController<
+  K extends string,
   T extends CatalogueItem,
-  S extends CatalogueStatus & { copyWith(changes: CatalogueStatusChanges): S },
   Create,
   Update extends { readonly id: string },
-> extends StateNotifier<S> {
+> extends StateNotifier<CatalogueState<K, T>> {
+  readonly #key: K;
   readonly #repository: CatalogueOperations<T, Create, Update>;
   readonly #messages: CatalogueMessages;
   #loadsStarted = 0;
   #newestLoad: Promise<void> = Promise.resolve();
 
+  /** `key` names the list in the state: "clients", "services". */
   protected constructor(
-    initial: S,
+    key: K,
     repository: CatalogueOperations<T, Create, Update>,
     messages: CatalogueMessages,
   ) {
-    super(initial);
+    super(initialCatalogueState(key));
+    this.#key = key;
     this.#repository = repository;
     this.#messages = messages;
   }
 
-  protected abstract listOf(state: S): readonly T[];
-  protected abstract withList(state: S, list: readonly T[]): S;
+  #listOf(state: CatalogueList<K, T>): readonly T[] {
+    return state[this.#key];
+  }
+
+  /** `state` with `changes`, and with `list` as its records when given. */
+  #next(
+    state: CatalogueState<K, T>,
+    changes: CatalogueStatusChanges,
+    list?: readonly T[],
+  ): CatalogueState<K, T> {
+    const listChange = list === undefined ? {} : { [this.#key]: list };
+    // TypeScript cannot follow the fields of a state whose list key is generic.
+    return state.copyWith({ ...changes, ...listChange } as CatalogueStateChanges<K, T>);
+  }
 
   /**
    * Reloads the list. A load started meanwhile supersedes this one, whose answer is neither
@@ -128,17 +138,16 @@ export abstract class CatalogueController<
 
   async #load(generation: number): Promise<void> {
     const superseded = () => generation !== this.#loadsStarted;
-    this.setState(this.state.copyWith({ isLoading: true, loadError: null }));
-    let next: (state: S) => S;
+    this.setState(this.#next(this.state, { isLoading: true, loadError: null }));
+    let next: (state: CatalogueState<K, T>) => CatalogueState<K, T>;
     try {
       const records = sortedByName(
         await this.#repository.findAll({ isCurrent: () => this.mounted && !superseded() }),
       );
-      next = (state) =>
-        this.withList(state.copyWith({ isLoading: false, loadError: null }), records);
+      next = (state) => this.#next(state, { isLoading: false, loadError: null }, records);
     } catch (error) {
       const loadError = messageOf(error, this.#messages.load);
-      next = (state) => state.copyWith({ isLoading: false, loadError });
+      next = (state) => this.#next(state, { isLoading: false, loadError });
     }
     // Stays loading until the newest load ends; a controller already discarded changes nothing.
     if (superseded()) return this.#newestLoad;
@@ -147,13 +156,13 @@ export abstract class CatalogueController<
 
   /** The listed record, else the repository's; none when that fails (the message is shown). */
   async findOne(id: string): Promise<T | null> {
-    const listed = this.listOf(this.state).find((item) => item.id === id);
+    const listed = this.#listOf(this.state).find((item) => item.id === id);
     if (listed !== undefined) return listed;
     try {
       return await this.#repository.findOne(id);
     } catch (error) {
       this.setState(
-        this.state.copyWith({ mutationError: messageOf(error, this.#messages.findOne) }),
+        this.#next(this.state, { mutationError: messageOf(error, this.#messages.findOne) }),
       );
       return null;
     }
@@ -197,7 +206,7 @@ export abstract class CatalogueController<
   }
 
   clearMutationError(): void {
-    this.setState(this.state.copyWith({ mutationError: null }));
+    this.setState(this.#next(this.state, { mutationError: null }));
   }
 
   /** One write at a time: asked while one runs, it answers null and changes nothing. */
@@ -207,15 +216,15 @@ export abstract class CatalogueController<
     apply: (list: readonly T[], saved: T) => readonly T[],
   ): Promise<T | null> {
     if (this.state.isSaving) return null;
-    this.setState(this.state.copyWith({ isSaving: true, mutationError: null }));
+    this.setState(this.#next(this.state, { isSaving: true, mutationError: null }));
     try {
       const saved = await run();
-      const state = this.state.copyWith({ isSaving: false, mutationError: null });
-      this.setState(this.withList(state, apply(this.listOf(state), saved)));
+      const list = apply(this.#listOf(this.state), saved);
+      this.setState(this.#next(this.state, { isSaving: false, mutationError: null }, list));
       return saved;
     } catch (error) {
       this.setState(
-        this.state.copyWith({ isSaving: false, mutationError: messageOf(error, fallback) }),
+        this.#next(this.state, { isSaving: false, mutationError: messageOf(error, fallback) }),
       );
       return null;
     }

@@ -10,6 +10,7 @@ export class AppointmentReference {
   readonly name: string;
   readonly phone: string | null;
 
+  // Copied field by field, as the summary's fields are (see AppointmentSummary).
   constructor(fields: { id: string; name: string; phone: string | null }) {
     this.id = fields.id;
     this.name = fields.name;

@@ -43,6 +43,9 @@ export class AppointmentSummary implements AppointmentSummaryFields {
   readonly createdAt: Date;
   readonly updatedAt: Date;
 
+  // Copied field by field, not through ImmutableRecord: the agenda's week read builds a summary,
+  // two references and a professional for every row, and Object.assign made that read a fifth
+  // slower (bench:agenda, from 1.25 to 1.5 times its floor).
   constructor(fields: AppointmentSummaryFields) {
     this.id = fields.id;
     this.client = fields.client;

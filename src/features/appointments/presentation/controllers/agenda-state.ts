@@ -1,3 +1,4 @@
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import type { AppointmentSummary } from '../../data/models/appointment-summary';
 import { AgendaPeriod } from './agenda-period';
 
@@ -13,36 +14,11 @@ export interface AgendaStateFields {
   readonly professionalProfileId: string | null;
 }
 
-/** Everything but the period, which only a new state changes. */
-export interface AgendaStateChanges {
-  readonly selectedDate?: Date;
-  readonly appointments?: readonly AppointmentSummary[];
-  readonly isLoading?: boolean;
-  /** null clears it. */
-  readonly errorMessage?: string | null;
-  /** null clears it. */
-  readonly professionalProfileId?: string | null;
-}
+/** Everything but the period, which only a new state changes; a null message or filter clears it. */
+export type AgendaStateChanges = Partial<Omit<AgendaStateFields, 'period'>>;
 
 /** What the agenda shows; replaced whole on every change. */
-export class AgendaState implements AgendaStateFields {
-  readonly selectedDate: Date;
-  readonly period: AgendaPeriod;
-  readonly appointments: readonly AppointmentSummary[];
-  readonly isLoading: boolean;
-  readonly errorMessage: string | null;
-  readonly professionalProfileId: string | null;
-
-  constructor(fields: AgendaStateFields) {
-    this.selectedDate = fields.selectedDate;
-    this.period = fields.period;
-    this.appointments = fields.appointments;
-    this.isLoading = fields.isLoading;
-    this.errorMessage = fields.errorMessage;
-    this.professionalProfileId = fields.professionalProfileId;
-    Object.freeze(this);
-  }
-
+export class AgendaState extends ImmutableRecord<AgendaStateFields>() {
   /** The day view of `today` (a local day start) for every professional, nothing loaded. */
   static initial(today: Date): AgendaState {
     return new AgendaState({
@@ -56,16 +32,6 @@ export class AgendaState implements AgendaStateFields {
   }
 
   copyWith(changes: AgendaStateChanges): AgendaState {
-    return new AgendaState({
-      selectedDate: changes.selectedDate ?? this.selectedDate,
-      period: this.period,
-      appointments: changes.appointments ?? this.appointments,
-      isLoading: changes.isLoading ?? this.isLoading,
-      errorMessage: changes.errorMessage === undefined ? this.errorMessage : changes.errorMessage,
-      professionalProfileId:
-        changes.professionalProfileId === undefined
-          ? this.professionalProfileId
-          : changes.professionalProfileId,
-    });
+    return new AgendaState({ ...this, ...changes });
   }
 }

@@ -1,3 +1,4 @@
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
 
 export interface AppointmentFormStateFields {
@@ -11,19 +12,11 @@ export interface AppointmentFormStateFields {
   readonly errorMessage: string | null;
 }
 
-export interface AppointmentFormStateChanges {
-  /** null clears it. */
-  readonly appointment?: AppointmentDetails | null;
-  readonly isLoading?: boolean;
-  readonly isSaving?: boolean;
-  /** null clears it. */
-  readonly loadError?: string | null;
-  /** null clears it. */
-  readonly errorMessage?: string | null;
-}
+/** A field left out is kept; a null given clears it. */
+export type AppointmentFormStateChanges = Partial<AppointmentFormStateFields>;
 
 /** What the appointment form shows; replaced whole on every change. */
-export class AppointmentFormState implements AppointmentFormStateFields {
+export class AppointmentFormState extends ImmutableRecord<AppointmentFormStateFields>() {
   static readonly initial = new AppointmentFormState({
     appointment: null,
     isLoading: false,
@@ -32,28 +25,7 @@ export class AppointmentFormState implements AppointmentFormStateFields {
     errorMessage: null,
   });
 
-  readonly appointment: AppointmentDetails | null;
-  readonly isLoading: boolean;
-  readonly isSaving: boolean;
-  readonly loadError: string | null;
-  readonly errorMessage: string | null;
-
-  constructor(fields: AppointmentFormStateFields) {
-    this.appointment = fields.appointment;
-    this.isLoading = fields.isLoading;
-    this.isSaving = fields.isSaving;
-    this.loadError = fields.loadError;
-    this.errorMessage = fields.errorMessage;
-    Object.freeze(this);
-  }
-
   copyWith(changes: AppointmentFormStateChanges): AppointmentFormState {
-    return new AppointmentFormState({
-      appointment: changes.appointment === undefined ? this.appointment : changes.appointment,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isSaving: changes.isSaving ?? this.isSaving,
-      loadError: changes.loadError === undefined ? this.loadError : changes.loadError,
-      errorMessage: changes.errorMessage === undefined ? this.errorMessage : changes.errorMessage,
-    });
+    return new AppointmentFormState({ ...this, ...changes });
   }
 }

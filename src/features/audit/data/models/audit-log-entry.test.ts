@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../../core/errors/format-error';
+import { stableKey } from '../../../../platform/container/stable-key';
 import { AuditActor, AuditLogEntry, AuditLogPage, AuditLogQuery } from './audit-log-entry';
 
 const actorJson = { membershipId: 'm-1', name: 'Ana', username: 'ana', role: 'OWNER' };
@@ -47,6 +48,26 @@ describe('AuditLogQuery', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(new AuditLogQuery({ page: 1 }).equals(new AuditLogQuery({ page: 1 }))).toBe(true);
+  });
+
+  // The audit page's read is keyed by the query's fields, so a filter left out must read as none.
+  it('holds every field, a filter left out as none, and shares its read key with one given as none', () => {
+    const plain = new AuditLogQuery({ page: 1 });
+    expect({ ...plain }).toStrictEqual({
+      page: 1,
+      pageSize: 20,
+      entityType: null,
+      actorMembershipId: null,
+      from: null,
+    });
+    const given = new AuditLogQuery({
+      page: 1,
+      pageSize: 20,
+      entityType: null,
+      actorMembershipId: null,
+      from: null,
+    });
+    expect(stableKey(plain)).toBe(stableKey(given));
   });
 
   it.each([

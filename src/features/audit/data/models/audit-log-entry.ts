@@ -1,3 +1,4 @@
+import { ImmutableRecord, type WithOptional } from '../../../../core/utils/immutable-record';
 import {
   asJsonObject,
   readDateTime,
@@ -21,26 +22,26 @@ function hashPart(text: string | null): number {
   return hash;
 }
 
-/** The page and filters wanted from the audit log. Equal queries share one read. */
-export class AuditLogQuery {
+interface AuditLogQueryFields {
+  /** Counted from 1. */
   readonly page: number;
   readonly pageSize: number;
   readonly entityType: string | null;
+  /** A `TeamMember` id. */
   readonly actorMembershipId: string | null;
   readonly from: Date | null;
+}
 
-  constructor(fields: {
-    page: number;
-    pageSize?: number;
-    entityType?: string | null;
-    actorMembershipId?: string | null;
-    from?: Date | null;
-  }) {
-    this.page = fields.page;
-    this.pageSize = fields.pageSize ?? 20;
-    this.entityType = fields.entityType ?? null;
-    this.actorMembershipId = fields.actorMembershipId ?? null;
-    this.from = fields.from ?? null;
+/** The page and filters wanted from the audit log. Equal queries share one read. */
+export class AuditLogQuery extends ImmutableRecord<AuditLogQueryFields>() {
+  /** Every field but the page may be left out: 20 a page, no filters. */
+  constructor(
+    fields: WithOptional<
+      AuditLogQueryFields,
+      'pageSize' | 'entityType' | 'actorMembershipId' | 'from'
+    >,
+  ) {
+    super({ pageSize: 20, entityType: null, actorMembershipId: null, from: null, ...fields });
   }
 
   /** "page" and "pageSize" always; each filter only when set, "from" as UTC ISO-8601. */
@@ -81,18 +82,14 @@ export class AuditLogQuery {
 /** Shown for an actor whose membership is known but whose name is not. */
 export const removedActorName = 'Usuário removido';
 
-/** Who made an audited change. */
-export class AuditActor {
+interface AuditActorFields {
   readonly name: string;
   readonly username: string;
   readonly role: string;
+}
 
-  constructor(fields: { name: string; username: string; role: string }) {
-    this.name = fields.name;
-    this.username = fields.username;
-    this.role = fields.role;
-  }
-
+/** Who made an audited change. */
+export class AuditActor extends ImmutableRecord<AuditActorFields>() {
   /**
    * Only "membershipId" is required: a member removed since, or one without a user name, must
    * not fail the whole page. The texts left out read as the local copy gives them back.
@@ -108,8 +105,7 @@ export class AuditActor {
   }
 }
 
-/** One audited change: who did what to which record, and when. */
-export class AuditLogEntry {
+interface AuditLogEntryFields {
   readonly id: string;
   readonly actorMembershipId: string | null;
   readonly actor: AuditActor | null;
@@ -119,27 +115,10 @@ export class AuditLogEntry {
   /** The server's free-form object, passed through unchanged ("fields" lists changed fields). */
   readonly metadata: Readonly<JsonObject> | null;
   readonly createdAt: Date;
+}
 
-  constructor(fields: {
-    id: string;
-    actorMembershipId: string | null;
-    actor: AuditActor | null;
-    action: string;
-    entityType: string;
-    entityId: string | null;
-    metadata: Readonly<JsonObject> | null;
-    createdAt: Date;
-  }) {
-    this.id = fields.id;
-    this.actorMembershipId = fields.actorMembershipId;
-    this.actor = fields.actor;
-    this.action = fields.action;
-    this.entityType = fields.entityType;
-    this.entityId = fields.entityId;
-    this.metadata = fields.metadata;
-    this.createdAt = fields.createdAt;
-  }
-
+/** One audited change: who did what to which record, and when. */
+export class AuditLogEntry extends ImmutableRecord<AuditLogEntryFields>() {
   static fromJson(json: JsonObject): AuditLogEntry {
     const actor = json.actor;
     const metadata = json.metadata;
@@ -157,28 +136,17 @@ export class AuditLogEntry {
   }
 }
 
-/** One page of the audit log, from the server or answered from the local cache. */
-export class AuditLogPage {
+interface AuditLogPageFields {
   readonly items: readonly AuditLogEntry[];
+  /** Entries that match the query. */
   readonly total: number;
   readonly page: number;
   readonly totalPages: number;
   readonly fromCache: boolean;
+}
 
-  constructor(fields: {
-    items: readonly AuditLogEntry[];
-    total: number;
-    page: number;
-    totalPages: number;
-    fromCache: boolean;
-  }) {
-    this.items = fields.items;
-    this.total = fields.total;
-    this.page = fields.page;
-    this.totalPages = fields.totalPages;
-    this.fromCache = fields.fromCache;
-  }
-
+/** One page of the audit log, from the server or answered from the local cache. */
+export class AuditLogPage extends ImmutableRecord<AuditLogPageFields>() {
   static fromJson(json: JsonObject): AuditLogPage {
     const items = (readOptionalList(json, 'items') ?? []).map((item, index) =>
       AuditLogEntry.fromJson({ ...asJsonObject(item, `items[${index}]`) }),

@@ -1,18 +1,15 @@
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import { readObject, readString, type JsonObject } from '../../../../core/utils/json-reader';
 import { User } from './user';
 
-/** The reply of the sign-in endpoints: the token pair and the user. */
-export class LoginResponse {
+interface LoginResponseFields {
   readonly accessToken: string;
   readonly refreshToken: string;
   readonly user: User;
+}
 
-  constructor(fields: { accessToken: string; refreshToken: string; user: User }) {
-    this.accessToken = fields.accessToken;
-    this.refreshToken = fields.refreshToken;
-    this.user = fields.user;
-  }
-
+/** The reply of the sign-in endpoints: the token pair and the user. */
+export class LoginResponse extends ImmutableRecord<LoginResponseFields>() {
   // Empty tokens are let through here: the token store refuses them when the pair is stored.
   static fromJson(json: JsonObject): LoginResponse {
     return new LoginResponse({

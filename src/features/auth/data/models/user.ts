@@ -1,5 +1,6 @@
 import { MembershipRole, readRole, type ReadRole } from '../../../../core/auth/role-rules';
 import { formatIsoDateTime } from '../../../../core/utils/date-time';
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import {
   readBoolOr,
   readOptionalDateTime,
@@ -33,45 +34,7 @@ export interface UserFields {
 }
 
 /** The signed-in user with the organisation they act for and their membership in it. */
-export class User implements UserFields {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly organizationId: string;
-  readonly organizationName: string;
-  readonly organizationCode: string;
-  readonly membershipId: string;
-  readonly username: string;
-  readonly role: ReadRole;
-  readonly mustChangePassword: boolean;
-  readonly emailVerified: boolean;
-  readonly hasPassword: boolean;
-  readonly googleConnected: boolean;
-  readonly timezone: string;
-  readonly whatsappMessage: string;
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.organizationId = fields.organizationId;
-    this.organizationName = fields.organizationName;
-    this.organizationCode = fields.organizationCode;
-    this.membershipId = fields.membershipId;
-    this.username = fields.username;
-    this.role = fields.role;
-    this.mustChangePassword = fields.mustChangePassword;
-    this.emailVerified = fields.emailVerified;
-    this.hasPassword = fields.hasPassword;
-    this.googleConnected = fields.googleConnected;
-    this.timezone = fields.timezone;
-    this.whatsappMessage = fields.whatsappMessage;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class User extends ImmutableRecord<UserFields>() {
   /**
    * A reply without organisation keys describes the owner of an organisation that carries the
    * user's own id and name, so those gaps are filled before reading (on a copy of the map).

@@ -1,4 +1,5 @@
 import { formatIsoDateTime } from '../../../../core/utils/date-time';
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import {
   readBool,
   readDateTime,
@@ -20,25 +21,7 @@ export interface ClientFields {
 }
 
 /** A customer of the business. */
-export class Client implements ClientFields {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly notes: string | null;
-  readonly active: boolean;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(fields: ClientFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.notes = fields.notes;
-    this.active = fields.active;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class Client extends ImmutableRecord<ClientFields>() {
   static fromJson(json: JsonObject): Client {
     return new Client({
       id: readString(json, 'id'),

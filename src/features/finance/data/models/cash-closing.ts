@@ -1,3 +1,4 @@
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import {
   readDateTime,
   readInt,
@@ -29,37 +30,7 @@ export interface CashClosingFields {
  * The closing of the cash drawer for one business day. Only the server makes one and works out
  * its amounts; the phone keeps them exactly as sent.
  */
-export class CashClosing implements CashClosingFields {
-  readonly id: string;
-  readonly businessDate: Date;
-  readonly openingCashCents: number;
-  readonly cashReceiptsCents: number;
-  readonly cashRefundsCents: number;
-  readonly cashExpensesCents: number;
-  readonly expectedCashCents: number;
-  readonly countedCashCents: number;
-  readonly differenceCents: number;
-  readonly notes: string | null;
-  readonly closedByMembershipId: string;
-  readonly closedAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(fields: CashClosingFields) {
-    this.id = fields.id;
-    this.businessDate = fields.businessDate;
-    this.openingCashCents = fields.openingCashCents;
-    this.cashReceiptsCents = fields.cashReceiptsCents;
-    this.cashRefundsCents = fields.cashRefundsCents;
-    this.cashExpensesCents = fields.cashExpensesCents;
-    this.expectedCashCents = fields.expectedCashCents;
-    this.countedCashCents = fields.countedCashCents;
-    this.differenceCents = fields.differenceCents;
-    this.notes = fields.notes;
-    this.closedByMembershipId = fields.closedByMembershipId;
-    this.closedAt = fields.closedAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class CashClosing extends ImmutableRecord<CashClosingFields>() {
   static fromJson(json: JsonObject): CashClosing {
     const id = readString(json, 'id');
     const businessDate = readDateTime(json, 'businessDate');

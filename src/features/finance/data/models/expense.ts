@@ -59,6 +59,7 @@ export class Expense implements ExpenseFields {
   readonly createdAt: Date;
   readonly updatedAt: Date;
 
+  // Copied field by field, as a receipt's are (see Receipt).
   constructor(fields: ExpenseFields) {
     this.id = fields.id;
     this.description = fields.description;

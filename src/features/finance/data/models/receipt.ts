@@ -40,6 +40,8 @@ export class Receipt implements ReceiptFields {
   readonly createdAt: Date;
   readonly updatedAt: Date;
 
+  // Copied field by field, not through ImmutableRecord: the finance month reads thousands of
+  // these, and Object.assign made its overview about a tenth slower (bench:finance).
   constructor(fields: ReceiptFields) {
     this.id = fields.id;
     this.appointmentId = fields.appointmentId;

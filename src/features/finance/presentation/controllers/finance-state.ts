@@ -1,4 +1,5 @@
 import { daysSinceEpoch } from '../../../../core/utils/date-time';
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import {
   fixedWeekEnd,
   localDayStart,
@@ -66,27 +67,7 @@ export interface FinanceStateFields {
 }
 
 /** What the finance page shows: the chosen period, its overview, loading and the last error. */
-export class FinanceState implements FinanceStateFields {
-  readonly selectedDate: Date;
-  readonly period: FinancePeriod;
-  readonly customFrom: Date | null;
-  readonly customTo: Date | null;
-  readonly overview: FinanceOverview | null;
-  readonly overviewRange: FinanceRange | null;
-  readonly isLoading: boolean;
-  readonly errorMessage: string | null;
-
-  constructor(fields: FinanceStateFields) {
-    this.selectedDate = fields.selectedDate;
-    this.period = fields.period;
-    this.customFrom = fields.customFrom;
-    this.customTo = fields.customTo;
-    this.overview = fields.overview;
-    this.overviewRange = fields.overviewRange;
-    this.isLoading = fields.isLoading;
-    this.errorMessage = fields.errorMessage;
-  }
-
+export class FinanceState extends ImmutableRecord<FinanceStateFields>() {
   /** Today's day period, nothing loaded yet. */
   static initial(now: Date): FinanceState {
     return new FinanceState({

@@ -27,6 +27,7 @@ export class Professional implements ProfessionalFields {
   readonly active: boolean;
   readonly commissionBps: number;
 
+  // Copied field by field: the agenda's week read builds one for every row (see AppointmentSummary).
   constructor(fields: ProfessionalFields) {
     this.id = fields.id;
     this.membershipId = fields.membershipId;

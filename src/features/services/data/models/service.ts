@@ -1,4 +1,5 @@
 import { formatIsoDateTime } from '../../../../core/utils/date-time';
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import {
   readBool,
   readDateTime,
@@ -30,31 +31,7 @@ export interface ServiceFields {
 }
 
 /** Something the business sells, with a duration and a price rule. */
-export class Service implements ServiceFields {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly durationMin: number;
-  readonly priceCents: number;
-  readonly priceType: ServicePriceType;
-  readonly maxPriceCents: number | null;
-  readonly active: boolean;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(fields: ServiceFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.durationMin = fields.durationMin;
-    this.priceCents = fields.priceCents;
-    this.priceType = fields.priceType;
-    this.maxPriceCents = fields.maxPriceCents;
-    this.active = fields.active;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class Service extends ImmutableRecord<ServiceFields>() {
   static fromJson(json: JsonObject): Service {
     return new Service({
       id: readString(json, 'id'),

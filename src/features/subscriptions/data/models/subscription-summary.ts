@@ -1,4 +1,5 @@
 import { FormatError } from '../../../../core/errors/format-error';
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import { readDateTimeIfText } from '../../../../core/utils/json-reader-tolerant';
 import {
   readBoolOr,
@@ -130,37 +131,7 @@ interface SubscriptionSummaryFields {
 }
 
 /** The organisation's plan and subscription state, as the server reports it. */
-export class SubscriptionSummary implements SubscriptionSummaryFields {
-  readonly planCode: string;
-  readonly planName: string;
-  readonly priceCents: number;
-  readonly status: SubscriptionStatus;
-  readonly accessState: SubscriptionAccessState;
-  readonly paymentInApp: boolean;
-  readonly entitlements: SubscriptionEntitlements;
-  readonly trialEndsAt: Date | null;
-  readonly currentPeriodEnd: Date | null;
-  readonly gracePeriodEndsAt: Date | null;
-  readonly memberLimit: number | null;
-  readonly activeMembers: number;
-  readonly isOfflineCopy: boolean;
-
-  constructor(fields: SubscriptionSummaryFields) {
-    this.planCode = fields.planCode;
-    this.planName = fields.planName;
-    this.priceCents = fields.priceCents;
-    this.status = fields.status;
-    this.accessState = fields.accessState;
-    this.paymentInApp = fields.paymentInApp;
-    this.entitlements = fields.entitlements;
-    this.trialEndsAt = fields.trialEndsAt;
-    this.currentPeriodEnd = fields.currentPeriodEnd;
-    this.gracePeriodEndsAt = fields.gracePeriodEndsAt;
-    this.memberLimit = fields.memberLimit;
-    this.activeMembers = fields.activeMembers;
-    this.isOfflineCopy = fields.isOfflineCopy;
-  }
-
+export class SubscriptionSummary extends ImmutableRecord<SubscriptionSummaryFields>() {
   static fromJson(json: JsonObject): SubscriptionSummary {
     const planCode = readString(json, 'planCode');
     const planName = readString(json, 'planName');

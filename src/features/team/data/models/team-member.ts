@@ -1,4 +1,5 @@
 import { readRole, type ReadRole } from '../../../../core/auth/role-rules';
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import { readDateTimeIfText } from '../../../../core/utils/json-reader-tolerant';
 import {
   readBoolOr,
@@ -10,8 +11,7 @@ import {
   type JsonObject,
 } from '../../../../core/utils/json-reader';
 
-/** One membership of the organisation's staff, as the server reports it. */
-export class TeamMember {
+interface TeamMemberFields {
   /** The membership id; it names the member in the staff paths and as an audit actor. */
   readonly id: string;
   readonly userId: string;
@@ -26,33 +26,10 @@ export class TeamMember {
   readonly createdAt: Date | null;
   readonly updatedAt: Date | null;
   readonly commissionBps: number;
+}
 
-  constructor(fields: {
-    id: string;
-    userId: string;
-    name: string;
-    email: string | null;
-    username: string;
-    role: ReadRole;
-    status: string;
-    mustChangePassword: boolean;
-    createdAt: Date | null;
-    updatedAt: Date | null;
-    commissionBps: number;
-  }) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.username = fields.username;
-    this.role = fields.role;
-    this.status = fields.status;
-    this.mustChangePassword = fields.mustChangePassword;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.commissionBps = fields.commissionBps;
-  }
-
+/** One membership of the organisation's staff, as the server reports it. */
+export class TeamMember extends ImmutableRecord<TeamMemberFields>() {
   get isActive(): boolean {
     return this.status === 'ACTIVE';
   }

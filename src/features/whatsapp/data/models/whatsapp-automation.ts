@@ -1,4 +1,5 @@
 import { LocalDateTime, tryParseIsoDateTime } from '../../../../core/utils/date-time';
+import { ImmutableRecord } from '../../../../core/utils/immutable-record';
 import {
   readBoolOr,
   readOptionalString,
@@ -27,28 +28,16 @@ function _date(value: unknown): Date | null {
   return typeof value === 'string' && value !== '' ? tryParseIsoDateTime(value) : null;
 }
 
-/** The state of the organisation's connected business number. */
-export class WhatsappConnectionInfo {
+interface WhatsappConnectionInfoFields {
   readonly status: string;
   readonly displayPhoneNumber: string | null;
   readonly verifiedName: string | null;
   readonly lastWebhookAt: Date | null;
   readonly lastError: string | null;
+}
 
-  constructor(fields: {
-    status: string;
-    displayPhoneNumber: string | null;
-    verifiedName: string | null;
-    lastWebhookAt: Date | null;
-    lastError: string | null;
-  }) {
-    this.status = fields.status;
-    this.displayPhoneNumber = fields.displayPhoneNumber;
-    this.verifiedName = fields.verifiedName;
-    this.lastWebhookAt = fields.lastWebhookAt;
-    this.lastError = fields.lastError;
-  }
-
+/** The state of the organisation's connected business number. */
+export class WhatsappConnectionInfo extends ImmutableRecord<WhatsappConnectionInfoFields>() {
   get isConnected(): boolean {
     return this.status === 'CONNECTED';
   }
@@ -90,8 +79,7 @@ export class WhatsappReminderRule {
   }
 }
 
-/** The message counters of the current month. */
-export class WhatsappUsage {
+interface WhatsappUsageFields {
   readonly queuedCount: number;
   readonly sentCount: number;
   readonly deliveredCount: number;
@@ -101,29 +89,10 @@ export class WhatsappUsage {
   readonly allowance: number;
   readonly remaining: number;
   readonly overageCount: number;
+}
 
-  constructor(fields: {
-    queuedCount: number;
-    sentCount: number;
-    deliveredCount: number;
-    failedCount: number;
-    receivedCount: number;
-    billableCount: number;
-    allowance: number;
-    remaining: number;
-    overageCount: number;
-  }) {
-    this.queuedCount = fields.queuedCount;
-    this.sentCount = fields.sentCount;
-    this.deliveredCount = fields.deliveredCount;
-    this.failedCount = fields.failedCount;
-    this.receivedCount = fields.receivedCount;
-    this.billableCount = fields.billableCount;
-    this.allowance = fields.allowance;
-    this.remaining = fields.remaining;
-    this.overageCount = fields.overageCount;
-  }
-
+/** The message counters of the current month. */
+export class WhatsappUsage extends ImmutableRecord<WhatsappUsageFields>() {
   static fromJson(json: JsonObject): WhatsappUsage {
     return new WhatsappUsage({
       queuedCount: _integer(json.queuedCount),
@@ -153,28 +122,16 @@ export class WhatsappAutomationEntitlement {
   }
 }
 
-/** Everything the server reports about the automation, for the automation page. */
-export class WhatsappAutomationOverview {
+interface WhatsappAutomationOverviewFields {
   readonly connection: WhatsappConnectionInfo;
   readonly rules: readonly WhatsappReminderRule[];
   readonly usage: WhatsappUsage;
   readonly entitlement: WhatsappAutomationEntitlement;
   readonly automationActive: boolean;
+}
 
-  constructor(fields: {
-    connection: WhatsappConnectionInfo;
-    rules: readonly WhatsappReminderRule[];
-    usage: WhatsappUsage;
-    entitlement: WhatsappAutomationEntitlement;
-    automationActive: boolean;
-  }) {
-    this.connection = fields.connection;
-    this.rules = fields.rules;
-    this.usage = fields.usage;
-    this.entitlement = fields.entitlement;
-    this.automationActive = fields.automationActive;
-  }
-
+/** Everything the server reports about the automation, for the automation page. */
+export class WhatsappAutomationOverview extends ImmutableRecord<WhatsappAutomationOverviewFields>() {
   /** Whether the reminder 24 hours (1440 minutes) before an appointment is switched on. */
   get reminderEnabled(): boolean {
     return this.rules.some((rule) => rule.offsetMinutes === 1440 && rule.enabled);
@@ -204,8 +161,7 @@ export class WhatsappConnectConfig {
   }
 }
 
-/** One message sent or received by the automation. */
-export class WhatsappMessageEntry {
+interface WhatsappMessageEntryFields {
   readonly direction: string;
   readonly kind: string;
   /** Kept exactly as the server sends it; the page labels the known ones. */
@@ -213,23 +169,10 @@ export class WhatsappMessageEntry {
   readonly recipientPhone: string;
   readonly scheduledAt: Date;
   readonly lastErrorMessage: string | null;
+}
 
-  constructor(fields: {
-    direction: string;
-    kind: string;
-    status: string;
-    recipientPhone: string;
-    scheduledAt: Date;
-    lastErrorMessage: string | null;
-  }) {
-    this.direction = fields.direction;
-    this.kind = fields.kind;
-    this.status = fields.status;
-    this.recipientPhone = fields.recipientPhone;
-    this.scheduledAt = fields.scheduledAt;
-    this.lastErrorMessage = fields.lastErrorMessage;
-  }
-
+/** One message sent or received by the automation. */
+export class WhatsappMessageEntry extends ImmutableRecord<WhatsappMessageEntryFields>() {
   static fromJson(json: JsonObject): WhatsappMessageEntry {
     readOptionalString(json, 'id');
     readOptionalString(json, 'appointmentId');
