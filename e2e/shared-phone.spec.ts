@@ -60,6 +60,7 @@ test("on a shared phone the owner's offline change waits for the owner, counted 
 
   // Back as the owner, the change goes out under the owner's own session.
   await signOutThroughDrawer(page);
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await openSignIn(page);
   await signInAsOwner(page);
   await expect.poll(() => clientNamesOnServer(request)).toContain('Bruna Costa');
