@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
-import { FakeAuthController } from '../../../../test/support/fake-auth-controller';
+import { fakeAuthController } from '../../../../test/support/test-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
@@ -25,12 +25,12 @@ function fakeRepository() {
 
 function mount(options: { backButton?: FakeBackButton } = {}) {
   const repository = fakeRepository();
-  const controller = new FakeAuthController();
+  const controller = fakeAuthController();
   const rendered = renderPage({
     routes,
     location: '/forgot-password',
     overrides: [
-      authControllerProvider.overrideWithValue(controller.asController()),
+      authControllerProvider.overrideWithValue(controller),
       authRepositoryProvider.overrideWithValue(repository as unknown as AuthRepository),
     ],
     ...(options.backButton ? { backButton: options.backButton } : {}),
