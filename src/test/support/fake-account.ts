@@ -3,7 +3,8 @@ import { User, type UserFields } from '../../features/auth/data/models/user';
 import type { AuthAccountOperations } from '../../features/auth/presentation/controllers/auth-controller';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import type { Override } from '../../platform/container';
-import { notUsed, TestAuthController } from './test-auth-controller';
+import { TestAuthController } from './test-auth-controller';
+import { notUsed } from './unused';
 
 /** A signed-in owner with a verified address unless the test says otherwise. */
 export function testUser(fields: Partial<UserFields> = {}): User {

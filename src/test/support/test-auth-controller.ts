@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
 import { SessionExpirationSignal } from '../../core/auth/session-expiration-signal';
+import { ApiClient } from '../../core/network/api-client';
+import { SecureTokenStorage } from '../../core/storage/secure-token-storage';
+import { systemClock } from '../../platform/clock';
+import { AuthRepository } from '../../features/auth/data/repositories/auth-repository';
 import {
   AuthController,
   AuthState,
@@ -7,11 +11,10 @@ import {
   type AuthAccountOperations,
   type GoogleTokenSource,
 } from '../../features/auth/presentation/controllers/auth-controller';
-
-/** An account operation the test does not expect: it fails if called. */
-export function notUsed(name: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${name} is not expected here`));
-}
+import { sequentialIds } from './manual-clock';
+import { MemorySecureStore } from './memory-secure-store';
+import { testAppConfig } from './test-app-config';
+import { notUsed, unusedDatabase } from './unused';
 
 const unexpectedOperations: AuthAccountOperations = {
   restoreSession: () => Promise.resolve(null),
@@ -92,3 +95,20 @@ export function fakeAuthController(initial: AuthState = signedOutState()) {
 }
 
 export type FakeAuthController = ReturnType<typeof fakeAuthController>;
+
+/**
+ * The app's account repository with the test's operations laid over it; the rest would reach a
+ * server that is not there and a database that fails.
+ */
+export function authRepositoryWith<O extends Partial<AuthRepository>>(operations: O) {
+  const tokenStorage = new SecureTokenStorage(new MemorySecureStore());
+  const repository = new AuthRepository({
+    apiClient: new ApiClient({ config: testAppConfig(), tokenStorage, onSessionExpired: () => {} }),
+    tokenStorage,
+    database: unusedDatabase(),
+    scheduleSync: () => Promise.resolve(),
+    newId: sequentialIds('row'),
+    clock: systemClock,
+  });
+  return Object.assign(repository, operations);
+}

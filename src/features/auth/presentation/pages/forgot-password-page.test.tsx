@@ -1,11 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
-import { fakeAuthController } from '../../../../test/support/test-auth-controller';
+import {
+  authRepositoryWith,
+  fakeAuthController,
+} from '../../../../test/support/test-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
-import type { AuthRepository } from '../../data/repositories/auth-repository';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { ForgotPasswordPage } from './forgot-password-page';
 
@@ -31,7 +33,7 @@ function mount(options: { backButton?: FakeBackButton } = {}) {
     location: '/forgot-password',
     overrides: [
       authControllerProvider.overrideWithValue(controller),
-      authRepositoryProvider.overrideWithValue(repository as unknown as AuthRepository),
+      authRepositoryProvider.overrideWithValue(authRepositoryWith(repository)),
     ],
     ...(options.backButton ? { backButton: options.backButton } : {}),
   });
