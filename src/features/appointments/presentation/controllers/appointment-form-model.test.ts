@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Service } from '../../../services/data/models/service';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
 import { AppointmentDetails } from '../../data/models/appointment-details';
-import { AppointmentStatus } from '../../data/models/appointment-status';
+import { testAppointmentDetails } from '../../../../test/support/finance-records';
 import {
   _defaultStart,
   _optionalPrice,
@@ -38,26 +38,17 @@ const service = (priceType: ServicePriceType, priceCents: number) =>
     updatedAt: local(2025, 1, 1),
   });
 
+// An appointment as loaded for an edit.
 const appointment = (changes: Partial<ConstructorParameters<typeof AppointmentDetails>[0]> = {}) =>
   new AppointmentDetails({
-    id: 'a-1',
-    clientId: 'c-ana',
-    serviceId: 's-corte',
+    ...testAppointmentDetails('a-1', {
+      startAt: local(2025, 3, 11, 10, 30),
+      priceCents: 8000,
+      clientId: 'c-ana',
+      serviceId: 's-corte',
+    }),
     professionalProfileId: 'p-diego',
-    startAt: local(2025, 3, 11, 10, 30),
-    endAt: local(2025, 3, 11, 11, 15),
-    durationMin: 45,
-    priceCents: 8000,
-    priceType: ServicePriceType.fixed,
-    estimatedPriceCents: 8000,
-    estimatedMaxPriceCents: null,
-    agreedPriceCents: 8000,
-    finalPriceCents: null,
-    quoteNotes: null,
-    status: AppointmentStatus.scheduled,
     notes: 'Primeira vez',
-    createdAt: local(2025, 1, 1),
-    updatedAt: local(2025, 1, 1),
     ...changes,
   });
 
