@@ -7,7 +7,11 @@ import globals from 'globals';
 // models), shared, features, app. Relative specifiers only, so packages never match.
 const up = String.raw`^(\.\./)+`;
 const layer = (name, message) => ({ regex: `${up}${name}/`, message });
-const layerRules = [
+const noApp = layer(
+  'app',
+  'Features never import src/app; they move through src/shared/navigation.',
+);
+const zones = [
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     forbidden: [
@@ -28,13 +32,21 @@ const layerRules = [
     files: ['src/shared/**/*.{ts,tsx}'],
     forbidden: [layer('(features|app)', 'src/shared imports only src/core and src/platform.')],
   },
+  { files: ['src/features/**/*.{ts,tsx}'], forbidden: [noApp] },
   {
-    files: ['src/features/**/*.{ts,tsx}'],
+    // After the features entry, whose list this one replaces, so it gives noApp again.
+    files: ['src/features/*/data/**/*.{ts,tsx}'],
     forbidden: [
-      layer('app', 'Features never import src/app; they move through src/shared/navigation.'),
+      noApp,
+      {
+        regex: `${up}([^/]+/)?presentation/`,
+        message: "A feature's data/ imports no presentation/, its own or another feature's.",
+      },
+      layer('shared', "A feature's data/ imports only src/core, src/platform and other data/."),
     ],
   },
-].map(({ files, forbidden }) => ({
+];
+const layerRules = zones.map(({ files, forbidden }) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns: forbidden }] },
 }));
@@ -48,7 +60,7 @@ const privateMembers = {
 };
 
 // A membership role is named only in the role module, so every decision about a role is one of
-// its rules; tests, which speak the wire's texts, may write them out.
+// its rules.
 const role = '/^(OWNER|ADMIN|RECEPTIONIST|PROFESSIONAL)$/';
 const roleLiterals = {
   selector: [
@@ -59,6 +71,40 @@ const roleLiterals = {
   message:
     'Name a role through MembershipRole and decide with the rules of src/core/auth/role-rules.ts.',
 };
+
+// Files that may write a role out: the role module, and tests, which speak the wire's texts.
+const roleLetOff = [
+  'src/core/auth/role-rules.ts',
+  '**/*.test.{ts,tsx}',
+  'src/test/**/*.{ts,tsx}',
+  'e2e/**/*.{ts,tsx}',
+];
+
+// no-restricted-imports does not see import(), so each zone's patterns are also given to
+// no-restricted-syntax on the call's specifier.
+const importCalls = (forbidden) =>
+  forbidden.map(({ regex, message }) => ({
+    selector: `ImportExpression > Literal.source[value=/${regex.replaceAll('/', '\\/')}/]`,
+    message,
+  }));
+
+// A later entry replaces the rule's list whole, so every entry gives the whole list for its
+// files: the private-member rule, the role rule unless the file is let off (a nested array
+// matches a file that both globs match), and the import() calls of its zone.
+const syntaxRules = [{ files: ['**/*.{ts,tsx}'], forbidden: [] }, ...zones].flatMap(
+  ({ files, forbidden }) => [
+    {
+      files,
+      rules: {
+        'no-restricted-syntax': ['error', privateMembers, roleLiterals, ...importCalls(forbidden)],
+      },
+    },
+    {
+      files: files.flatMap((zone) => roleLetOff.map((letOff) => [zone, letOff])),
+      rules: { 'no-restricted-syntax': ['error', privateMembers, ...importCalls(forbidden)] },
+    },
+  ],
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android'] },
@@ -87,18 +133,5 @@ export default tseslint.config(
     languageOptions: { globals: globals.serviceworker },
   },
   ...layerRules,
-  {
-    files: ['**/*.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', privateMembers, roleLiterals] },
-  },
-  {
-    // A later entry replaces the rule's list whole, so the private-member rule is given again.
-    files: [
-      'src/core/auth/role-rules.ts',
-      '**/*.test.{ts,tsx}',
-      'src/test/**/*.{ts,tsx}',
-      'e2e/**/*.{ts,tsx}',
-    ],
-    rules: { 'no-restricted-syntax': ['error', privateMembers] },
-  },
+  ...syntaxRules,
 );

@@ -88,15 +88,18 @@ test('with no network the app starts from its cache, restores the session and se
   expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
 });
 
-/** Asks the worker that controls the page which version it is; the first one does not answer. */
+/** The worker of `build` with one more listener, which names its version. */
+const namingVersion = (build: string, version: string) => `${build}
+self.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].postMessage('${version}'); });`;
+
+/** Asks the worker that controls the page which version it is. */
 async function controllerVersion(page: Page): Promise<string> {
   return page.evaluate(
     () =>
       new Promise<string>((resolve) => {
         const channel = new MessageChannel();
         channel.port1.onmessage = (event) => resolve(String(event.data));
-        navigator.serviceWorker.controller?.postMessage('version?', [channel.port2]);
-        setTimeout(() => resolve('first'), 1000);
+        navigator.serviceWorker.controller!.postMessage('version?', [channel.port2]);
       }),
   );
 }
@@ -105,22 +108,20 @@ test('a new version waits while the app is open and takes over at its next start
   context,
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await serviceWorkerActive(page);
-  await page.reload();
-  expect(await controllerVersion(page)).toBe('first');
-
-  // The next build, deployed while the app is open: the same worker with one more listener,
-  // which names its version. (The browser's update check is not routable, so the file changes.)
+  // Each build names its version when asked. (The browser's update check is not routable, so
+  // the file changes.)
   const workerFile = join(process.cwd(), 'dist', 'sw.js');
-  const firstBuild = await readFile(workerFile, 'utf8');
-  await writeFile(
-    workerFile,
-    `${firstBuild}
-self.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].postMessage('next'); });`,
-  );
+  const build = await readFile(workerFile, 'utf8');
+  await writeFile(workerFile, namingVersion(build, 'first'));
   try {
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await serviceWorkerActive(page);
+    await page.reload();
+    expect(await controllerVersion(page)).toBe('first');
+
+    // The next build, deployed while the app is open.
+    await writeFile(workerFile, namingVersion(build, 'next'));
     const states = await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
@@ -147,7 +148,7 @@ self.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].
     await expect(next.getByTestId('login-page')).toBeVisible();
     expect(await controllerVersion(next)).toBe('next');
   } finally {
-    await writeFile(workerFile, firstBuild);
+    await writeFile(workerFile, build);
   }
 });
 

@@ -184,10 +184,14 @@ test.describe('on a touch screen', () => {
     await eye.tap();
     await expect(page.getByRole('button', { name: 'Ocultar senha' })).toBeVisible();
     // A phone keeps its pointer where the finger was, and later mouse events land there; the
-    // toolkit ignores them only for the first moments after a touch.
-    await page.waitForTimeout(2000);
-    await page.mouse.move(x + width / 2, y + height / 2);
-    await page.waitForTimeout(500);
+    // toolkit ignores them only for the first moments after a touch. So the pointer comes back
+    // until the toolkit opens its tooltip, which a touch screen must not show.
+    const opened = page.locator('[role="tooltip"]');
+    await expect(async () => {
+      await page.mouse.move(0, 0);
+      await page.mouse.move(x + width / 2, y + height / 2);
+      await expect(opened).toBeAttached({ timeout: 250 });
+    }).toPass({ timeout: 10_000 });
     await expect(page.getByRole('tooltip')).toHaveCount(0);
     await page.getByRole('button', { name: 'Esqueci minha senha' }).tap();
     await expect(page).toHaveURL(/\/forgot-password$/);

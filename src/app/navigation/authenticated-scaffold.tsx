@@ -23,7 +23,6 @@ import { useRead } from '../../platform/container/react';
 import {
   AuthenticatedDestination,
   authenticatedDestinationPaths,
-  authenticatedDestinations,
   useBackHandler,
   usePageHandle,
   type AuthenticatedScaffoldProps,
@@ -38,47 +37,50 @@ import { EmailVerificationBanner } from './email-verification-banner';
 import { pageColumnSx } from '../../shared/widgets/page-column';
 
 interface BottomEntry {
+  readonly destination: AuthenticatedDestination;
   readonly testId: string;
   readonly label: string;
   readonly icon: ReactNode;
   readonly selectedIcon: ReactNode;
 }
 
-// Index for index with `authenticatedDestinations`.
 const bottomEntries: readonly BottomEntry[] = [
   {
+    destination: AuthenticatedDestination.appointments,
     testId: 'bottom-nav-agenda',
     label: 'Agenda',
     icon: <CalendarTodayOutlinedIcon />,
     selectedIcon: <CalendarMonthIcon />,
   },
   {
+    destination: AuthenticatedDestination.finance,
     testId: 'bottom-nav-finance',
     label: 'Financeiro',
     icon: <AccountBalanceWalletOutlinedIcon />,
     selectedIcon: <AccountBalanceWalletIcon />,
   },
   {
+    destination: AuthenticatedDestination.clients,
     testId: 'bottom-nav-clients',
     label: 'Clientes',
     icon: <PeopleOutlineIcon />,
     selectedIcon: <PeopleIcon />,
   },
   {
+    destination: AuthenticatedDestination.services,
     testId: 'bottom-nav-services',
     label: 'Serviços',
     icon: <DesignServicesOutlinedIcon />,
     selectedIcon: <DesignServicesIcon />,
   },
   {
+    destination: AuthenticatedDestination.settings,
     testId: 'bottom-nav-settings',
     label: 'Menu',
     icon: <MenuIcon />,
     selectedIcon: <MenuOpenIcon />,
   },
 ];
-
-const settingsIndex = authenticatedDestinations.indexOf(AuthenticatedDestination.settings);
 
 const bottomBarBorder = 1;
 
@@ -108,7 +110,6 @@ export function AuthenticatedScaffoldFrame({
   const read = useRead();
   const { scheme } = useTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const selectedIndex = authenticatedDestinations.indexOf(destination);
   useBottomBarInset(bottomNavigationBarHeight + bottomBarBorder);
   // An open menu is closed by back first, as any modal sheet; registered after the page's
   // guard, so it runs before it.
@@ -182,22 +183,22 @@ export function AuthenticatedScaffoldFrame({
         >
           <BottomNavigation
             showLabels
-            value={selectedIndex}
-            onChange={(_event, index: number) => {
-              if (index === settingsIndex) {
+            value={destination}
+            onChange={(_event, target: AuthenticatedDestination) => {
+              if (target === AuthenticatedDestination.settings) {
                 setDrawerOpen(true);
                 return;
               }
-              const target = authenticatedDestinations[index];
-              if (target !== undefined) _navigate(page, destination, target);
+              _navigate(page, destination, target);
             }}
           >
-            {bottomEntries.map((entry, index) => (
+            {bottomEntries.map((entry) => (
               <BottomNavigationAction
                 key={entry.testId}
+                value={entry.destination}
                 data-testid={entry.testId}
                 label={entry.label}
-                icon={index === selectedIndex ? entry.selectedIcon : entry.icon}
+                icon={entry.destination === destination ? entry.selectedIcon : entry.icon}
               />
             ))}
           </BottomNavigation>

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpirationSignal } from './session-expiration-signal';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The signal delivers on a microtask of its own; the test runs every queued one by hand.
+const settle = () => vi.runAllTicks();
 
 describe('SessionExpirationSignal', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['queueMicrotask'] }));
+  afterEach(() => void vi.useRealTimers());
+
   it('delivers after the raiser has gone on, to the listeners present at notify', async () => {
     const signal = new SessionExpirationSignal();
     const heard: string[] = [];
@@ -12,7 +16,7 @@ describe('SessionExpirationSignal', () => {
     signal.notify();
     heard.push('raiser');
     signal.stream.listen(() => heard.push('late'));
-    await settle();
+    settle();
 
     expect(heard).toEqual(['raiser', 'early']);
   });
@@ -24,7 +28,7 @@ describe('SessionExpirationSignal', () => {
     signal.notify();
     subscription.cancel();
     signal.notify();
-    await settle();
+    settle();
     expect(count).toBe(0);
   });
 
@@ -35,7 +39,7 @@ describe('SessionExpirationSignal', () => {
     await signal.dispose();
 
     expect(() => signal.notify()).not.toThrow();
-    await settle();
+    settle();
     expect(count).toBe(0);
     expect(signal.isClosed).toBe(true);
   });

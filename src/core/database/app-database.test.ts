@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../test/support/deferred';
 import { dbTest, recordingOpener, systemDatabaseSettings } from '../../test/support/test-database';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
 import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
@@ -349,6 +350,10 @@ describe('read modes', () => {
   );
 });
 
+// better-sqlite3 answers at once, so when every continuation queued so far has run, a statement
+// that is not waiting for the connection has finished.
+const drained = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 describe('transactions', () => {
   dbTest(
     'work on the handle joins the transaction while an outside statement waits',
@@ -358,17 +363,19 @@ describe('transactions', () => {
       const events: string[] = [];
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
+      const wrote = deferred();
       const work = db.transaction(async (tx) => {
         expect(tx.inTransaction).toBe(true);
         await insert(tx, tx.localClients, client('c1'));
         events.push('inside wrote');
+        wrote.resolve();
         await gate;
         events.push('inside counted ' + (await count(tx, tx.localClients)));
       });
-      // Let the transaction start before the outside read is issued.
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The transaction holds the connection before the outside read is issued.
+      await wrote.promise;
       const outside = count(db, db.localClients).then((n) => events.push(`outside counted ${n}`));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await drained();
       events.push('released');
       release();
       await Promise.all([work, outside]);
@@ -459,7 +466,7 @@ describe('transactions', () => {
       db.transaction(async (tx) => {
         events.push(`${name} began`);
         await insert(tx, tx.localClients, client(name));
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        await drained();
         events.push(`${name} ended`);
       });
     await Promise.all([run('a'), run('b'), count(db, db.localClients), run('c')]);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCredentials } from '../../../devserver/seed';
 import { MemorySecureStore } from '../../test/support/memory-secure-store';
 import { startStandIn, type RunningStandIn } from '../../test/support/stand-in';
@@ -210,7 +210,7 @@ describe('ApiClient replies and failures', () => {
   it('cancels running requests when closed with force, and refuses new ones once closed', async () => {
     standIn.inject('GET health', 'hang');
     const running = client.get('health');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(standIn.requests).toContain('GET health'));
     client.close({ force: true });
     expect((await failureOf(running)).type).toBe(ApiErrorType.cancelled);
 

@@ -67,8 +67,7 @@ describe('infrastructure providers', () => {
     expect(await typeOf(container.read(apiClientProvider).get('me'))).toBe(
       ApiErrorType.unauthorized,
     );
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(heard).toEqual(['expired']);
+    await vi.waitFor(() => expect(heard).toEqual(['expired']));
     expect(await container.read(tokenStorageProvider).readRefreshToken()).toBeNull();
   });
 

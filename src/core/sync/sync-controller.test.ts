@@ -108,7 +108,7 @@ let clock: Date;
 const controllers: SyncController[] = [];
 
 function makeController(
-  options: Pick<SyncControllerOptions, 'runGate' | 'reportError'> = {},
+  options: Pick<SyncControllerOptions, 'runGate' | 'reportError' | 'schedule'> = {},
 ): SyncController {
   const controller = new SyncController(engine, database, {
     connectivity,
@@ -436,6 +436,29 @@ describe('SyncController connectivity', () => {
       [true, false],
       [true, false],
     ]);
+  });
+
+  it('debounces through the given schedule, cancelling the call it replaces', async () => {
+    const calls: { callback: () => void; ms: number; cancelled: boolean }[] = [];
+    makeController({
+      schedule: (callback, ms) => {
+        const call = { callback, ms, cancelled: false };
+        calls.push(call);
+        return () => {
+          call.cancelled = true;
+        };
+      },
+    });
+    connectivity.emit(['cellular']);
+    connectivity.emit(['wifi']);
+    expect(calls.map(({ ms, cancelled }) => [ms, cancelled])).toEqual([
+      [500, true],
+      [500, false],
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.calls).toHaveLength(0);
+    calls[1]!.callback();
+    expect(engine.flags).toEqual([[true, false]]);
   });
 
   it('stops the debounce and the subscription on dispose', async () => {

@@ -25,9 +25,8 @@ export interface SyncControllerDatabase {
 
 export interface SyncControllerOptions {
   readonly connectivity: Connectivity;
-  readonly setTimeout?: (callback: () => void, ms: number) => unknown;
-  /** Given back the handles of `setTimeout`. */
-  readonly clearTimeout?: (handle: never) => void;
+  /** Calls back after `ms` and answers what cancels that call; by default the host's timers. */
+  readonly schedule?: (callback: () => void, ms: number) => () => void;
   readonly clock: Clock;
   /** Shared by the controllers of one container, so that their engine runs never overlap. */
   readonly runGate?: SyncRunGate;
@@ -58,14 +57,13 @@ function reportUncaught(error: unknown): void {
 export class SyncController extends StateNotifier<SyncState> {
   readonly #engine: SyncEngineLike;
   readonly #database: SyncControllerDatabase;
-  readonly #setTimeout: (callback: () => void, ms: number) => unknown;
-  readonly #clearTimeout: (handle: never) => void;
+  readonly #schedule: (callback: () => void, ms: number) => () => void;
   readonly #clock: Clock;
   readonly #runGate: SyncRunGate;
   readonly #reportError: (error: unknown) => void;
   #runningSync: Promise<void> | null = null;
   #runningSyncPulls = false;
-  #connectivityDebounce: { handle: unknown } | null = null;
+  #connectivityDebounce: { readonly cancel: () => void } | null = null;
   readonly #connectivitySubscription: () => void;
 
   constructor(
@@ -77,11 +75,12 @@ export class SyncController extends StateNotifier<SyncState> {
     this.#engine = engine;
     this.#database = database;
     // Called detached: a browser refuses window.setTimeout called on another object.
-    this.#setTimeout =
-      options.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
-    this.#clearTimeout =
-      options.clearTimeout ??
-      ((handle: ReturnType<typeof globalThis.setTimeout>) => globalThis.clearTimeout(handle));
+    this.#schedule =
+      options.schedule ??
+      ((callback, ms) => {
+        const handle = globalThis.setTimeout(callback, ms);
+        return () => globalThis.clearTimeout(handle);
+      });
     this.#clock = options.clock;
     this.#runGate = options.runGate ?? new SyncRunGate();
     this.#reportError = options.reportError ?? reportUncaught;
@@ -190,7 +189,7 @@ export class SyncController extends StateNotifier<SyncState> {
     }
     this.#cancelDebounce();
     const debounce = {
-      handle: this.#setTimeout(() => {
+      cancel: this.#schedule(() => {
         if (this.#connectivityDebounce === debounce) this.#connectivityDebounce = null;
         void this.synchronize();
       }, connectivityDebounceMs),
@@ -200,8 +199,7 @@ export class SyncController extends StateNotifier<SyncState> {
 
   #cancelDebounce(): void {
     if (this.#connectivityDebounce === null) return;
-    // The handle is whatever this controller's own setTimeout gave.
-    this.#clearTimeout(this.#connectivityDebounce.handle as never);
+    this.#connectivityDebounce.cancel();
     this.#connectivityDebounce = null;
   }
 }

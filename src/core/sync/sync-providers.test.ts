@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { signedInContainer } from '../../test/support/signed-in-container';
 import { dbTest } from '../../test/support/test-database';
 import {
@@ -44,6 +44,9 @@ describe('sync providers', () => {
   dbTest(
     'a reset controller starts afresh while the engine and the run gate stay',
     async ({ testDb }) => {
+      // The container lets go of what nobody watches on a timer; those timers run by hand here.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      onTestFinished(() => void vi.useRealTimers());
       const { container } = await signedInContainer(testDb.db);
       const engine = container.read(syncEngineProvider);
       const gate = container.read(syncRunGateProvider);
@@ -51,8 +54,9 @@ describe('sync providers', () => {
       expect(engine).toBeInstanceOf(DeferredSyncEngine);
       await first.synchronize();
       expect(container.read(syncControllerProvider).lastSyncedAt).not.toBeNull();
-      // Nobody watches it, and it is still held: it is not released automatically.
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Nobody watches it, and it is still held once every pending release has run: it is not
+      // released automatically.
+      await vi.runOnlyPendingTimersAsync();
       expect(container.read(syncControllerProvider.notifier)).toBe(first);
 
       container.invalidate(syncControllerProvider);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer, futureFamily, futureProvider, provider, type AsyncValue } from './index';
+import {
+  createContainer,
+  futureFamily,
+  futureProvider,
+  provider,
+  type AsyncValue,
+  type Container,
+  type FutureProvider,
+} from './index';
 
 /** A promise the test settles by hand. */
 function deferred<T>(): {
@@ -16,7 +24,15 @@ function deferred<T>(): {
   return { promise, resolve, reject };
 }
 
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Settles once the current load of `future` has answered. The provider's value followed that
+ * load before this did, so it has taken the answer by then.
+ */
+const answered = <T>(c: Container, future: FutureProvider<T>): Promise<void> =>
+  c.read(future.future).then(
+    () => undefined,
+    () => undefined,
+  );
 
 describe('futureProvider', () => {
   it('goes from loading to data, and keeps the data while it reloads', async () => {
@@ -31,10 +47,10 @@ describe('futureProvider', () => {
     c.listen(team, (_, next) => seen.push(next), { fireImmediately: true });
 
     loads[0]?.resolve(['Ana']);
-    await settled();
+    await answered(c, team);
     c.invalidate(team);
     loads[1]?.resolve(['Ana', 'Bia']);
-    await settled();
+    await answered(c, team);
 
     expect(seen).toEqual([
       { status: 'loading' },
@@ -53,9 +69,9 @@ describe('futureProvider', () => {
     });
     const c = createContainer();
     c.listen(summary, () => {});
-    await settled();
+    await answered(c, summary);
     c.invalidate(summary);
-    await settled();
+    await answered(c, summary);
     expect(c.read(summary)).toEqual({ status: 'error', error: new Error('offline'), previous: 1 });
   });
 
@@ -65,7 +81,7 @@ describe('futureProvider', () => {
     });
     const c = createContainer();
     c.listen(broken, () => {});
-    await settled();
+    await answered(c, broken);
     expect(c.read(broken)).toEqual({ status: 'error', error: new Error('bad input') });
     await expect(c.read(broken.future)).rejects.toThrow('bad input');
   });
@@ -78,9 +94,10 @@ describe('futureProvider', () => {
     c.listen(p, () => {});
     c.invalidate(p);
     loads[1]?.resolve('new');
-    await settled();
+    await answered(c, p);
+    // The first load was followed before it was replaced, so its answer has been heard by then.
     loads[0]?.resolve('old');
-    await settled();
+    await loads[0]?.promise;
     expect(c.read(p)).toEqual({ status: 'data', value: 'new' });
   });
 
@@ -90,14 +107,14 @@ describe('futureProvider', () => {
     const plan = futureProvider(async (ref) => `${ref.watch(user).id}:${++loads}`);
     const c = createContainer();
     c.read(plan);
-    await settled();
+    await answered(c, plan);
     expect(c.read(plan)).toEqual({ status: 'data', value: 'u1:1' });
 
     // Nobody listens: no load now, and the old user's data is not shown on the next read.
     c.invalidate(user);
     expect(loads).toBe(1);
     expect(c.read(plan)).toEqual({ status: 'loading' });
-    await settled();
+    await answered(c, plan);
     expect(c.read(plan)).toEqual({ status: 'data', value: 'u1:2' });
   });
 
@@ -106,7 +123,7 @@ describe('futureProvider', () => {
     const plan = futureProvider(async () => ++loads);
     const c = createContainer();
     c.listen(plan, () => {});
-    await settled();
+    await answered(c, plan);
     c.invalidate(plan, { keepPrevious: false });
     expect(c.read(plan)).toEqual({ status: 'loading' });
   });
@@ -119,7 +136,7 @@ describe('futureProvider', () => {
         : real.overrideWith(async () => 7);
     const c = createContainer({ overrides: [override] });
     c.listen(real, () => {});
-    await settled();
+    await answered(c, real);
     expect(c.read(real)).toEqual({ status: 'data', value: 7 });
     await expect(c.read(real.future)).resolves.toBe(7);
   });
@@ -144,7 +161,7 @@ describe('futureFamily', () => {
     c.read(logs({ since: new Date(since.getTime()), page: 1, area: null }));
     c.read(logs({ area: 'finance', page: 1, since }));
     c.read(logs({ area: null, page: 2 }));
-    await settled();
+    await answered(c, logs({ area: null, page: 2 }));
 
     expect(calls).toHaveLength(3);
     expect(c.read(logs({ page: 2, area: null }))).toEqual({ status: 'data', value: 'page 2' });
@@ -156,15 +173,15 @@ describe('futureFamily', () => {
     const c = createContainer();
     c.listen(pages(1), () => {});
     c.listen(pages(2), () => {});
-    await settled();
+    await Promise.all([answered(c, pages(1)), answered(c, pages(2))]);
 
     c.invalidate(pages(1));
-    await settled();
+    await answered(c, pages(1));
     expect(c.read(pages(1))).toEqual({ status: 'data', value: '1:3' });
     expect(c.read(pages(2))).toEqual({ status: 'data', value: '2:2' });
 
     c.invalidate(pages);
-    await settled();
+    await Promise.all([answered(c, pages(1)), answered(c, pages(2))]);
     expect(loads).toBe(5);
   });
 
@@ -174,7 +191,7 @@ describe('futureFamily', () => {
       overrides: [pages.overrideWith(async (_ref, page) => `fake ${page}`)],
     });
     c.read(pages(3));
-    await settled();
+    await answered(c, pages(3));
     expect(c.read(pages(3))).toEqual({ status: 'data', value: 'fake 3' });
   });
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   createContainer,
   futureFamily,
@@ -19,8 +19,6 @@ class FormController extends StateNotifier<{ readonly title: string }> {
     this.setState({ title });
   }
 }
-
-const nextTick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function withContainer(container: Container, ui: ReactNode) {
   return render(
@@ -47,7 +45,11 @@ describe('React bindings', () => {
     expect(screen.getByRole('button')).toHaveTextContent('título: Corte');
   });
 
-  it('keeps an auto-dispose controller through the double mount and releases it after unmount', async () => {
+  it('keeps an auto-dispose controller through the double mount and releases it after unmount', () => {
+    // The container lets go of what nobody watches on a timer; those timers run by hand here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const runReleases = () => act(() => vi.runOnlyPendingTimers());
     const form = notifierProvider(() => new FormController(), { autoDispose: true });
     const container = createContainer();
     let controller: FormController | undefined;
@@ -57,7 +59,7 @@ describe('React bindings', () => {
       return <p>formulário</p>;
     }
     const view = withContainer(container, <Page />);
-    await nextTick();
+    runReleases();
     const mounted = controller;
     expect(mounted?.mounted).toBe(true);
     act(() => mounted?.rename('mantido'));
@@ -65,7 +67,7 @@ describe('React bindings', () => {
 
     view.unmount();
     expect(mounted?.mounted).toBe(true);
-    await nextTick();
+    runReleases();
     expect(mounted?.mounted).toBe(false);
     expect(container.exists(form)).toBe(false);
   });

@@ -167,7 +167,9 @@ class TableLayouts {
 
   /** Every column present. */
   get full(): Layout {
-    return this.layout(this.maskOf(Object.fromEntries(this.slots.map((slot) => [slot.field, null]))));
+    return this.layout(
+      this.maskOf(Object.fromEntries(this.slots.map((slot) => [slot.field, null]))),
+    );
   }
 
   layout(mask: number | string): Layout {

@@ -205,8 +205,8 @@ describe('initialize with the database open in another tab', () => {
     repository.answer('restoreSession', async () => userOf());
     await controller.initialize();
     released.resolve();
+    // The controller heard of the release first: a retry of its own would have started by now.
     await released.promise;
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(repository.names).toEqual(['restoreSession', 'restoreSession']);
   });
 });

@@ -78,13 +78,25 @@ const received = (id: string, amountCents: number, more: Parameters<typeof testR
 
 /** A repository whose reads of an appointment's receipts wait until the test lets each go. */
 function gatedReads() {
-  const gates: { id: string; release: () => void; fail: (error: unknown) => void }[] = [];
+  const gates: {
+    id: string;
+    release: () => void;
+    fail: (error: unknown) => void;
+    /** Settles once the card has been given this read's answer. */
+    answered: Promise<unknown>;
+  }[] = [];
   class Gated extends FinanceRepository {
-    override async findForAppointment(appointmentId: string) {
+    override findForAppointment(appointmentId: string) {
       const gate = deferred();
-      gates.push({ id: appointmentId, release: () => gate.resolve(), fail: gate.reject });
-      await gate.promise;
-      return super.findForAppointment(appointmentId);
+      const answer = gate.promise.then(() => super.findForAppointment(appointmentId));
+      gates.push({
+        id: appointmentId,
+        release: () => gate.resolve(),
+        fail: gate.reject,
+        // The card awaited the answer first, so its own continuation has run by then.
+        answered: answer.catch(() => undefined),
+      });
+      return answer;
     }
   }
   return {
@@ -235,9 +247,11 @@ describe('the receipts card', () => {
       await waitFor(() => expect(gates.map((g) => g.id)).toEqual(['a1', 'a2']));
       act(() => gates[1]!.release());
       await settled();
-      act(() => gates[0]!.release());
       // Let the late answer arrive, then check it changed nothing.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await act(async () => {
+        gates[0]!.release();
+        await gates[0]!.answered;
+      });
       expect(amount('Recebido')).toBe('RecebidoR$ 40,00');
       expect(rows()).toEqual([expect.stringMatching(/^R\$ 40,00/)]);
     },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../../platform/container';
 import { preferenceStoreProvider } from '../../../../platform/preferences';
 import { MemoryPreferences } from '../../../../test/support/memory-preferences';
@@ -14,8 +14,6 @@ function storeWith(stored?: number): MemoryPreferences {
   if (stored !== undefined) store.values.set(key, stored);
   return store;
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the agenda display preference', () => {
   it.each<[string, number | undefined, number]>([
@@ -97,8 +95,11 @@ describe('the agenda display preference', () => {
         overrides: [preferenceStoreProvider.overrideWithValue(store)],
       });
       expect(container.read(agendaDisplayControllerProvider)).toBe(5);
-      await flush();
-      expect(container.read(agendaDisplayControllerProvider)).toBe(shown);
+      // The read has been answered once the stored hour shows, or the store's failure is spent.
+      await vi.waitFor(() => {
+        expect(store.failures.size).toBe(0);
+        expect(container.read(agendaDisplayControllerProvider)).toBe(shown);
+      });
       container.dispose();
     }
   });

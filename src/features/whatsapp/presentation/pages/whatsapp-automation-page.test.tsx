@@ -284,12 +284,12 @@ describe('the page', () => {
     const container = harness!.container;
     expect(container.exists(whatsappAutomationOverviewProvider)).toBe(true);
 
-    await act(async () => {
-      harness!.navigator.pop();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    act(() => harness!.navigator.pop());
+    // The container lets go of a read it no longer watches on a later task.
+    await waitFor(() => {
+      expect(container.exists(whatsappAutomationOverviewProvider)).toBe(false);
+      expect(container.exists(whatsappMessagesProvider(1))).toBe(false);
     });
-    expect(container.exists(whatsappAutomationOverviewProvider)).toBe(false);
-    expect(container.exists(whatsappMessagesProvider(1))).toBe(false);
 
     const before = standIn.requests.filter((r) => r === 'GET whatsapp/overview').length;
     await userEvent.setup().click(screen.getByRole('button', { name: 'Abrir' }));
