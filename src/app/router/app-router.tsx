@@ -3,7 +3,7 @@ import { BootPage } from '../../features/auth/presentation/pages/boot-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
-import { authenticatedDestinationTitles } from '../navigation/destination-placeholder-page';
+import { authenticatedDestinationTitles } from '../navigation/authenticated-destination-titles';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
 import { followPageTitle } from './document-title';
