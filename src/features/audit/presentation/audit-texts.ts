@@ -66,7 +66,7 @@ const fieldLabels: Readonly<Record<string, string>> = {
   priceCents: 'valor',
 };
 
-export function _fieldLabel(key: string): string {
+function _fieldLabel(key: string): string {
   return Object.hasOwn(fieldLabels, key) ? fieldLabels[key]! : key;
 }
 

@@ -30,7 +30,7 @@ import { agendaControllerProvider } from '../controllers/agenda-controller-provi
 import { AgendaPeriod } from '../controllers/agenda-period';
 import type { AgendaState } from '../controllers/agenda-state';
 import {
-  _agendaBodyKind,
+  agendaBodyKind,
   ownProfessionalProfile,
   professionalLock,
 } from '../widgets/agenda-body-choice';
@@ -154,7 +154,7 @@ function AgendaBody({
   readonly professionals: AsyncValue<readonly Professional[]>;
   readonly actions: BodyActions;
 }) {
-  switch (_agendaBodyKind(state, lock)) {
+  switch (agendaBodyKind(state, lock)) {
     case 'loading':
       return <AppLoadingView message="Carregando agenda..." />;
     case 'professionalsError':

@@ -107,7 +107,7 @@ function badgeColors(status: AppointmentStatus, theme: Theme): { bg: string; fg:
   }
 }
 
-export function _AppointmentStatusBadge({ status }: { readonly status: AppointmentStatus }) {
+function _AppointmentStatusBadge({ status }: { readonly status: AppointmentStatus }) {
   return (
     <Box
       component="span"

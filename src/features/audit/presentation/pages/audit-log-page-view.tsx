@@ -53,7 +53,7 @@ const areas = [
 ] as const;
 
 /** What the page holds: page number, period and its start, area and actor. */
-export interface _AuditLogPageViewState {
+interface _AuditLogPageViewState {
   readonly page: number;
   readonly periodDays: number | null;
   readonly from: Date | null;
@@ -62,7 +62,7 @@ export interface _AuditLogPageViewState {
 }
 
 /** A new period: its start is fixed here, once, and paging starts over. */
-export function _setPeriod(
+function _setPeriod(
   state: _AuditLogPageViewState,
   days: number | null,
   now: Date,
@@ -75,7 +75,7 @@ export function _setPeriod(
   };
 }
 
-export function _query(state: _AuditLogPageViewState): AuditLogQuery {
+function _query(state: _AuditLogPageViewState): AuditLogQuery {
   return new AuditLogQuery({
     page: state.page,
     pageSize: 20,

@@ -21,7 +21,7 @@ import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter'
 export const mutationFailedText = 'Não foi possível concluir a ação.';
 
 /** Runs a write, reloads the period after it (and after its push) and tells a failure in a snack bar. */
-export async function _runFinanceMutation(
+async function _runFinanceMutation(
   page: PageHandle,
   read: ContainerReader,
   action: () => Promise<unknown>,

@@ -29,7 +29,7 @@ import {
 } from '../team-texts';
 
 /** What the new-member form answers. */
-export interface _NewMember {
+interface _NewMember {
   readonly name: string;
   readonly username: string;
   readonly temporaryPassword: string;

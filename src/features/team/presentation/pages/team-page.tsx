@@ -44,7 +44,7 @@ function reloadAfterChange(read: ContainerReader): void {
 }
 
 /** Runs one entry of a member's menu; a failure is told in a snack bar while the page is shown. */
-export async function _action(
+async function _action(
   page: PageHandle,
   read: ContainerReader,
   member: TeamMember,
@@ -70,7 +70,7 @@ export async function _action(
 }
 
 /** Opens the new-member form, which creates the member and keeps a failure to itself. */
-export async function _create(page: PageHandle, read: ContainerReader): Promise<void> {
+async function _create(page: PageHandle, read: ContainerReader): Promise<void> {
   const created = await showNewMemberPage(page, (member) =>
     read(teamRepositoryProvider).create(member),
   );
