@@ -42,7 +42,7 @@ import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
 import { agendaControllerProvider } from '../controllers/agenda-controller-provider';
 import { AppointmentFormPage } from './appointment-form-page';
 import type { UserFields } from '../../../auth/data/models/user';
-import { whatsappLauncherProvider } from '../../../whatsapp/presentation/whatsapp-launcher';
+import { whatsappLauncherProvider } from '../../../whatsapp/presentation/widgets/whatsapp-launcher';
 
 const ownerId = testUser().organizationId;
 const catalogueTime = new Date('2025-01-06T12:00:00.000Z');

@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { formatHour } from '../../../../core/utils/date-formatter';
 import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
-import { isShowableCents } from '../../../services/presentation/service-texts';
+import { isShowableCents } from '../../../services/presentation/widgets/service-texts';
 import type { AppointmentStatus } from '../../data/models/appointment-status';
 import type { AppointmentSummary } from '../../data/models/appointment-summary';
 import { AppointmentStatusPalette } from './agenda-status-palette';

@@ -5,7 +5,7 @@ import { useRead, useWatch } from '../../../../platform/container/react';
 import { showSnackBar, usePageHandle } from '../../../../shared/navigation';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
-import { showWhatsappComposer } from '../../../whatsapp/presentation/whatsapp-composer-sheet';
+import { showWhatsappComposer } from '../../../whatsapp/presentation/widgets/whatsapp-composer-sheet';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
 import type { AppointmentStatus } from '../../data/models/appointment-status';
 import { appointmentsRepositoryProvider } from '../../data/providers/appointments-providers';

@@ -30,7 +30,7 @@ import {
   type AuditLogPage,
 } from '../../data/models/audit-log-entry';
 import { auditLogsProvider } from '../../data/providers/audit-providers';
-import { _actionLabel, _entityIcon, changedFieldsLine } from '../audit-texts';
+import { _actionLabel, _entityIcon, changedFieldsLine } from './audit-texts';
 
 const dayMs = 24 * 3600 * 1000;
 const all = 'all';

@@ -15,7 +15,7 @@ import {
   type StackHarness,
 } from '../../../../test/support/render-page-in-stack';
 import { dbTest } from '../../../../test/support/test-database';
-import { whatsappLauncherProvider } from '../../../whatsapp/presentation/whatsapp-launcher';
+import { whatsappLauncherProvider } from '../../../whatsapp/presentation/widgets/whatsapp-launcher';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { deferred } from '../../../../test/support/deferred';
 import { Client } from '../../data/models/client';

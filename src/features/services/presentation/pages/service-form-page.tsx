@@ -27,7 +27,7 @@ import { TintedNote } from '../../../../shared/widgets/tinted-note';
 import type { Service } from '../../data/models/service';
 import { ServicePriceType } from '../../data/models/service-price-type';
 import { servicesControllerProvider } from '../controllers/services-controller';
-import { isShowableCents } from '../service-texts';
+import { isShowableCents } from '../widgets/service-texts';
 
 export const serviceNameLimit = 120;
 export const serviceDescriptionLimit = 2000;

@@ -17,7 +17,7 @@ import {
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import type { Service } from '../../data/models/service';
 import { servicesControllerProvider } from '../controllers/services-controller';
-import { serviceSummaryLine } from '../service-texts';
+import { serviceSummaryLine } from '../widgets/service-texts';
 
 const texts: CatalogueListTexts = {
   loading: 'Carregando serviços...',

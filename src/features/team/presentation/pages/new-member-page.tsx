@@ -26,7 +26,7 @@ import {
   isValidTemporaryPassword,
   parseCommissionPercent,
   teamFailureText,
-} from '../team-texts';
+} from './team-texts';
 
 /** What the new-member form answers. */
 interface _NewMember {

@@ -31,7 +31,7 @@ import { authControllerProvider } from '../../../auth/presentation/controllers/a
 import { subscriptionSummaryProvider } from '../../../subscriptions/data/providers/subscriptions-providers';
 import type { TeamMember } from '../../data/models/team-member';
 import { teamMembersProvider, teamRepositoryProvider } from '../../data/providers/team-providers';
-import { memberSubtitle, roleLabel, teamFailureText } from '../team-texts';
+import { memberSubtitle, roleLabel, teamFailureText } from './team-texts';
 import { _commissionDialog, _passwordDialog, _roleDialog } from './team-dialogs';
 import { showNewMemberPage } from './new-member-page';
 

@@ -1,6 +1,6 @@
-import type { Expense } from '../data/models/expense';
-import type { FinanceOverview } from '../data/models/finance-overview';
-import type { Receipt } from '../data/models/receipt';
+import type { Expense } from '../../data/models/expense';
+import type { FinanceOverview } from '../../data/models/finance-overview';
+import type { Receipt } from '../../data/models/receipt';
 
 export const financeCsvFileName = 'quorvi-financeiro.csv';
 export const financeCsvMimeType = 'text/csv';

@@ -1,6 +1,6 @@
-import type { TemporaryFiles } from '../../../platform/files';
-import type { FileSharer, ShareOutcome } from '../../../platform/share';
-import type { FinanceOverview } from '../data/models/finance-overview';
+import type { TemporaryFiles } from '../../../../platform/files';
+import type { FileSharer, ShareOutcome } from '../../../../platform/share';
+import type { FinanceOverview } from '../../data/models/finance-overview';
 import { buildFinanceCsv, financeCsvFileName, financeCsvMimeType } from './finance-csv-report';
 
 export const financeCsvShareTitle = 'Relatório financeiro Quorvi';

@@ -3,7 +3,7 @@
  * the text passes. Lengths count UTF-16 code units, as the server does.
  */
 
-import { isSixDigitCode } from '../../../shared/forms/six-digit-code';
+import { isSixDigitCode } from '../../../../shared/forms/six-digit-code';
 
 export const maxEmailLength = 254;
 export const minPasswordLength = 8;
