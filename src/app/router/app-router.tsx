@@ -134,7 +134,7 @@ export function preloadSignedInPages(): void {
  * page's app-bar title, which the document title follows. A page other than the boot and
  * sign-in ones goes in as a `lazyPage`.
  */
-export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
+const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/boot', page: BootPage },
   { path: '/login', page: LoginPage },
   { path: '/register', page: RegisterPage },

@@ -11,7 +11,7 @@ import { writeWithQueue, type QueueWriter } from './record-and-queue';
 import { pathSegment } from './rest-path';
 import type { ScheduleSync } from './schedule-sync';
 
-export const localSessionUnavailableMessage = 'Sua sessão local não está disponível.';
+const localSessionUnavailableMessage = 'Sua sessão local não está disponível.';
 
 /** What a catalogue repository needs of the local database; `Db` is its own narrow type. */
 export interface CatalogueDatabase<Db> extends QueueWriter {

@@ -15,7 +15,7 @@ import type { JsonObject } from '../utils/json-reader';
 import { requestUrl } from './request-url';
 
 /** Marks that travel with a request and with its failure. */
-export interface RequestMarks {
+interface RequestMarks {
   /** The request stage added the bearer header. */
   authenticatedRequest?: boolean;
   /** This is the repeat of a request that was answered 401. */

@@ -25,12 +25,12 @@ import {
 import type { CashClosing } from '../../data/models/cash-closing';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
 
-export const countedCashMissingText = 'Informe o dinheiro contado.';
-export const closeCashFailedText = 'Não foi possível fechar o caixa.';
-export const cashClosingsFailedText = 'Não foi possível carregar os caixas.';
+const countedCashMissingText = 'Informe o dinheiro contado.';
+const closeCashFailedText = 'Não foi possível fechar o caixa.';
+const cashClosingsFailedText = 'Não foi possível carregar os caixas.';
 
 /** The three fields of the closing dialog, as typed. */
-export interface CashClosingDraft {
+interface CashClosingDraft {
   readonly opening: string;
   readonly counted: string;
   readonly notes: string;

@@ -3,7 +3,7 @@ import type { FileSharer, ShareOutcome } from '../../../../platform/share';
 import type { FinanceOverview } from '../../data/models/finance-overview';
 import { buildFinanceCsv, financeCsvFileName, financeCsvMimeType } from './finance-csv-report';
 
-export const financeCsvShareTitle = 'Relatório financeiro Quorvi';
+const financeCsvShareTitle = 'Relatório financeiro Quorvi';
 export const exportCsvFailedText = 'Não foi possível exportar o CSV.';
 
 /**

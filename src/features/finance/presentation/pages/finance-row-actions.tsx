@@ -18,7 +18,7 @@ import { ReceiptMethod } from '../../data/models/receipt-method';
 import { reloadFinanceAfterWrite } from '../controllers/finance-controller';
 import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
 
-export const mutationFailedText = 'Não foi possível concluir a ação.';
+const mutationFailedText = 'Não foi possível concluir a ação.';
 
 /** Runs a write, reloads the period after it (and after its push) and tells a failure in a snack bar. */
 async function _runFinanceMutation(

@@ -15,7 +15,7 @@ import { showSnackBar, usePageHandle, type PageHandle } from '../../../../shared
  * The legal pages may open over http only on the configured public site itself, and only when
  * that site is http, which the configuration allows in a development build alone.
  */
-export function legalLinkRules(config: AppConfig): ExternalLinkRules {
+function legalLinkRules(config: AppConfig): ExternalLinkRules {
   const site = new URL(config.publicSiteUrl);
   return site.protocol === 'http:' ? { httpOrigin: site.origin } : {};
 }

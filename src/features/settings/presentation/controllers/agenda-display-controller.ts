@@ -2,10 +2,10 @@ import { notifierProvider, StateNotifier } from '../../../../platform/container'
 import { preferenceStoreProvider, type PreferenceStore } from '../../../../platform/preferences';
 
 /** Where the first hour of the day and week timelines is kept, for the device. */
-export const timelineStartHourKey = 'quorvi_timeline_start_hour';
+const timelineStartHourKey = 'quorvi_timeline_start_hour';
 
 /** The first displayed hour until a stored one has been read. */
-export const defaultTimelineStartHour = 5;
+const defaultTimelineStartHour = 5;
 
 function isHour(value: number): boolean {
   return Number.isInteger(value) && value >= 0 && value <= 23;

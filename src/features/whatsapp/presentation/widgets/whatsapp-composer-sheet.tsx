@@ -30,7 +30,7 @@ import {
 import { whatsappLauncherProvider } from './whatsapp-launcher';
 
 /** The appointment's values the saved template may name; each is left blank when not given. */
-export interface WhatsappComposerValues {
+interface WhatsappComposerValues {
   readonly companyName?: string;
   readonly date?: string;
   readonly professionalName?: string;
