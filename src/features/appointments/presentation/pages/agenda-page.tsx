@@ -23,7 +23,7 @@ import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import type { Professional } from '../../../professionals/data/models/professional';
 import { professionalsProvider } from '../../../professionals/data/providers/professionals-providers';
-import { agendaDisplayControllerProvider } from '../../../settings/presentation/controllers/agenda-display-controller';
+import { agendaDisplayControllerProvider } from '../../../settings/presentation/controllers/agenda-display-controller-provider';
 import type { AppointmentSummary } from '../../data/models/appointment-summary';
 import { agendaLoadFailedMessage } from '../controllers/agenda-controller';
 import { agendaControllerProvider } from '../controllers/agenda-controller-provider';

@@ -30,7 +30,7 @@ import {
   apiClientProvider,
   appDatabaseProvider,
 } from '../../../../core/providers/infrastructure-providers';
-import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
+import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller-provider';
 import { ClientFormPage } from '../../../clients/presentation/pages/client-form-page';
 import { Professional } from '../../../professionals/data/models/professional';
 import { Service } from '../../../services/data/models/service';

@@ -41,11 +41,11 @@ import {
 } from '../../../../shared/navigation';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
-import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
+import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller-provider';
 import { professionalsProvider } from '../../../professionals/data/providers/professionals-providers';
 import type { Service } from '../../../services/data/models/service';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
-import { servicesControllerProvider } from '../../../services/presentation/controllers/services-controller';
+import { servicesControllerProvider } from '../../../services/presentation/controllers/services-controller-provider';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
 import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
 import { appointmentFormControllerProvider } from '../controllers/appointment-form-controller-provider';

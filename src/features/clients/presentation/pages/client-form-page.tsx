@@ -14,7 +14,7 @@ import {
   useFormFields,
 } from '../../../../shared/forms';
 import { usePageHandle, type PageProps } from '../../../../shared/navigation';
-import { clientsControllerProvider } from '../controllers/clients-controller';
+import { clientsControllerProvider } from '../controllers/clients-controller-provider';
 
 export const clientNameLimit = 120;
 export const clientPhoneLimit = 30;

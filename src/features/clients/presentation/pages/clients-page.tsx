@@ -18,7 +18,7 @@ import type { OptionsMenuEntry } from '../../../../shared/widgets/options-menu';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import { showWhatsappComposer } from '../../../whatsapp/presentation/widgets/whatsapp-composer-sheet';
 import type { Client } from '../../data/models/client';
-import { clientsControllerProvider } from '../controllers/clients-controller';
+import { clientsControllerProvider } from '../controllers/clients-controller-provider';
 
 const texts: CatalogueListTexts = {
   loading: 'Carregando clientes...',

@@ -19,7 +19,8 @@ import { whatsappLauncherProvider } from '../../../whatsapp/presentation/widgets
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { deferred } from '../../../../test/support/deferred';
 import { Client } from '../../data/models/client';
-import { ClientsController, clientsControllerProvider } from '../controllers/clients-controller';
+import { ClientsController } from '../controllers/clients-controller';
+import { clientsControllerProvider } from '../controllers/clients-controller-provider';
 import { ClientFormPage } from './client-form-page';
 import { ClientsPage } from './clients-page';
 

@@ -9,12 +9,8 @@ import { ScriptedFinanceRepository } from '../../../../test/support/scripted-fin
 import { local, wall } from '../../../../test/support/wall-clock';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
 import type { FinanceRepository } from '../../data/repositories/finance-repository';
-import {
-  FinanceController,
-  financeControllerProvider,
-  financeLoadFailedMessage,
-  reloadFinanceAfterWrite,
-} from './finance-controller';
+import { FinanceController, financeLoadFailedMessage } from './finance-controller';
+import { financeControllerProvider, reloadFinanceAfterWrite } from './finance-controller-provider';
 import { FinancePeriod } from './finance-state';
 
 /** A controller on Friday 31 January 2025, 12:00 in São Paulo. */

@@ -15,7 +15,7 @@ import { financeRepositoryProvider } from '../../data/providers/finance-provider
 import type { Expense } from '../../data/models/expense';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptMethod } from '../../data/models/receipt-method';
-import { reloadFinanceAfterWrite } from '../controllers/finance-controller';
+import { reloadFinanceAfterWrite } from '../controllers/finance-controller-provider';
 import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
 
 const mutationFailedText = 'Não foi possível concluir a ação.';

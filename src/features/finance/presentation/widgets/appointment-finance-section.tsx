@@ -25,7 +25,7 @@ import { AppointmentStatus } from '../../../appointments/data/models/appointment
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptStatus } from '../../data/models/receipt-status';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
-import { reloadFinanceAfterWrite } from '../controllers/finance-controller';
+import { reloadFinanceAfterWrite } from '../controllers/finance-controller-provider';
 import { receivedCents, remainingBalanceCents } from './appointment-balance';
 import { showReceiptComposer } from './receipt-composer';
 

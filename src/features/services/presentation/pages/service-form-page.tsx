@@ -26,7 +26,7 @@ import { usePageHandle, type PageProps } from '../../../../shared/navigation';
 import { TintedNote } from '../../../../shared/widgets/tinted-note';
 import type { Service } from '../../data/models/service';
 import { ServicePriceType } from '../../data/models/service-price-type';
-import { servicesControllerProvider } from '../controllers/services-controller';
+import { servicesControllerProvider } from '../controllers/services-controller-provider';
 import { isShowableCents } from '../widgets/service-texts';
 
 export const serviceNameLimit = 120;

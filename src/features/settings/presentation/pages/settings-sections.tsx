@@ -36,7 +36,7 @@ import type { User } from '../../../auth/data/models/user';
 import { showEmailChangeDialog } from '../../../auth/presentation/widgets/email-change-dialog';
 import { showEmailVerificationDialog } from '../../../auth/presentation/widgets/email-verification-dialog';
 import { openLegalPage } from '../../../legal/presentation/widgets/legal-links';
-import { agendaDisplayControllerProvider } from '../controllers/agenda-display-controller';
+import { agendaDisplayControllerProvider } from '../controllers/agenda-display-controller-provider';
 import { SectionHeading, SettingsTile } from '../widgets/settings-layout';
 import {
   _editWhatsappMessage,
