@@ -38,7 +38,7 @@ import { ServicePriceType } from '../../../services/data/models/service-price-ty
 import { ServiceFormPage } from '../../../services/presentation/pages/service-form-page';
 import { AppointmentDetails } from '../../data/models/appointment-details';
 import { AppointmentStatus } from '../../data/models/appointment-status';
-import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
+import { appointmentFinanceSectionProvider } from '../widgets/appointment-finance-slot';
 import { agendaControllerProvider } from '../controllers/agenda-controller-provider';
 import { AppointmentFormPage } from './appointment-form-page';
 import type { UserFields } from '../../../auth/data/models/user';

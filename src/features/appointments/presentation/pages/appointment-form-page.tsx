@@ -47,7 +47,7 @@ import type { Service } from '../../../services/data/models/service';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
 import { servicesControllerProvider } from '../../../services/presentation/controllers/services-controller-provider';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
-import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
+import { appointmentFinanceSectionProvider } from '../widgets/appointment-finance-slot';
 import { appointmentFormControllerProvider } from '../controllers/appointment-form-controller-provider';
 import { useAppointmentStatusSection } from '../widgets/use-appointment-status-section';
 import {

@@ -20,7 +20,7 @@ import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
 import { useRead } from '../../../../platform/container/react';
 import { ActionErrorText, failureText } from '../../../../shared/forms';
 import { confirmAppDialog, showSnackBar, usePageHandle } from '../../../../shared/navigation';
-import type { AppointmentFinanceSlotProps } from '../../../appointments/presentation/appointment-finance-slot';
+import type { AppointmentFinanceSlotProps } from '../../../appointments/presentation/widgets/appointment-finance-slot';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptStatus } from '../../data/models/receipt-status';
