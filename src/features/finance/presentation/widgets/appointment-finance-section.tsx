@@ -31,7 +31,7 @@ import { showReceiptComposer } from './receipt-composer';
 
 export const receiptRegisteredText = 'Recebimento registrado.';
 export const refundRegisteredText = 'Estorno registrado.';
-export const manualControlText = 'Controle manual: nenhuma cobrança acontece dentro do aplicativo.';
+const manualControlText = 'Controle manual: nenhuma cobrança acontece dentro do aplicativo.';
 
 function AmountLabel({ caption, cents }: { readonly caption: string; readonly cents: number }) {
   return (

@@ -29,11 +29,11 @@ import { ServicePriceType } from '../../data/models/service-price-type';
 import { servicesControllerProvider } from '../controllers/services-controller-provider';
 import { isShowableCents } from '../widgets/service-texts';
 
-export const serviceNameLimit = 120;
-export const serviceDescriptionLimit = 2000;
+const serviceNameLimit = 120;
+const serviceDescriptionLimit = 2000;
 const maxDurationMin = 24 * 60;
 
-export function validateServiceName(text: string): string | null {
+function validateServiceName(text: string): string | null {
   const name = text.trim();
   if (name === '') return 'Informe o nome do serviço.';
   if (name.length > serviceNameLimit) return 'O nome deve ter no máximo 120 caracteres.';

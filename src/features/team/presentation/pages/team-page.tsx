@@ -35,7 +35,7 @@ import { memberSubtitle, roleLabel, teamFailureText } from './team-texts';
 import { _commissionDialog, _passwordDialog, _roleDialog } from './team-dialogs';
 import { showNewMemberPage } from './new-member-page';
 
-export type TeamMenuKey = 'status' | 'role' | 'commission' | 'password';
+type TeamMenuKey = 'status' | 'role' | 'commission' | 'password';
 
 /** After a change: the list and the plan's count of active members are read again. */
 function reloadAfterChange(read: ContainerReader): void {
