@@ -9,7 +9,7 @@ import { authControllerProvider } from '../features/auth/presentation/controller
 import { createContainer, type Container } from '../platform/container';
 import { ContainerProvider } from '../platform/container/react';
 import { appConfigProvider } from '../core/providers/infrastructure-providers';
-import { DrivenAuthController } from '../test/support/driven-auth-controller';
+import { TestAuthController } from '../test/support/test-auth-controller';
 import { testAppConfig } from '../test/support/test-app-config';
 import { FakeBackButton } from '../test/support/fake-back-button';
 import { FakeConnectivity } from '../test/support/fake-connectivity';
@@ -60,7 +60,9 @@ function startApp(
   options: { restore?: () => Promise<User | null>; location?: string; strict?: boolean } = {},
 ) {
   if (options.location !== undefined) window.history.replaceState(null, '', options.location);
-  const auth = new DrivenAuthController(options.restore);
+  const auth = new TestAuthController(
+    options.restore === undefined ? {} : { restoreSession: options.restore },
+  );
   const lifecycle = new FakeLifecycle();
   const backButton = new FakeBackButton();
   const syncControllers: SpiedController[] = [];

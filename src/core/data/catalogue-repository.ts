@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
-import { pendingEntityKey, type LocalChangeWatch } from '../database/stores/sync-queue';
+import { pendingEntityKey } from '../database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
 import type { JsonObject } from '../utils/json-reader';
@@ -10,14 +10,15 @@ import { withLocalFallback } from './local-fallback';
 import { writeWithQueue, type QueueWriter } from './record-and-queue';
 import { pathSegment } from './rest-path';
 import type { ScheduleSync } from './schedule-sync';
+import type { AppStoreOperations } from '../database/app-database';
 
 const localSessionUnavailableMessage = 'Sua sessão local não está disponível.';
 
 /** What a catalogue repository needs of the local database; `Db` is its own narrow type. */
-export interface CatalogueDatabase<Db> extends QueueWriter {
-  activeOrganizationId(): Promise<string | null>;
-  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
-  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
+export interface CatalogueDatabase<Db>
+  extends
+    QueueWriter,
+    Pick<AppStoreOperations, 'activeOrganizationId' | 'pendingEntityKeys' | 'watchLocalChanges'> {
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
 }
 

@@ -1,9 +1,8 @@
 import type { EnqueueArguments } from '../database/stores/sync-queue';
+import type { AppStoreOperations } from '../database/app-database';
 
 /** What a local change needs of the database handle it runs on. */
-export interface QueueWriter {
-  enqueue(args: EnqueueArguments): Promise<void>;
-}
+export type QueueWriter = Pick<AppStoreOperations, 'enqueue'>;
 
 /** A database that hands a `QueueWriter` bound to a transaction. */
 export interface TransactionalQueue<Tx extends QueueWriter> {

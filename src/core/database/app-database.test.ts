@@ -382,6 +382,22 @@ describe('transactions', () => {
     await expect(kept.activeUserId()).rejects.toThrow(/transaction of this handle has ended/);
   });
 
+  dbTest(
+    'a store operation called on a transaction handle runs in that transaction',
+    async ({ testDb }) => {
+      const { db } = testDb;
+      const failure = new Error('boom');
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.cacheSubscriptionSummary('org-1', { plan: 'pro' });
+          expect(await tx.subscriptionSummary('org-1')).toEqual({ plan: 'pro' });
+          throw failure;
+        }),
+      ).rejects.toBe(failure);
+      expect(await db.subscriptionSummary('org-1')).toBeNull();
+    },
+  );
+
   dbTest('an error rolls the transaction back and reaches the caller', async ({ testDb }) => {
     const { db } = testDb;
     const failure = new Error('boom');

@@ -1,11 +1,4 @@
 import { Kysely, sql } from 'kysely';
-import type { AppointmentDetails } from '../../features/appointments/data/models/appointment-details';
-import type { AppointmentSummary } from '../../features/appointments/data/models/appointment-summary';
-import type { Client } from '../../features/clients/data/models/client';
-import type { CashClosing } from '../../features/finance/data/models/cash-closing';
-import type { Expense } from '../../features/finance/data/models/expense';
-import type { Receipt } from '../../features/finance/data/models/receipt';
-import type { Service } from '../../features/services/data/models/service';
 import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
 import type { SqlBatch, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
@@ -15,14 +8,6 @@ import type { TableObject } from './machinery/table';
 import type { ColumnMap } from './machinery/table-definition';
 import { migrateOnOpen, migration, type MigrationStrategy } from './migrations';
 import { schemaVersion, type QuorviSchema } from './schema';
-import type {
-  AuditLogEntry,
-  AuditLogPage,
-  AuditLogQuery,
-} from '../../features/audit/data/models/audit-log-entry';
-import type { User } from '../../features/auth/data/models/user';
-import type { Professional } from '../../features/professionals/data/models/professional';
-import type { TeamMember } from '../../features/team/data/models/team-member';
 import type { JsonObject } from '../utils/json-reader';
 import { cacheAuditLogs, cachedAuditLogs } from './stores/audit-log-cache';
 import { professionals, replaceProfessionals } from './stores/professionals';
@@ -33,7 +18,6 @@ import {
   activeUserId,
   cacheUser,
   clearActiveUser,
-  type ActiveSession,
 } from './stores/session-cache';
 import { cacheSubscriptionSummary, subscriptionSummary } from './stores/subscription-summary-cache';
 import {
@@ -51,9 +35,6 @@ import {
   markMaybeApplied,
   retryBlocked,
   watchLocalChanges,
-  type EnqueueArguments,
-  type LocalChangeWatch,
-  type QueueCounts,
 } from './stores/sync-queue';
 import { replaceTeam, teamMembers } from './stores/team';
 import { deleteUserData } from './stores/user-data';
@@ -102,6 +83,7 @@ import { LocalExpensesTable } from './tables/local-expenses';
 import { LocalCashClosingsTable } from './tables/local-cash-closings';
 import { SyncQueueItemsTable, type SyncQueueItem } from './tables/sync-queue-items';
 import type { StoreHandle } from './store-handle';
+import { StoreOperations, type BoundOperations } from './store-operations';
 import { WriteJournal } from './write-journal';
 
 // Handed only by `transaction`: the handle it makes is bound to one Kysely transaction.
@@ -143,6 +125,87 @@ interface Tables {
   syncQueueItems?: SyncQueueItemsTable;
 }
 
+// Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle` first
+// (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the database offers it as a method of
+// the same name and signature (`db.upsertClient(ownerId, client)`), so a transaction handle runs
+// the same code, and the stores never import this class. A store function validates through a
+// companion and writes with one of the modes of `machinery/operations.ts` (insert, upsert,
+// insertOrReplace, update, deleteWhere) and reads with select / readOne / count; it opens no
+// transaction unless its behaviour demands one, and then calls `db.transaction`. See
+// `stores/session-cache.ts` for the worked example. Callers name the few they use:
+// `Pick<AppStoreOperations, 'clientsFor' | 'upsertClient'>`.
+const storeOperations = {
+  // Session cache: app_metadata, local_organizations, local_users
+  cacheUser,
+  activeUser,
+  activeUserId,
+  activeOrganizationId,
+  activeSession,
+  clearActiveUser,
+  // Deleting a user's local data
+  deleteUserData,
+  // Sync queue: sync_queue_items
+  enqueue,
+  pendingOperations,
+  pendingCount,
+  blockedCount,
+  queueCounts,
+  pendingEntityKeys,
+  hasPendingEntity,
+  watchLocalChanges,
+  recordOperationFailure,
+  markMaybeApplied,
+  completeOperation,
+  retryBlocked,
+  discardBlockedAppointments,
+  // Clients and services: local_clients, local_services
+  upsertClient,
+  upsertClients,
+  clientsFor,
+  clientById,
+  upsertService,
+  upsertServices,
+  servicesFor,
+  serviceById,
+  // Appointments: local_appointments
+  upsertAppointmentDetails,
+  upsertAllAppointmentDetails,
+  upsertAppointmentSummary,
+  appointmentsBetween,
+  appointmentById,
+  hasAppointmentOverlap,
+  // Receipts and cash closings: local_receipts, local_cash_closings
+  upsertReceipt,
+  upsertReceipts,
+  receiptsBetween,
+  receiptsForAppointment,
+  receiptsForAppointments,
+  settledCentsForAppointmentsBetween,
+  receiptById,
+  upsertCashClosing,
+  cashClosingsBetween,
+  // Expenses: local_expenses
+  upsertExpense,
+  upsertExpenses,
+  expensesBetween,
+  expenseById,
+  // Professionals: local_professionals
+  replaceProfessionals,
+  professionals,
+  // Team members: local_team_members
+  replaceTeam,
+  teamMembers,
+  // Audit log cache: local_audit_logs
+  cacheAuditLogs,
+  cachedAuditLogs,
+  // Subscription summary cache: local_subscription_summaries
+  cacheSubscriptionSummary,
+  subscriptionSummary,
+};
+
+/** The store operations as methods of the database and of its transaction handles. */
+export type AppStoreOperations = BoundOperations<typeof storeOperations>;
+
 /**
  * The single local store. Opening is lazy: the first statement opens the file and brings its
  * schema to the current version; after a failed opening the next statement opens again.
@@ -152,7 +215,7 @@ interface Tables {
  * until it ends. There is no ambient transaction, so an operation always runs on the handle it
  * is given; a `transaction` on a transaction handle is a savepoint.
  */
-export class AppDatabase implements StoreHandle {
+export class AppDatabase extends StoreOperations(storeOperations) implements StoreHandle {
   readonly schemaVersion = schemaVersion;
   readonly migration: MigrationStrategy = migration;
   readonly #kysely: Kysely<QuorviSchema>;
@@ -166,6 +229,7 @@ export class AppDatabase implements StoreHandle {
 
   /** `open` gives the connection (the worker driver, better-sqlite3 on a path); nothing opens yet. */
   constructor(open: SqlDriverOpener | TransactionBinding, settings: AppDatabaseSettings) {
+    super();
     this.#settings = settings;
     if (open instanceof TransactionBinding) {
       this.journal = open.journal;
@@ -356,277 +420,8 @@ export class AppDatabase implements StoreHandle {
     ] as unknown as TableObject<keyof QuorviSchema & string, ColumnMap>[];
   }
 
-  // ---------------------------------------------------------------- store operations
-  //
-  // Each operation is a free function in `stores/<subject>.ts` that takes a `StoreHandle`
-  // first (`activeUserId(db)`, `upsertClient(db, ownerId, client)`); the class only delegates,
-  // so a transaction handle runs the same code, and the stores never import this class. A
-  // store function validates through a companion and writes with one of the modes of
-  // `machinery/operations.ts` (insert, upsert, insertOrReplace, update, deleteWhere) and reads
-  // with select / readOne / count; it opens no transaction unless its behaviour demands one,
-  // and then calls `db.transaction`. See `stores/session-cache.ts` for the worked example.
-
-  // --- Session cache: app_metadata, local_organizations, local_users
-
-  cacheUser(user: User): Promise<void> {
-    return cacheUser(this, user);
-  }
-
-  activeUser(): Promise<User | null> {
-    return activeUser(this);
-  }
-
-  activeUserId(): Promise<string | null> {
-    return activeUserId(this);
-  }
-
-  activeOrganizationId(): Promise<string | null> {
-    return activeOrganizationId(this);
-  }
-
-  activeSession(): Promise<ActiveSession> {
-    return activeSession(this);
-  }
-
-  clearActiveUser(): Promise<void> {
-    return clearActiveUser(this);
-  }
-
-  // --- Deleting a user's local data
-
-  deleteUserData(userId: string): Promise<void> {
-    return deleteUserData(this, userId);
-  }
-
-  // --- Sync queue: sync_queue_items
-
-  enqueue(args: EnqueueArguments): Promise<void> {
-    return enqueue(this, args);
-  }
-
-  pendingOperations(ownerId: string, userId?: string | null): Promise<SyncQueueItem[]> {
-    return pendingOperations(this, ownerId, userId);
-  }
-
-  pendingCount(ownerId: string): Promise<number> {
-    return pendingCount(this, ownerId);
-  }
-
-  blockedCount(ownerId: string): Promise<number> {
-    return blockedCount(this, ownerId);
-  }
-
-  queueCounts(ownerId: string, userId: string | null): Promise<QueueCounts> {
-    return queueCounts(this, ownerId, userId);
-  }
-
-  pendingEntityKeys(ownerId: string): Promise<Set<string>> {
-    return pendingEntityKeys(this, ownerId);
-  }
-
-  hasPendingEntity(ownerId: string, entityId: string): Promise<boolean> {
-    return hasPendingEntity(this, ownerId, entityId);
-  }
-
-  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch> {
-    return watchLocalChanges(this, ownerId);
-  }
-
-  recordOperationFailure(
-    id: string,
-    message: string,
-    blocked: boolean,
-    expectedPayloadJson?: string,
-  ): Promise<void> {
-    return recordOperationFailure(this, id, message, blocked, expectedPayloadJson);
-  }
-
-  markMaybeApplied(ids: readonly string[], maybeApplied: boolean): Promise<void> {
-    return markMaybeApplied(this, ids, maybeApplied);
-  }
-
-  completeOperation(id: string, expectedPayloadJson?: string): Promise<boolean> {
-    return completeOperation(this, id, expectedPayloadJson);
-  }
-
+  /** A queue row's payload as written. */
   decodePayload(row: SyncQueueItem): JsonObject {
     return decodePayload(row);
-  }
-
-  retryBlocked(ownerId: string, userId?: string | null): Promise<void> {
-    return retryBlocked(this, ownerId, userId);
-  }
-
-  discardBlockedAppointments(ownerId: string, userId?: string | null): Promise<number> {
-    return discardBlockedAppointments(this, ownerId, userId);
-  }
-
-  // --- Clients and services: local_clients, local_services
-
-  upsertClient(ownerId: string, client: Client): Promise<void> {
-    return upsertClient(this, ownerId, client);
-  }
-  upsertClients(ownerId: string, clients: readonly Client[]): Promise<void> {
-    return upsertClients(this, ownerId, clients);
-  }
-
-  clientsFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Client[]> {
-    return clientsFor(this, ownerId, options);
-  }
-
-  clientById(ownerId: string, clientId: string): Promise<Client | null> {
-    return clientById(this, ownerId, clientId);
-  }
-
-  upsertService(ownerId: string, service: Service): Promise<void> {
-    return upsertService(this, ownerId, service);
-  }
-  upsertServices(ownerId: string, services: readonly Service[]): Promise<void> {
-    return upsertServices(this, ownerId, services);
-  }
-
-  servicesFor(ownerId: string, options: { activeOnly?: boolean } = {}): Promise<Service[]> {
-    return servicesFor(this, ownerId, options);
-  }
-
-  serviceById(ownerId: string, serviceId: string): Promise<Service | null> {
-    return serviceById(this, ownerId, serviceId);
-  }
-
-  // --- Appointments: local_appointments
-
-  upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void> {
-    return upsertAppointmentDetails(this, ownerId, appointment);
-  }
-  upsertAllAppointmentDetails(
-    ownerId: string,
-    appointments: readonly AppointmentDetails[],
-  ): Promise<void> {
-    return upsertAllAppointmentDetails(this, ownerId, appointments);
-  }
-
-  upsertAppointmentSummary(ownerId: string, summary: AppointmentSummary): Promise<void> {
-    return upsertAppointmentSummary(this, ownerId, summary);
-  }
-
-  appointmentsBetween(
-    ownerId: string,
-    start: Date,
-    end: Date,
-    options: { professionalProfileId?: string | null } = {},
-  ): Promise<AppointmentSummary[]> {
-    return appointmentsBetween(this, ownerId, start, end, options);
-  }
-
-  appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null> {
-    return appointmentById(this, ownerId, appointmentId);
-  }
-
-  hasAppointmentOverlap(
-    ownerId: string,
-    professionalProfileId: string,
-    start: Date,
-    end: Date,
-    options: { excludingId?: string | null } = {},
-  ): Promise<boolean> {
-    return hasAppointmentOverlap(this, ownerId, professionalProfileId, start, end, options);
-  }
-
-  // --- Receipts and cash closings: local_receipts, local_cash_closings
-
-  upsertReceipt(ownerId: string, receipt: Receipt): Promise<void> {
-    return upsertReceipt(this, ownerId, receipt);
-  }
-  upsertReceipts(ownerId: string, receipts: readonly Receipt[]): Promise<void> {
-    return upsertReceipts(this, ownerId, receipts);
-  }
-
-  receiptsBetween(ownerId: string, from: Date, to: Date): Promise<Receipt[]> {
-    return receiptsBetween(this, ownerId, from, to);
-  }
-
-  receiptsForAppointment(ownerId: string, appointmentId: string): Promise<Receipt[]> {
-    return receiptsForAppointment(this, ownerId, appointmentId);
-  }
-
-  receiptsForAppointments(ownerId: string, appointmentIds: Iterable<string>): Promise<Receipt[]> {
-    return receiptsForAppointments(this, ownerId, appointmentIds);
-  }
-
-  settledCentsForAppointmentsBetween(
-    ownerId: string,
-    from: Date,
-    to: Date,
-  ): Promise<Map<string, number>> {
-    return settledCentsForAppointmentsBetween(this, ownerId, from, to);
-  }
-
-  receiptById(ownerId: string, receiptId: string): Promise<Receipt | null> {
-    return receiptById(this, ownerId, receiptId);
-  }
-
-  upsertCashClosing(ownerId: string, closing: CashClosing): Promise<void> {
-    return upsertCashClosing(this, ownerId, closing);
-  }
-
-  cashClosingsBetween(ownerId: string, from: Date, to: Date): Promise<CashClosing[]> {
-    return cashClosingsBetween(this, ownerId, from, to);
-  }
-
-  // --- Expenses: local_expenses
-
-  upsertExpense(ownerId: string, expense: Expense): Promise<void> {
-    return upsertExpense(this, ownerId, expense);
-  }
-  upsertExpenses(ownerId: string, expenses: readonly Expense[]): Promise<void> {
-    return upsertExpenses(this, ownerId, expenses);
-  }
-
-  expensesBetween(ownerId: string, from: Date, to: Date): Promise<Expense[]> {
-    return expensesBetween(this, ownerId, from, to);
-  }
-
-  expenseById(ownerId: string, expenseId: string): Promise<Expense | null> {
-    return expenseById(this, ownerId, expenseId);
-  }
-
-  // --- Professionals: local_professionals
-
-  replaceProfessionals(organizationId: string, list: readonly Professional[]): Promise<void> {
-    return replaceProfessionals(this, organizationId, list);
-  }
-
-  professionals(organizationId: string): Promise<Professional[]> {
-    return professionals(this, organizationId);
-  }
-
-  // --- Team members: local_team_members
-
-  replaceTeam(organizationId: string, members: readonly TeamMember[]): Promise<void> {
-    return replaceTeam(this, organizationId, members);
-  }
-
-  teamMembers(organizationId: string): Promise<TeamMember[]> {
-    return teamMembers(this, organizationId);
-  }
-
-  // --- Audit log cache: local_audit_logs
-
-  cacheAuditLogs(organizationId: string, entries: readonly AuditLogEntry[]): Promise<void> {
-    return cacheAuditLogs(this, organizationId, entries);
-  }
-
-  cachedAuditLogs(organizationId: string, query: AuditLogQuery): Promise<AuditLogPage> {
-    return cachedAuditLogs(this, organizationId, query);
-  }
-
-  // --- Subscription summary cache: local_subscription_summaries
-
-  cacheSubscriptionSummary(organizationId: string, summary: JsonObject): Promise<void> {
-    return cacheSubscriptionSummary(this, organizationId, summary);
-  }
-
-  subscriptionSummary(organizationId: string): Promise<JsonObject | null> {
-    return subscriptionSummary(this, organizationId);
   }
 }

@@ -1,12 +1,10 @@
-import { SessionExpirationSignal } from '../../core/auth/session-expiration-signal';
 import { ApiErrorType, ApiException } from '../../core/errors/api-exception';
 import { User, type UserFields } from '../../features/auth/data/models/user';
-import {
-  AuthController,
-  type AuthAccountOperations,
-} from '../../features/auth/presentation/controllers/auth-controller';
+import type { AuthAccountOperations } from '../../features/auth/presentation/controllers/auth-controller';
 import { authControllerProvider } from '../../features/auth/presentation/controllers/auth-controller-provider';
 import type { Override } from '../../platform/container';
+import { TestAuthController } from './test-auth-controller';
+import { notUsed } from './unused';
 
 /** A signed-in owner with a verified address unless the test says otherwise. */
 export function testUser(fields: Partial<UserFields> = {}): User {
@@ -50,10 +48,6 @@ interface OpenCall {
   readonly reject: (error: unknown) => void;
 }
 
-function notUsed(name: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${name} is not expected here`));
-}
-
 /**
  * The real account controller over account operations that wait for the test: `answer`
  * succeeds the oldest open call of an operation, `refuse` fails it as the server would, `fail`
@@ -62,7 +56,7 @@ function notUsed(name: string): () => Promise<never> {
  */
 export class FakeAccount implements AuthAccountOperations {
   readonly calls: { operation: WaitingOperation; args: unknown }[] = [];
-  readonly controller: AuthController;
+  readonly controller: TestAuthController;
   me: User | null;
   /** What Google answers when the controller asks it to confirm; null is a cancellation. */
   googleIdToken: string | null = null;
@@ -70,11 +64,9 @@ export class FakeAccount implements AuthAccountOperations {
 
   private constructor(user: User | null) {
     this.me = user;
-    this.controller = new AuthController(
-      this,
-      { authenticate: () => Promise.resolve(this.googleIdToken) },
-      new SessionExpirationSignal(),
-    );
+    this.controller = new TestAuthController(this, {
+      authenticate: () => Promise.resolve(this.googleIdToken),
+    });
   }
 
   /** A controller that has restored the session of `user`, or is signed out for null. */

@@ -1,6 +1,9 @@
 import { buildFinanceOverview } from '../../features/finance/data/repositories/finance-overview-builder';
 import type { FinanceOverview } from '../../features/finance/data/models/finance-overview';
-import type { FinanceRepository } from '../../features/finance/data/repositories/finance-repository';
+import { FinanceRepository } from '../../features/finance/data/repositories/finance-repository';
+import { systemClock } from '../../platform/clock';
+import { sequentialIds } from './manual-clock';
+import { notUsed, unusedDatabase } from './unused';
 
 export interface ScriptedLoad {
   readonly from: Date;
@@ -35,6 +38,20 @@ export class ScriptedFinanceRepository implements Pick<FinanceRepository, 'findB
         answerWith: resolve,
         fail: reject,
       });
+    });
+  }
+
+  /** The app's repository with its period reads answered here; nothing else is expected of it. */
+  asRepository(): FinanceRepository {
+    const repository = new FinanceRepository({
+      apiClient: { get: notUsed('get'), post: notUsed('post'), patch: notUsed('patch') },
+      database: unusedDatabase(),
+      scheduleSync: () => Promise.resolve(),
+      newId: sequentialIds('record'),
+      clock: systemClock,
+    });
+    return Object.assign(repository, {
+      findBetween: (from: Date, to: Date) => this.findBetween(from, to),
     });
   }
 

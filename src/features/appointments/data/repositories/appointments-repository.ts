@@ -15,37 +15,28 @@ import type { JsonObject } from '../../../../core/utils/json-reader';
 import { trimmedOrNull } from '../../../../core/utils/trimmed-or-null';
 import type { Clock } from '../../../../platform/clock';
 import type { IdGenerator } from '../../../../platform/id-generator';
-import type { Client } from '../../../clients/data/models/client';
 import type { Service } from '../../../services/data/models/service';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
 import { AppointmentDetails } from '../models/appointment-details';
 import { AppointmentStatus } from '../models/appointment-status';
 import { AppointmentSummary } from '../models/appointment-summary';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the appointments repository needs of the local database. */
-export interface AppointmentsDatabase {
-  activeOrganizationId(): Promise<string | null>;
-  appointmentsBetween(
-    ownerId: string,
-    start: Date,
-    end: Date,
-    options: { professionalProfileId?: string | null },
-  ): Promise<AppointmentSummary[]>;
-  appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null>;
-  clientById(ownerId: string, clientId: string): Promise<Client | null>;
-  serviceById(ownerId: string, serviceId: string): Promise<Service | null>;
-  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
-  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
-  hasAppointmentOverlap(
-    ownerId: string,
-    professionalProfileId: string,
-    start: Date,
-    end: Date,
-    options: { excludingId?: string | null },
-  ): Promise<boolean>;
-  upsertAppointmentSummary(ownerId: string, summary: AppointmentSummary): Promise<void>;
-  upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void>;
-  enqueue(args: EnqueueArguments): Promise<void>;
+export interface AppointmentsDatabase extends Pick<
+  AppStoreOperations,
+  | 'activeOrganizationId'
+  | 'appointmentsBetween'
+  | 'appointmentById'
+  | 'clientById'
+  | 'serviceById'
+  | 'pendingEntityKeys'
+  | 'watchLocalChanges'
+  | 'hasAppointmentOverlap'
+  | 'upsertAppointmentSummary'
+  | 'upsertAppointmentDetails'
+  | 'enqueue'
+> {
   transaction<T>(work: (tx: AppointmentsDatabase) => Promise<T>): Promise<T>;
 }
 

@@ -30,7 +30,6 @@ import {
   SelectField,
   TimeField,
   useFormFields,
-  type TimeOfDay,
 } from '../../../../shared/forms';
 import {
   editAppointmentFormArguments,
@@ -51,24 +50,24 @@ import { appointmentFinanceSectionProvider } from '../widgets/appointment-financ
 import { appointmentFormControllerProvider } from '../controllers/appointment-form-controller-provider';
 import { useAppointmentStatusSection } from '../widgets/use-appointment-status-section';
 import {
-  _defaultStart,
-  _optionalPrice,
-  agreedPriceTextFor,
-  centsInputText,
-  combineDayAndTime,
+  appointmentTextValidators,
+  checkAppointmentForm,
+  chosenServiceTexts,
+  loadedAppointmentChoices,
+  loadedAppointmentTexts,
+  newAppointmentChoices,
+  requiredChoiceErrors,
+  type AppointmentFormChoices,
+} from '../controllers/appointment-form-model';
+import {
   defaultProfessional,
   noActiveProfessionalText,
   offeredProfessionals,
   professionalLabel,
   serviceSuggestion,
-  timeOfDayOf,
-  validateAgreedPrice,
-  validateFinalPrice,
 } from './appointment-form-values';
 
 export const appointmentNotesLimit = 2000;
-
-const pastStartMessage = 'Escolha uma data e um horário futuros.';
 
 /** "/appointments/new" and "/appointments/:id/edit": the route's arguments, read once. */
 export function AppointmentFormPage({ params, extra }: PageProps) {
@@ -103,24 +102,18 @@ export function AppointmentForm({
   const user = useWatch(authControllerProvider).user;
   const FinanceSection = useWatch(appointmentFinanceSectionProvider);
 
-  const [start] = useState(() => _defaultStart(initialDate, now()));
-  const [date, setDate] = useState(() => localDayStart(start));
-  const [time, setTime] = useState<TimeOfDay>(() => timeOfDayOf(start));
-  const [clientId, setClientId] = useState<string | null>(null);
-  const [serviceId, setServiceId] = useState<string | null>(null);
-  const [professionalId, setProfessionalId] = useState<string | null>(initialProfessionalId);
+  const [choices, setChoices] = useState(() =>
+    newAppointmentChoices(initialDate, initialProfessionalId, now()),
+  );
+  const { date, time, clientId, serviceId, professionalId } = choices;
+  const choose = (changes: Partial<AppointmentFormChoices>) =>
+    setChoices((current) => ({ ...current, ...changes }));
   const [dateError, setDateError] = useState<string | null>(null);
-  const [loadedStart, setLoadedStart] = useState<Date | null>(null);
   const [submitted, setSubmitted] = useState(false);
 
   const chosenService = services.services.find((s) => s.id === serviceId) ?? null;
   const fixedService = chosenService?.priceType === ServicePriceType.fixed;
-  const form = useFormFields({
-    agreedPrice: (text) => validateAgreedPrice(text, fixedService),
-    finalPrice: validateFinalPrice,
-    quoteNotes: () => null,
-    notes: () => null,
-  });
+  const form = useFormFields(appointmentTextValidators(fixedService));
   const { values, change, fill, fieldState } = form;
 
   const appointment = formState.appointment;
@@ -145,18 +138,8 @@ export function AppointmentForm({
   }, [appointmentId]);
 
   const takeLoaded = (loaded: AppointmentDetails) => {
-    setClientId(loaded.clientId);
-    setServiceId(loaded.serviceId);
-    setProfessionalId(loaded.professionalProfileId === '' ? null : loaded.professionalProfileId);
-    setDate(localDayStart(loaded.startAt));
-    setTime(timeOfDayOf(loaded.startAt));
-    setLoadedStart(loaded.startAt);
-    fill({
-      agreedPrice: centsInputText(loaded.agreedPriceCents),
-      finalPrice: centsInputText(loaded.finalPriceCents),
-      quoteNotes: loaded.quoteNotes ?? '',
-      notes: loaded.notes ?? '',
-    });
+    setChoices(loadedAppointmentChoices(loaded));
+    fill(loadedAppointmentTexts(loaded));
   };
 
   // Once the list is there, a form without a professional takes the user's own profile.
@@ -165,13 +148,15 @@ export function AppointmentForm({
   const defaultTargetId = defaultTarget?.id ?? null;
   useEffect(() => {
     if (defaultTargetId === null || page.signal.aborted) return;
-    setProfessionalId((current) => current ?? defaultTargetId);
+    setChoices((current) =>
+      current.professionalId === null ? { ...current, professionalId: defaultTargetId } : current,
+    );
   }, [defaultTargetId, page.signal]);
 
   const selectService = (id: string, list: readonly Service[]) => {
-    setServiceId(id);
+    choose({ serviceId: id });
     const service = list.find((s) => s.id === id);
-    if (service !== undefined) fill({ agreedPrice: agreedPriceTextFor(service), finalPrice: '' });
+    if (service !== undefined) fill(chosenServiceTexts(service));
   };
 
   // The catalogue forms answer with the saved record's id, which is chosen here; a list that
@@ -179,7 +164,7 @@ export function AppointmentForm({
   const createClient = async () => {
     const savedId = await page.push<string>('/clients/new');
     if (page.signal.aborted || typeof savedId !== 'string') return;
-    setClientId(savedId);
+    choose({ clientId: savedId });
   };
   const createService = async () => {
     const savedId = await page.push<string>('/services/new');
@@ -187,35 +172,20 @@ export function AppointmentForm({
     selectService(savedId, read(servicesControllerProvider).services);
   };
 
-  const startAt = combineDayAndTime(date, time);
-  const requiredErrors = {
-    professional: professionalId === null ? 'Selecione um profissional.' : null,
-    client: clientId === null ? 'Selecione um cliente.' : null,
-    service: serviceId === null ? 'Selecione um serviço.' : null,
-  };
+  const requiredErrors = requiredChoiceErrors(choices);
 
   const submit = async () => {
     setSubmitted(true);
     form.touchAll();
-    const required = Object.values(requiredErrors).every((error) => error === null);
-    if (!form.allValid() || !required) return;
-    const startChanged = loadedStart === null || loadedStart.getTime() !== startAt.getTime();
-    if (startChanged && startAt.getTime() <= now().getTime()) {
-      setDateError(pastStartMessage);
+    const check = checkAppointmentForm(choices, values, fixedService, now());
+    if (check.kind === 'incomplete') return;
+    if (check.kind === 'pastStart') {
+      setDateError(check.message);
       return;
     }
     blurActiveElement();
     const controller = read(appointmentFormControllerProvider.notifier);
-    const input = {
-      agreedPriceCents: _optionalPrice(values.agreedPrice),
-      clientId: clientId!,
-      finalPriceCents: _optionalPrice(values.finalPrice),
-      notes: values.notes,
-      professionalProfileId: professionalId!,
-      quoteNotes: values.quoteNotes,
-      serviceId: serviceId!,
-      startAt,
-    };
+    const { input } = check;
     const saved =
       appointmentId === null
         ? await controller.create(input)
@@ -266,7 +236,7 @@ export function AppointmentForm({
         label="Profissional"
         value={professionalId}
         items={offered.map((p) => ({ value: p.id, label: professionalLabel(p) }))}
-        onChange={setProfessionalId}
+        onChange={(id) => choose({ professionalId: id })}
         missingLabel="Profissional indisponível"
         disabled={!editable || professional}
         {...(noneToBook
@@ -279,7 +249,7 @@ export function AppointmentForm({
         label="Cliente"
         value={clientId}
         items={clients.clients.map((c) => ({ value: c.id, label: c.name }))}
-        onChange={setClientId}
+        onChange={(id) => choose({ clientId: id })}
         missingLabel="Cliente indisponível"
         disabled={!editable}
         {...requiredState(requiredErrors.client)}
@@ -360,7 +330,7 @@ export function AppointmentForm({
           helpText="Selecione a data"
           disabled={!editable}
           onChange={(day) => {
-            setDate(day);
+            choose({ date: day });
             setDateError(null);
           }}
         />
@@ -371,7 +341,7 @@ export function AppointmentForm({
           helpText="Selecione o horário"
           disabled={!editable}
           onChange={(picked) => {
-            setTime(picked);
+            choose({ time: picked });
             setDateError(null);
           }}
         />

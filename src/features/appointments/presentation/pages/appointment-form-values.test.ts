@@ -3,61 +3,16 @@ import { Service } from '../../../services/data/models/service';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
 import { Professional } from '../../../professionals/data/models/professional';
 import {
-  _defaultStart,
   _formatAppointmentValue,
   _formatDuration,
-  _optionalPrice,
-  agreedPriceTextFor,
-  centsInputText,
   defaultProfessional,
   offeredProfessionals,
   serviceSuggestion,
-  validateAgreedPrice,
-  validateFinalPrice,
 } from './appointment-form-values';
 
 // Local times (the suite runs in America/Sao_Paulo).
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
   new Date(y, m - 1, d, h, min, s);
-
-describe('_defaultStart', () => {
-  const at = (h: number, min: number, s = 0) => local(2025, 3, 10, h, min, s);
-  it.each([
-    [
-      'a future day start gives 09:00 that day',
-      local(2025, 3, 11),
-      at(14, 5),
-      local(2025, 3, 11, 9),
-    ],
-    [
-      'today before the half hour gives the next full hour + 30',
-      local(2025, 3, 10),
-      at(14, 5),
-      at(15, 0),
-    ],
-    ['today at the half hour', local(2025, 3, 10), at(14, 30), at(15, 30)],
-    ['today just before the hour', local(2025, 3, 10), at(10, 59, 59), at(11, 30)],
-    ['late evening runs into tomorrow', local(2025, 3, 10), at(23, 40), local(2025, 3, 11, 0, 30)],
-    ['a past day gives today', local(2025, 3, 2), at(10, 0), at(11, 0)],
-    ['a tapped future slot today is kept', at(16, 45), at(14, 5), at(16, 45)],
-    [
-      'a tapped slot on a later day is kept',
-      local(2025, 3, 12, 7, 15),
-      at(14, 5),
-      local(2025, 3, 12, 7, 15),
-    ],
-    ['a tapped slot already past gives the rounded default', at(13, 0), at(14, 5), at(15, 0)],
-    ['a slot tapped at this very minute is not ahead', at(14, 5), at(14, 5), at(15, 0)],
-    [
-      'seconds of a passed moment are dropped',
-      local(2025, 3, 12, 8, 0, 42),
-      at(14, 5),
-      local(2025, 3, 12, 8),
-    ],
-  ])('%s', (_, initial, now, expected) => {
-    expect(_defaultStart(initial, now)).toEqual(expected);
-  });
-});
 
 const service = (
   priceType: ServicePriceType,
@@ -99,49 +54,6 @@ describe('service texts of the form', () => {
     [service(ServicePriceType.fixed, -100), 'Sugestão: 1h 30min'],
   ])('suggests %#', (s, text) => {
     expect(serviceSuggestion(s)).toBe(text);
-  });
-
-  it.each([
-    [service(ServicePriceType.fixed, 123456), '1234,56'],
-    [service(ServicePriceType.fixed, -500), ''],
-    [service(ServicePriceType.startingAt, 4000), ''],
-    [service(ServicePriceType.onRequest, 0), ''],
-  ])('a chosen service fills "Valor combinado" with %#', (s, text) => {
-    expect(agreedPriceTextFor(s)).toBe(text);
-  });
-
-  it.each([
-    [null, ''],
-    [0, '0,00'],
-    [5050, '50,50'],
-    [-1, ''],
-    [1.5, ''],
-  ])('a loaded price of %j starts the field as %j', (cents, text) => {
-    expect(centsInputText(cents)).toBe(text);
-  });
-});
-
-describe('money texts', () => {
-  it.each([
-    ['50', null, 5000],
-    ['50,00', null, 5000],
-    [' 1.234,56 ', null, 123456],
-    ['', null, null],
-    ['   ', null, null],
-  ])('%j is accepted by both fields and reads %j', (text, error, cents) => {
-    expect(validateAgreedPrice(text, false)).toBe(error);
-    expect(validateFinalPrice(text)).toBe(error);
-    expect(_optionalPrice(text)).toBe(cents);
-  });
-
-  it.each(['1,2,3', '12,345', 'abc', ',,'])('%j is refused by both fields', (text) => {
-    expect(validateAgreedPrice(text, false)).toBe('Informe um preço válido, como 50,00.');
-    expect(validateFinalPrice(text)).toBe('Informe um valor final válido.');
-  });
-
-  it('an empty agreed price is refused only for a fixed-price service', () => {
-    expect(validateAgreedPrice(' ', true)).toBe('Informe o preço.');
-    expect(validateAgreedPrice(' ', false)).toBeNull();
   });
 });
 

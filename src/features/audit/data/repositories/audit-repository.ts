@@ -2,14 +2,14 @@ import { requireJsonObject } from '../../../../core/data/json-object';
 import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import type { ApiClient } from '../../../../core/network/api-client';
-import { AuditLogPage, type AuditLogEntry, type AuditLogQuery } from '../models/audit-log-entry';
+import { AuditLogPage, type AuditLogQuery } from '../models/audit-log-entry';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the audit log needs of the local database. */
-export interface AuditDatabase {
-  activeOrganizationId(): Promise<string | null>;
-  cacheAuditLogs(organizationId: string, entries: readonly AuditLogEntry[]): Promise<void>;
-  cachedAuditLogs(organizationId: string, query: AuditLogQuery): Promise<AuditLogPage>;
-}
+export type AuditDatabase = Pick<
+  AppStoreOperations,
+  'activeOrganizationId' | 'cacheAuditLogs' | 'cachedAuditLogs'
+>;
 
 export interface AuditRepositoryOptions {
   apiClient: Pick<ApiClient, 'get'>;

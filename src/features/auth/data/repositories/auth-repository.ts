@@ -1,7 +1,6 @@
 import { requireJsonObject } from '../../../../core/data/json-object';
 import { writeWithQueue } from '../../../../core/data/record-and-queue';
 import type { ScheduleSync } from '../../../../core/data/schedule-sync';
-import type { EnqueueArguments } from '../../../../core/database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import type { ApiClient } from '../../../../core/network/api-client';
 import type { TokenStorage } from '../../../../core/storage/token-storage';
@@ -10,15 +9,13 @@ import type { Clock } from '../../../../platform/clock';
 import type { IdGenerator } from '../../../../platform/id-generator';
 import { LoginResponse } from '../models/login-response';
 import { User } from '../models/user';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the account repository needs of the local database. */
-export interface AuthDatabase {
-  activeUser(): Promise<User | null>;
-  activeUserId(): Promise<string | null>;
-  cacheUser(user: User): Promise<void>;
-  clearActiveUser(): Promise<void>;
-  deleteUserData(userId: string): Promise<void>;
-  enqueue(args: EnqueueArguments): Promise<void>;
+export interface AuthDatabase extends Pick<
+  AppStoreOperations,
+  'activeUser' | 'activeUserId' | 'cacheUser' | 'clearActiveUser' | 'deleteUserData' | 'enqueue'
+> {
   transaction<T>(work: (tx: AuthDatabase) => Promise<T>): Promise<T>;
 }
 

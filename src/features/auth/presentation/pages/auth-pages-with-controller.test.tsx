@@ -5,10 +5,10 @@ import { ApiErrorType, ApiException } from '../../../../core/errors/api-exceptio
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { externalLinkOpenerProvider } from '../../../../platform/external-links';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
+import { authRepositoryWith } from '../../../../test/support/test-auth-controller';
 import { testAppConfig } from '../../../../test/support/test-app-config';
 import { User } from '../../data/models/user';
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
-import type { AuthRepository } from '../../data/repositories/auth-repository';
 import { AuthController, AuthStatus } from '../controllers/auth-controller';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { ChangeTemporaryPasswordPage } from './change-temporary-password-page';
@@ -67,7 +67,7 @@ async function mount(location: string) {
     location,
     overrides: [
       authControllerProvider.overrideWithValue(controller),
-      authRepositoryProvider.overrideWithValue(repository as unknown as AuthRepository),
+      authRepositoryProvider.overrideWithValue(authRepositoryWith(repository)),
       appConfigProvider.overrideWithValue(testAppConfig()),
       externalLinkOpenerProvider.overrideWithValue({ open: async () => true }),
     ],

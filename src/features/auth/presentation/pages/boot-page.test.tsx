@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { createContainer } from '../../../../platform/container';
 import { ContainerProvider } from '../../../../platform/container/react';
-import { DrivenAuthController } from '../../../../test/support/driven-auth-controller';
+import { TestAuthController } from '../../../../test/support/test-auth-controller';
 import { renderWithAppTheme } from '../../../../test/support/render-with-app-theme';
 import { User } from '../../data/models/user';
 import { AuthState, AuthStatus } from '../controllers/auth-controller';
@@ -21,7 +21,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function renderBoot(controller: DrivenAuthController) {
+function renderBoot(controller: TestAuthController) {
   const container = createContainer({
     overrides: [authControllerProvider.overrideWithValue(controller)],
   });
@@ -38,7 +38,7 @@ describe('BootPage', () => {
     ['booting', AuthState.booting()],
     ['signed out', AuthState.unauthenticated({ errorMessage: 'Sua sessão expirou.' })],
   ])('shows the brand, the spinner and the wait text while %s', (_status, state) => {
-    const controller = new DrivenAuthController();
+    const controller = new TestAuthController();
     controller.emit(state);
     renderBoot(controller);
     expect(screen.getByRole('heading', { name: 'Quorvi' })).toBeVisible();
@@ -49,9 +49,9 @@ describe('BootPage', () => {
   });
 
   it('shows a failure without a message with an empty message line', async () => {
-    const controller = new DrivenAuthController(() =>
-      Promise.reject(new ApiException(ApiErrorType.server, '')),
-    );
+    const controller = new TestAuthController({
+      restoreSession: () => Promise.reject(new ApiException(ApiErrorType.server, '')),
+    });
     renderBoot(controller);
     await act(() => controller.initialize());
 
@@ -68,7 +68,7 @@ describe('BootPage', () => {
       () => Promise.reject(new ApiException(ApiErrorType.server, 'Servidor indisponível.')),
       () => second.promise,
     ];
-    const controller = new DrivenAuthController(() => attempts.shift()!());
+    const controller = new TestAuthController({ restoreSession: () => attempts.shift()!() });
     renderBoot(controller);
     await act(() => controller.initialize());
     expect(screen.getByTestId('boot-failure-message')).toHaveTextContent('Servidor indisponível.');

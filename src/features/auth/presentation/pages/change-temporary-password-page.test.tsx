@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeAuthController } from '../../../../test/support/fake-auth-controller';
+import { fakeAuthController } from '../../../../test/support/test-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
@@ -11,11 +11,11 @@ const routes = [
   { path: '/change-temporary-password', page: ChangeTemporaryPasswordPage },
 ];
 
-function mount(controller = new FakeAuthController(), backButton = new FakeBackButton()) {
+function mount(controller = fakeAuthController(), backButton = new FakeBackButton()) {
   const rendered = renderPage({
     routes,
     location: '/change-temporary-password',
-    overrides: [authControllerProvider.overrideWithValue(controller.asController())],
+    overrides: [authControllerProvider.overrideWithValue(controller)],
     backButton,
   });
   return { ...rendered, controller, backButton };
@@ -70,7 +70,7 @@ describe('ChangeTemporaryPasswordPage', () => {
   });
 
   it('reads "Salvando..." while saving and shows the returned error under the fields', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     let answer: (text: string | null) => void = () => {};
     controller.changePassword.mockReturnValue(new Promise((r) => (answer = r)));
     const { user } = mount(controller);
@@ -91,7 +91,7 @@ describe('ChangeTemporaryPasswordPage', () => {
   });
 
   it('shows the fixed sentence when the change fails instead of answering', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.changePassword.mockRejectedValue(new Error('database closed'));
     const { user } = mount(controller);
     await fill(user, 'Temp1234', 'nova-senha');

@@ -1,11 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
-import { FakeAuthController } from '../../../../test/support/fake-auth-controller';
+import {
+  authRepositoryWith,
+  fakeAuthController,
+} from '../../../../test/support/test-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
-import type { AuthRepository } from '../../data/repositories/auth-repository';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { ForgotPasswordPage } from './forgot-password-page';
 
@@ -25,13 +27,13 @@ function fakeRepository() {
 
 function mount(options: { backButton?: FakeBackButton } = {}) {
   const repository = fakeRepository();
-  const controller = new FakeAuthController();
+  const controller = fakeAuthController();
   const rendered = renderPage({
     routes,
     location: '/forgot-password',
     overrides: [
-      authControllerProvider.overrideWithValue(controller.asController()),
-      authRepositoryProvider.overrideWithValue(repository as unknown as AuthRepository),
+      authControllerProvider.overrideWithValue(controller),
+      authRepositoryProvider.overrideWithValue(authRepositoryWith(repository)),
     ],
     ...(options.backButton ? { backButton: options.backButton } : {}),
   });

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clockProvider } from '../../../../core/providers/clock-and-id-providers';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { externalLinkOpenerProvider } from '../../../../platform/external-links';
-import { FakeAuthController, signedOutState } from '../../../../test/support/fake-auth-controller';
+import {
+  fakeAuthController,
+  signedOutState,
+  type FakeAuthController,
+} from '../../../../test/support/test-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { ManualClock } from '../../../../test/support/manual-clock';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
@@ -27,13 +31,13 @@ function mount(
     clock?: ManualClock;
   } = {},
 ) {
-  const controller = options.controller ?? new FakeAuthController();
+  const controller = options.controller ?? fakeAuthController();
   const open = vi.fn(options.open ?? (async () => true));
   const rendered = renderPage({
     routes,
     location: '/login',
     overrides: [
-      authControllerProvider.overrideWithValue(controller.asController()),
+      authControllerProvider.overrideWithValue(controller),
       appConfigProvider.overrideWithValue(testAppConfig(options.google ? 'client-id' : '')),
       externalLinkOpenerProvider.overrideWithValue({ open }),
       ...(options.clock ? [clockProvider.overrideWithValue(options.clock.clock)] : []),
@@ -129,18 +133,18 @@ describe('LoginPage', () => {
     ],
     [{ infoMessage: 'Você saiu da sua conta.' }, 'status', 'Você saiu da sua conta.'],
   ])('shows the error card before the info card (%j)', (fields, role, text) => {
-    mount({ controller: new FakeAuthController(signedOutState(fields)) });
+    mount({ controller: fakeAuthController(signedOutState(fields)) });
     expect(screen.getByRole(role)).toHaveTextContent(text);
     expect([...screen.queryAllByRole('alert'), ...screen.queryAllByRole('status')]).toHaveLength(1);
   });
 
   it('drops a refusal once a field is edited, and shows the next refusal again', async () => {
-    const controller = new FakeAuthController(
+    const controller = fakeAuthController(
       signedOutState({ infoMessage: 'Você saiu da sua conta.' }),
     );
     controller.login.mockImplementation(async () => {
-      controller.set(signedOutState({ isSubmitting: true }));
-      controller.set(signedOutState({ errorMessage: 'E-mail ou senha inválidos.' }));
+      controller.emit(signedOutState({ isSubmitting: true }));
+      controller.emit(signedOutState({ errorMessage: 'E-mail ou senha inválidos.' }));
     });
     const { user } = mount({ controller });
     await user.type(field('E-mail'), 'dona@example.com');
@@ -160,7 +164,7 @@ describe('LoginPage', () => {
   });
 
   it('disables everything but the eye button while a request runs', () => {
-    const controller = new FakeAuthController(signedOutState({ isSubmitting: true }));
+    const controller = fakeAuthController(signedOutState({ isSubmitting: true }));
     mount({ controller, google: true });
     for (const name of ['E-mail', 'Senha']) expect(field(name)).toBeDisabled();
     for (const name of [
@@ -194,7 +198,7 @@ describe('LoginPage', () => {
   });
 
   it('shows the fixed sentence when a sign-in fails instead of answering', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.login.mockRejectedValue(new Error('storage is gone'));
     const { user } = mount({ controller });
     await user.type(field('E-mail'), 'dona@example.com');
@@ -208,7 +212,7 @@ describe('LoginPage', () => {
 
 describe('LoginPage with Google', () => {
   it('asks a new Google user to accept the terms before the account is created', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.loginWithGoogle.mockResolvedValue(GoogleLoginOutcome.legalAcceptanceRequired);
     const { user } = mount({ controller, google: true });
     await user.click(screen.getByTestId('google-sign-in-button'));
@@ -238,7 +242,7 @@ describe('LoginPage with Google', () => {
   });
 
   it('drops the pending token on "Cancelar", and the box is unticked when it opens again', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.loginWithGoogle.mockResolvedValue(GoogleLoginOutcome.legalAcceptanceRequired);
     const { user } = mount({ controller, google: true });
     await user.click(screen.getByTestId('google-sign-in-button'));
@@ -261,7 +265,7 @@ describe('LoginPage with Google', () => {
     GoogleLoginOutcome.failed,
     GoogleLoginOutcome.authenticated,
   ])('opens no dialog after the outcome %s', async (outcome) => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.loginWithGoogle.mockResolvedValue(outcome);
     const { user } = mount({ controller, google: true });
     await user.click(screen.getByTestId('google-sign-in-button'));
@@ -271,7 +275,7 @@ describe('LoginPage with Google', () => {
   });
 
   it('shows the fixed sentence when the Google sign-in fails instead of answering', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.loginWithGoogle.mockRejectedValue(new Error('popup closed by a bug'));
     const { user } = mount({ controller, google: true });
     await user.click(screen.getByTestId('google-sign-in-button'));

@@ -2,7 +2,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { externalLinkOpenerProvider } from '../../../../platform/external-links';
-import { FakeAuthController, signedOutState } from '../../../../test/support/fake-auth-controller';
+import {
+  fakeAuthController,
+  signedOutState,
+  type FakeAuthController,
+} from '../../../../test/support/test-auth-controller';
 import { FakeBackButton } from '../../../../test/support/fake-back-button';
 import { renderPage, topLocation } from '../../../../test/support/render-page';
 import { testAppConfig } from '../../../../test/support/test-app-config';
@@ -17,12 +21,12 @@ const routes = [
 function mount(
   options: { controller?: FakeAuthController; google?: boolean; backButton?: FakeBackButton } = {},
 ) {
-  const controller = options.controller ?? new FakeAuthController();
+  const controller = options.controller ?? fakeAuthController();
   const rendered = renderPage({
     routes,
     location: '/register',
     overrides: [
-      authControllerProvider.overrideWithValue(controller.asController()),
+      authControllerProvider.overrideWithValue(controller),
       appConfigProvider.overrideWithValue(testAppConfig(options.google ? 'client-id' : '')),
       externalLinkOpenerProvider.overrideWithValue({ open: vi.fn(async () => true) }),
     ],
@@ -97,9 +101,9 @@ describe('RegisterPage', () => {
   });
 
   it('stays with the controller error when the registration is refused', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.register.mockImplementation(async () => {
-      controller.set(signedOutState({ errorMessage: 'Já existe uma conta com este e-mail.' }));
+      controller.emit(signedOutState({ errorMessage: 'Já existe uma conta com este e-mail.' }));
       return false;
     });
     const { user, navigator } = mount({ controller });
@@ -115,7 +119,7 @@ describe('RegisterPage', () => {
   });
 
   it('shows the fixed sentence when the registration fails instead of answering', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     controller.register.mockRejectedValue(new TypeError('broken'));
     const { user, navigator } = mount({ controller });
     await fillValidForm(user);
@@ -129,16 +133,14 @@ describe('RegisterPage', () => {
 
   it('never shows the info text', () => {
     mount({
-      controller: new FakeAuthController(
-        signedOutState({ infoMessage: 'Você saiu da sua conta.' }),
-      ),
+      controller: fakeAuthController(signedOutState({ infoMessage: 'Você saiu da sua conta.' })),
     });
     expect(screen.queryByText('Você saiu da sua conta.')).not.toBeInTheDocument();
   });
 
   it('disables the fields, the box and the buttons but the eye while a request runs', () => {
     mount({
-      controller: new FakeAuthController(signedOutState({ isSubmitting: true })),
+      controller: fakeAuthController(signedOutState({ isSubmitting: true })),
       google: true,
     });
     for (const name of ['Nome da empresa', 'Seu nome', 'E-mail', 'Senha']) {
@@ -152,7 +154,7 @@ describe('RegisterPage', () => {
   });
 
   it('signs up with Google only with the box ticked, without waiting for it', async () => {
-    const controller = new FakeAuthController();
+    const controller = fakeAuthController();
     const { user } = mount({ controller, google: true });
     await user.click(screen.getByTestId('google-sign-in-button'));
     expect(screen.getByText(acceptanceMessage)).toBeInTheDocument();

@@ -8,14 +8,13 @@ import {
 import { trimmedOrNull } from '../../../../core/utils/trimmed-or-null';
 import type { JsonObject } from '../../../../core/utils/json-reader';
 import { Client, type ClientFields } from '../models/client';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the clients repository needs of the local database. */
-export interface ClientsDatabase extends CatalogueDatabase<ClientsDatabase> {
-  clientsFor(ownerId: string): Promise<Client[]>;
-  clientById(ownerId: string, clientId: string): Promise<Client | null>;
-  upsertClient(ownerId: string, client: Client): Promise<void>;
-  upsertClients(ownerId: string, clients: readonly Client[]): Promise<void>;
-}
+export interface ClientsDatabase
+  extends
+    CatalogueDatabase<ClientsDatabase>,
+    Pick<AppStoreOperations, 'clientsFor' | 'clientById' | 'upsertClient' | 'upsertClients'> {}
 
 /** A client form's texts, as typed. */
 export interface ClientInput {

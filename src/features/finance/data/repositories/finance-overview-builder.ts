@@ -8,19 +8,17 @@ import { ExpenseStatus } from '../models/expense-status';
 import { FinanceOverview } from '../models/finance-overview';
 import type { Receipt } from '../models/receipt';
 import { readFinanceSummary } from './finance-summary-reader';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the overview reads of the local database. */
-export interface FinanceRecordsDatabase {
-  appointmentsBetween(ownerId: string, from: Date, to: Date): Promise<AppointmentSummary[]>;
-  receiptsBetween(ownerId: string, from: Date, to: Date): Promise<Receipt[]>;
-  expensesBetween(ownerId: string, from: Date, to: Date): Promise<Expense[]>;
-  settledCentsForAppointmentsBetween(
-    ownerId: string,
-    from: Date,
-    to: Date,
-  ): Promise<Map<string, number>>;
-  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
-}
+export type FinanceRecordsDatabase = Pick<
+  AppStoreOperations,
+  | 'appointmentsBetween'
+  | 'receiptsBetween'
+  | 'expensesBetween'
+  | 'settledCentsForAppointmentsBetween'
+  | 'pendingEntityKeys'
+>;
 
 /** The local records of a period that an overview is made of. */
 export interface FinanceRecords {

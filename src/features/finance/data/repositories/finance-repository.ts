@@ -7,7 +7,6 @@ import type { ScheduleSync } from '../../../../core/data/schedule-sync';
 import {
   pendingEntityKey,
   type EnqueueArguments,
-  type LocalChangeWatch,
 } from '../../../../core/database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { ArgumentError } from '../../../../core/errors/argument-error';
@@ -17,7 +16,6 @@ import type { JsonObject } from '../../../../core/utils/json-reader';
 import { trimmedOrNull } from '../../../../core/utils/trimmed-or-null';
 import type { Clock } from '../../../../platform/clock';
 import type { IdGenerator } from '../../../../platform/id-generator';
-import type { AppointmentDetails } from '../../../appointments/data/models/appointment-details';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
 import { CashClosing } from '../models/cash-closing';
 import { Expense } from '../models/expense';
@@ -33,24 +31,30 @@ import {
   readFinanceRecords,
   type FinanceRecordsDatabase,
 } from './finance-overview-builder';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the finance repository needs of the local database. */
-export interface FinanceDatabase extends FinanceRecordsDatabase {
-  activeOrganizationId(): Promise<string | null>;
-  appointmentById(ownerId: string, appointmentId: string): Promise<AppointmentDetails | null>;
-  hasPendingEntity(ownerId: string, appointmentId: string): Promise<boolean>;
-  pendingEntityKeys(ownerId: string): Promise<Set<string>>;
-  watchLocalChanges(ownerId: string): Promise<LocalChangeWatch>;
-  receiptsForAppointment(ownerId: string, appointmentId: string): Promise<Receipt[]>;
-  receiptById(ownerId: string, receiptId: string): Promise<Receipt | null>;
-  upsertReceipt(ownerId: string, receipt: Receipt): Promise<void>;
-  upsertReceipts(ownerId: string, receipts: readonly Receipt[]): Promise<void>;
-  expenseById(ownerId: string, expenseId: string): Promise<Expense | null>;
-  upsertExpense(ownerId: string, expense: Expense): Promise<void>;
-  upsertExpenses(ownerId: string, expenses: readonly Expense[]): Promise<void>;
-  cashClosingsBetween(ownerId: string, from: Date, to: Date): Promise<CashClosing[]>;
-  upsertCashClosing(ownerId: string, closing: CashClosing): Promise<void>;
-  enqueue(args: EnqueueArguments): Promise<void>;
+export interface FinanceDatabase
+  extends
+    FinanceRecordsDatabase,
+    Pick<
+      AppStoreOperations,
+      | 'activeOrganizationId'
+      | 'appointmentById'
+      | 'hasPendingEntity'
+      | 'pendingEntityKeys'
+      | 'watchLocalChanges'
+      | 'receiptsForAppointment'
+      | 'receiptById'
+      | 'upsertReceipt'
+      | 'upsertReceipts'
+      | 'expenseById'
+      | 'upsertExpense'
+      | 'upsertExpenses'
+      | 'cashClosingsBetween'
+      | 'upsertCashClosing'
+      | 'enqueue'
+    > {
   transaction<T>(work: (tx: FinanceDatabase) => Promise<T>): Promise<T>;
 }
 

@@ -8,7 +8,6 @@ import { ManualClock } from '../../../../test/support/manual-clock';
 import { ScriptedFinanceRepository } from '../../../../test/support/scripted-finance-repository';
 import { local, wall } from '../../../../test/support/wall-clock';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
-import type { FinanceRepository } from '../../data/repositories/finance-repository';
 import { FinanceController, financeLoadFailedMessage } from './finance-controller';
 import { financeControllerProvider, reloadFinanceAfterWrite } from './finance-controller-provider';
 import { FinancePeriod } from './finance-state';
@@ -252,7 +251,7 @@ describe('financeControllerProvider', () => {
   const containerWith = (repository: ScriptedFinanceRepository, push: () => Promise<void>) =>
     createContainer({
       overrides: [
-        financeRepositoryProvider.overrideWithValue(repository as unknown as FinanceRepository),
+        financeRepositoryProvider.overrideWithValue(repository.asRepository()),
         clockProvider.overrideWithValue(new ManualClock('2025-01-31T15:00:00Z').clock),
         scheduleSyncProvider.overrideWithValue(push),
       ],

@@ -406,7 +406,7 @@ describe('the period header', () => {
 
 describe('the CSV export from the page', () => {
   const sharerAnswering = (outcome: () => Promise<'shared' | 'cancelled' | 'downloaded'>) => ({
-    shareFile: vi.fn(outcome),
+    shareFile: vi.fn<FileSharer['shareFile']>(outcome),
   });
 
   it.each<[string, () => Promise<'shared' | 'cancelled' | 'downloaded'>, string | null]>([
@@ -423,10 +423,7 @@ describe('the CSV export from the page', () => {
     await answer({ receipts: [testReceipt('r1', { description: 'Venda', amountCents: 1250 })] });
     await user.click(screen.getByRole('button', { name: 'Exportar CSV' }));
     await waitFor(() => expect(sharer.shareFile).toHaveBeenCalledTimes(1));
-    const [file, title] = sharer.shareFile.mock.calls[0]! as unknown as [
-      { kind: string; name: string; mimeType: string },
-      string,
-    ];
+    const [file, title] = sharer.shareFile.mock.calls[0]!;
     expect([file.name, file.mimeType, title]).toEqual([
       'quorvi-financeiro.csv',
       'text/csv',

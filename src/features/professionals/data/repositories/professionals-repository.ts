@@ -2,13 +2,13 @@ import { readJsonList } from '../../../../core/data/json-list';
 import { withLocalFallback } from '../../../../core/data/local-fallback';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { Professional } from '../models/professional';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the professionals list needs of the local database. */
-export interface ProfessionalsDatabase {
-  activeOrganizationId(): Promise<string | null>;
-  professionals(organizationId: string): Promise<Professional[]>;
-  replaceProfessionals(organizationId: string, list: readonly Professional[]): Promise<void>;
-}
+export type ProfessionalsDatabase = Pick<
+  AppStoreOperations,
+  'activeOrganizationId' | 'professionals' | 'replaceProfessionals'
+>;
 
 export interface ProfessionalsRepositoryOptions {
   apiClient: Pick<ApiClient, 'get'>;

@@ -9,14 +9,13 @@ import { trimmedOrNull } from '../../../../core/utils/trimmed-or-null';
 import type { JsonObject } from '../../../../core/utils/json-reader';
 import { Service, type ServiceFields } from '../models/service';
 import type { ServicePriceType } from '../models/service-price-type';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the services repository needs of the local database. */
-export interface ServicesDatabase extends CatalogueDatabase<ServicesDatabase> {
-  servicesFor(ownerId: string): Promise<Service[]>;
-  serviceById(ownerId: string, serviceId: string): Promise<Service | null>;
-  upsertService(ownerId: string, service: Service): Promise<void>;
-  upsertServices(ownerId: string, services: readonly Service[]): Promise<void>;
-}
+export interface ServicesDatabase
+  extends
+    CatalogueDatabase<ServicesDatabase>,
+    Pick<AppStoreOperations, 'servicesFor' | 'serviceById' | 'upsertService' | 'upsertServices'> {}
 
 /** A service form's values: texts as typed, figures as the form settled them. */
 export interface ServiceInput {

@@ -2,17 +2,16 @@ import { requireJsonObject } from '../../../../core/data/json-object';
 import { withLocalFallback } from '../../../../core/data/local-fallback';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import type { ApiClient } from '../../../../core/network/api-client';
-import type { JsonObject } from '../../../../core/utils/json-reader';
 import { SubscriptionSummary } from '../models/subscription-summary';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 export const missingSubscriptionMessage = 'O servidor não retornou os dados da assinatura.';
 
 /** What the subscription summary needs of the local database. */
-export interface SubscriptionsDatabase {
-  activeOrganizationId(): Promise<string | null>;
-  subscriptionSummary(organizationId: string): Promise<JsonObject | null>;
-  cacheSubscriptionSummary(organizationId: string, summary: JsonObject): Promise<void>;
-}
+export type SubscriptionsDatabase = Pick<
+  AppStoreOperations,
+  'activeOrganizationId' | 'subscriptionSummary' | 'cacheSubscriptionSummary'
+>;
 
 export interface SubscriptionsRepositoryOptions {
   apiClient: Pick<ApiClient, 'get'>;

@@ -5,13 +5,13 @@ import { restPath } from '../../../../core/data/rest-path';
 import type { ApiClient } from '../../../../core/network/api-client';
 import type { JsonObject } from '../../../../core/utils/json-reader';
 import { TeamMember } from '../models/team-member';
+import type { AppStoreOperations } from '../../../../core/database/app-database';
 
 /** What the staff list needs of the local database. */
-export interface TeamDatabase {
-  activeOrganizationId(): Promise<string | null>;
-  teamMembers(organizationId: string): Promise<TeamMember[]>;
-  replaceTeam(organizationId: string, members: readonly TeamMember[]): Promise<void>;
-}
+export type TeamDatabase = Pick<
+  AppStoreOperations,
+  'activeOrganizationId' | 'teamMembers' | 'replaceTeam'
+>;
 
 export interface TeamRepositoryOptions {
   apiClient: Pick<ApiClient, 'get' | 'post' | 'patch'>;

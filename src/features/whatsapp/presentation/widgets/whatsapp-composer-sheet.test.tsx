@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthState } from '../../../auth/presentation/controllers/auth-state';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import { usePageHandle } from '../../../../shared/navigation';
-import { DrivenAuthController } from '../../../../test/support/driven-auth-controller';
+import { TestAuthController } from '../../../../test/support/test-auth-controller';
 import { testUser } from '../../../../test/support/fake-account';
 import {
   renderPagesInStack,
@@ -36,7 +36,7 @@ class FakeLauncher implements WhatsappLauncher {
 }
 
 let harness: StackHarness;
-let auth: DrivenAuthController;
+let auth: TestAuthController;
 let finished: Promise<void> | undefined;
 
 function mount(options: {
@@ -56,7 +56,7 @@ function mount(options: {
       </button>
     );
   }
-  auth = new DrivenAuthController();
+  auth = new TestAuthController();
   auth.emit(
     AuthState.authenticated(testUser({ whatsappMessage: options.template ?? 'Oi {cliente}' })),
   );
