@@ -67,7 +67,7 @@ import {
   serviceSuggestion,
 } from './appointment-form-values';
 
-export const appointmentNotesLimit = 2000;
+const appointmentNotesLimit = 2000;
 
 /** "/appointments/new" and "/appointments/:id/edit": the route's arguments, read once. */
 export function AppointmentFormPage({ params, extra }: PageProps) {
@@ -85,7 +85,7 @@ export function AppointmentFormPage({ params, extra }: PageProps) {
  * Books or edits an appointment. Pushed for a result: a save pops it with the saved start (a
  * local `Date`), so the opener can show that day; leaving answers undefined.
  */
-export function AppointmentForm({
+function AppointmentForm({
   appointmentId,
   initialDate,
   initialProfessionalId,
