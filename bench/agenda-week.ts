@@ -19,7 +19,7 @@ import type { SqlDriver, SqlRow } from '../src/platform/sqlite/sql-driver';
 import { benchClient, benchService, benchUser } from './generated-snapshot';
 
 export const counts = { appointments: 20_000, professionals: 10, clients: 2_000, services: 200 };
-export const ownerId = benchUser.organizationId;
+const ownerId = benchUser.organizationId;
 
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
@@ -29,10 +29,10 @@ const days = 728;
 const professionalId = (i: number) => `professional-${i}`;
 
 /** The professional whose weeks are read, and the Mondays of the weeks read in each sample. */
-export const readProfessional = professionalId(3);
+const readProfessional = professionalId(3);
 export const weeksPerSample = 10;
 const firstReadWeek = 40;
-export const readWeeks = Array.from({ length: weeksPerSample }, (_, w) => {
+const readWeeks = Array.from({ length: weeksPerSample }, (_, w) => {
   const from = localDateTime(2025, 0, 6 + 7 * (firstReadWeek + w));
   // The agenda's week ends 7 × 24 hours after its Monday.
   return { from, to: new Date(from.getTime() + 7 * dayMs) };
@@ -137,7 +137,7 @@ const floorSql =
   'ORDER BY a.start_at';
 
 /** The floor's read of one week: the driver's rows, plain objects keyed by column. */
-export function floorWeek(driver: SqlDriver, week: { from: Date; to: Date }): Promise<SqlRow[]> {
+function floorWeek(driver: SqlDriver, week: { from: Date; to: Date }): Promise<SqlRow[]> {
   return driver.select(floorSql, [
     ownerId,
     toUnixSeconds(week.from),
@@ -146,7 +146,7 @@ export function floorWeek(driver: SqlDriver, week: { from: Date; to: Date }): Pr
   ]);
 }
 
-export function appWeek(
+function appWeek(
   repository: AppointmentsRepository,
   week: { from: Date; to: Date },
 ): Promise<AppointmentSummary[]> {

@@ -3,7 +3,7 @@ import { HttpError } from './http-errors';
 import type { AuditNote } from './audit-log';
 import type { Membership, StandInStore } from './store';
 
-export interface AuthVariables {
+interface AuthVariables {
   /** The membership behind the request's bearer token. */
   membership: Membership;
   /** How the write names itself in the audit log, when a route says so. */

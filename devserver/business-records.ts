@@ -35,7 +35,7 @@ export const expenseCategories = [
 export type ExpenseCategoryValue = (typeof expenseCategories)[number];
 
 export const expensePaymentStatuses = ['PENDING', 'PAID'] as const;
-export type ExpensePaymentStatusValue = (typeof expensePaymentStatuses)[number];
+type ExpensePaymentStatusValue = (typeof expensePaymentStatuses)[number];
 
 export interface OwnedRecord {
   id: string;

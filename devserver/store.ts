@@ -6,7 +6,7 @@ import { hashPassword } from './passwords';
 import { VerificationCodes } from './verification-codes';
 import { WhatsappAutomationStore } from './whatsapp-automation';
 
-export type MemberStatus = 'ACTIVE' | 'SUSPENDED';
+type MemberStatus = 'ACTIVE' | 'SUSPENDED';
 
 export interface Organization {
   id: string;
@@ -75,7 +75,7 @@ export interface TokenPair {
 /** A refresh's outcome: a new pair, or why the session is gone. */
 export type RefreshOutcome = TokenPair | { refused: 'expired' | 'suspended' };
 
-export interface StoreClock {
+interface StoreClock {
   (): Date;
 }
 

@@ -62,7 +62,7 @@ const lists = snapshotTables.map(([key, table]) => {
 });
 
 /** A plain worker for requests after `open`; ended afterwards so the pool goes free. */
-export class PlainWorker {
+class PlainWorker {
   readonly #worker = new Worker(new URL('./plain-worker.ts', import.meta.url), { type: 'module' });
 
   /** Sends the requests at once, in order, and answers the last one's reply. */
@@ -192,5 +192,3 @@ export const pullBench = {
   json: (check: boolean) => plainFloor('json', check),
   bound: (check: boolean) => plainFloor('bound', check),
 };
-
-export type PullBench = typeof pullBench;

@@ -143,5 +143,3 @@ export const pushBench = {
     }
   },
 };
-
-export type PushBench = typeof pushBench;

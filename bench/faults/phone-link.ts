@@ -23,7 +23,7 @@ export class PhoneFailure extends Error {
 export type Outage = 'refused' | 'dropped';
 
 /** Where a kill on the line lands. */
-export type LineKill = 'as a push request leaves' | 'as a push reply comes back';
+type LineKill = 'as a push request leaves' | 'as a push reply comes back';
 
 export interface LinkOptions {
   readonly name: string;

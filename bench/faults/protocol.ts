@@ -4,7 +4,7 @@
 export type Kind = 'client' | 'service' | 'appointment' | 'receipt' | 'expense' | 'template';
 
 /** The fields a write is checked on, as the server's JSON names them. */
-export const comparedFields: Readonly<Record<Kind, readonly string[]>> = {
+const comparedFields: Readonly<Record<Kind, readonly string[]>> = {
   client: ['name', 'phone', 'notes', 'active'],
   service: [
     'name',
@@ -81,7 +81,7 @@ export function labelKey(kind: Kind, fields: Fields): string {
 export type Person = 'owner' | 'receptionist';
 
 /** What the bill or paid expense of the composer is made of. */
-export interface ExpenseOrder {
+interface ExpenseOrder {
   readonly label: string;
   readonly amountCents: number;
   /** 1 for a paid expense; 2 to 120 instalments of a bill. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { SyncFigures } from './protocol';
 import type { Expected, Findings } from './server-check';
 
-export interface QueueRow {
+interface QueueRow {
   entity_type: string;
   entity_id: string;
   operation: string;

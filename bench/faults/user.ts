@@ -9,7 +9,7 @@ import type { Random } from './random';
 export type Run = (command: Command) => Promise<Saved[] | null>;
 
 /** The records one user made on one phone, with the last fields the app reported. */
-export class Holdings {
+class Holdings {
   readonly #records = new Map<string, Saved>();
 
   keep(record: Saved): void {

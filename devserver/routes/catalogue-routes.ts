@@ -16,8 +16,7 @@ interface CatalogueRecord extends OwnedRecord {
 }
 
 /** The fields a create's body gives; the rest the server sets. */
-export type CatalogueFields<R extends CatalogueRecord> = Omit<R, keyof CatalogueRecord> &
-  Pick<R, 'name'>;
+type CatalogueFields<R extends CatalogueRecord> = Omit<R, keyof CatalogueRecord> & Pick<R, 'name'>;
 
 /** What sets one catalogue's routes apart from the other's. */
 export interface CatalogueRouteKind<R extends CatalogueRecord> {

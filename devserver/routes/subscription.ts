@@ -4,7 +4,7 @@ import { HttpError } from '../http-errors';
 import type { StandInStore, SubscriptionRecord } from '../store';
 
 /** The summary the app reads, with the organisation's active members counted at request time. */
-export function subscriptionJson(
+function subscriptionJson(
   plan: SubscriptionRecord,
   activeMembers: number,
 ): Record<string, unknown> {

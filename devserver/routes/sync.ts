@@ -15,7 +15,7 @@ import type { Membership, StandInStore } from '../store';
 import { professionalsJson } from './professionals';
 
 /** The snapshot format the app reads; it refuses any other. */
-export const snapshotSchemaVersion = 5;
+const snapshotSchemaVersion = 5;
 
 /** GET "sync": the whole snapshot of the caller's organisation. */
 export function syncRoutes(store: StandInStore): Hono<AuthEnv> {

@@ -7,7 +7,7 @@ import { HttpError, readJsonObject } from '../http-errors';
 import type { StandInStore } from '../store';
 import { disconnected } from '../whatsapp-automation';
 
-export const whatsappNotEntitledMessage = 'A automação não está incluída na assinatura atual.';
+const whatsappNotEntitledMessage = 'A automação não está incluída na assinatura atual.';
 const maxPageSize = 100;
 
 /** The automation of the signed-in manager's organisation: overview, history, rules, number. */

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { waitForStillPage } from './settle';
 
 /** Material's minimum touch target, in CSS pixels. */
-export const minimumTouchTarget = 48;
+const minimumTouchTarget = 48;
 
 type Inspection =
   | { readonly kind: 'small-controls'; readonly minimum: number }

@@ -5,13 +5,13 @@ import { auditLogsProvider } from '../features/audit/data/providers/audit-provid
 import { AuditLogQuery } from '../features/audit/data/models/audit-log-entry';
 import { agendaControllerProvider } from '../features/appointments/presentation/controllers/agenda-controller-provider';
 import { appointmentFormControllerProvider } from '../features/appointments/presentation/controllers/appointment-form-controller-provider';
-import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller';
-import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller';
+import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller-provider';
+import { financeControllerProvider } from '../features/finance/presentation/controllers/finance-controller-provider';
 import { FinancePeriod } from '../features/finance/presentation/controllers/finance-state';
 import { professionalsProvider } from '../features/professionals/data/providers/professionals-providers';
-import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller';
+import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller-provider';
 import { subscriptionSummaryProvider } from '../features/subscriptions/data/providers/subscriptions-providers';
-import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller';
+import { agendaDisplayControllerProvider } from '../features/settings/presentation/controllers/agenda-display-controller-provider';
 import { teamMembersProvider } from '../features/team/data/providers/team-providers';
 import {
   provider,
@@ -189,11 +189,11 @@ describe('the per-user slots of a fresh start', () => {
     expect(names()).toEqual([]);
 
     await import('../core/sync/sync-providers');
-    await import('../features/clients/presentation/controllers/clients-controller');
+    await import('../features/clients/presentation/controllers/clients-controller-provider');
     expect(names()).toEqual(['clientsControllerProvider', 'syncControllerProvider']);
 
     await import('../features/audit/data/providers/audit-providers');
-    await import('../features/services/presentation/controllers/services-controller');
+    await import('../features/services/presentation/controllers/services-controller-provider');
     expect(names()).toEqual([
       'clientsControllerProvider',
       'servicesControllerProvider',

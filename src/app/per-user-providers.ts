@@ -7,7 +7,7 @@ import { perUserRegistry, type PerUserTarget } from '../core/providers/per-user-
  * here. Only loaded modules fill their slot, so this list keeps the features out of the first
  * download. The agenda display preference is device-wide and never joins.
  */
-export const perUserSlots = [
+const perUserSlots = [
   'clients',
   'services',
   'agenda',

@@ -1,8 +1,6 @@
 import type { PerUserTarget } from '../core/providers/per-user-registry';
 import type { Container } from '../platform/container';
 
-export type { PerUserTarget };
-
 /** What the reset reads of the account state; the controller's `AuthState` fits it. */
 export interface ResetAuthState {
   readonly status: 'booting' | 'bootFailure' | 'unauthenticated' | 'authenticated';

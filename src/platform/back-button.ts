@@ -11,7 +11,7 @@ export interface BackButton {
   exitApp(): void;
 }
 
-export const capacitorBackButton = {
+const capacitorBackButton = {
   isHardware: true,
   addListener(listener) {
     // Registering a listener turns off the plugin's own history.back(), so the stack decides.

@@ -16,10 +16,7 @@ export interface Connectivity {
   onConnectivityChanged(listener: ConnectivityListener): () => void;
 }
 
-export function sameConnectionKinds(
-  a: readonly ConnectionKind[],
-  b: readonly ConnectionKind[],
-): boolean {
+function sameConnectionKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean {
   return a.length === b.length && a.every((kind, index) => kind === b[index]);
 }
 

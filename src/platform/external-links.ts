@@ -7,7 +7,7 @@ export interface ExternalLinkOpener {
   open(url: string): Promise<boolean>;
 }
 
-export const capacitorExternalLinkOpener = {
+const capacitorExternalLinkOpener = {
   async open(url) {
     const { completed } = await AppLauncher.openUrl({ url });
     return completed;
@@ -37,7 +37,7 @@ export function platformReportsOpenedLinks(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-export function defaultExternalLinkOpener(): ExternalLinkOpener {
+function defaultExternalLinkOpener(): ExternalLinkOpener {
   return Capacitor.isNativePlatform()
     ? capacitorExternalLinkOpener
     : createBrowserExternalLinkOpener();
@@ -50,7 +50,7 @@ export const externalLinkOpenerProvider = provider<ExternalLinkOpener>(
 );
 
 /** The only schemes the app hands on: web pages and WhatsApp's app links. */
-export const allowedExternalLinkSchemes: ReadonlySet<string> = new Set(['https:', 'whatsapp:']);
+const allowedExternalLinkSchemes: ReadonlySet<string> = new Set(['https:', 'whatsapp:']);
 
 export interface ExternalLinkRules {
   /**
@@ -61,10 +61,7 @@ export interface ExternalLinkRules {
 }
 
 /** The link as the text to hand on, or null when it is malformed or of another scheme. */
-export function allowedExternalLink(
-  link: string | URL,
-  rules: ExternalLinkRules = {},
-): string | null {
+function allowedExternalLink(link: string | URL, rules: ExternalLinkRules = {}): string | null {
   const text = typeof link === 'string' ? link.trim() : link.href;
   if (!URL.canParse(text)) return null;
   const url = new URL(text);

@@ -57,7 +57,7 @@ export const browserTemporaryFiles = {
   },
 } satisfies TemporaryFiles;
 
-export function defaultTemporaryFiles(): TemporaryFiles {
+function defaultTemporaryFiles(): TemporaryFiles {
   return Capacitor.isNativePlatform() ? createCapacitorTemporaryFiles() : browserTemporaryFiles;
 }
 

@@ -7,7 +7,7 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
 }
 
-export const capacitorLifecycle = {
+const capacitorLifecycle = {
   onResume(listener) {
     const handle = App.addListener('appStateChange', (state) => {
       if (state.isActive) listener();

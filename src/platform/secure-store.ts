@@ -9,7 +9,7 @@ export interface SecureStore {
 }
 
 /** Keychain on iOS, Keystore-backed AES-GCM on Android. */
-export class NativeSecureStore implements SecureStore {
+class NativeSecureStore implements SecureStore {
   async #plugin() {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     return SecureStorage;
@@ -131,7 +131,7 @@ const valuesStore = 'values';
 const keyId = 'master';
 
 /** IndexedDB keeps CryptoKey objects by structured clone, non-extractable as they are. */
-export class IndexedDbSealedValueBackend implements SealedValueBackend {
+class IndexedDbSealedValueBackend implements SealedValueBackend {
   #dbPromise: Promise<IDBDatabase> | null = null;
 
   #db(): Promise<IDBDatabase> {

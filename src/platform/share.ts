@@ -86,7 +86,7 @@ export function createBrowserFileSharer(host: BrowserShareHost) {
   } satisfies FileSharer;
 }
 
-export function defaultFileSharer(): FileSharer {
+function defaultFileSharer(): FileSharer {
   if (Capacitor.isNativePlatform()) return createCapacitorFileSharer();
   return createBrowserFileSharer({
     navigator: window.navigator,

@@ -6,17 +6,13 @@ import { select } from '../core/database/machinery/operations';
 import { idGeneratorProvider } from '../core/providers/clock-and-id-providers';
 import { Client } from '../features/clients/data/models/client';
 import { clientsRepositoryProvider } from '../features/clients/data/providers/clients-providers';
-import {
-  clientsControllerProvider,
-  type ClientsState,
-} from '../features/clients/presentation/controllers/clients-controller';
+import { type ClientsState } from '../features/clients/presentation/controllers/clients-controller';
+import { clientsControllerProvider } from '../features/clients/presentation/controllers/clients-controller-provider';
 import { Service } from '../features/services/data/models/service';
 import { servicesRepositoryProvider } from '../features/services/data/providers/services-providers';
 import { ServicePriceType } from '../features/services/data/models/service-price-type';
-import {
-  servicesControllerProvider,
-  type ServicesState,
-} from '../features/services/presentation/controllers/services-controller';
+import { type ServicesState } from '../features/services/presentation/controllers/services-controller';
+import { servicesControllerProvider } from '../features/services/presentation/controllers/services-controller-provider';
 import type { Container, Override } from '../platform/container';
 import { initialCatalogueState } from '../shared/catalogue/catalogue-controller';
 import { deferred } from './support/deferred';

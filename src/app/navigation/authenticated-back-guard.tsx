@@ -10,7 +10,7 @@ import {
 import { AuthenticatedDestination } from '../../shared/navigation';
 
 export const exitHintText = 'Pressione voltar novamente para sair.';
-export const exitWindowMs = 2000;
+const exitWindowMs = 2000;
 
 export interface AuthenticatedBackGuardProps {
   readonly destination: AuthenticatedDestination;

@@ -90,7 +90,7 @@ function DrawerBrandLogo() {
   );
 }
 
-export interface DrawerDestinationTileProps {
+interface DrawerDestinationTileProps {
   readonly testId: string;
   readonly icon: ReactNode;
   readonly label: string;
@@ -98,7 +98,7 @@ export interface DrawerDestinationTileProps {
   readonly onTap: () => void;
 }
 
-export function DrawerDestinationTile({
+function DrawerDestinationTile({
   testId,
   icon,
   label,

@@ -16,9 +16,9 @@ export interface RedirectAuthState {
 }
 
 export const bootLocation = '/boot';
-export const loginLocation = '/login';
-export const agendaLocation = '/agenda';
-export const changeTemporaryPasswordLocation = '/change-temporary-password';
+const loginLocation = '/login';
+const agendaLocation = '/agenda';
+const changeTemporaryPasswordLocation = '/change-temporary-password';
 
 const publicLocations: ReadonlySet<string> = new Set([
   loginLocation,

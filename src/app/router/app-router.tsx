@@ -3,7 +3,7 @@ import { BootPage } from '../../features/auth/presentation/pages/boot-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import type { BackButton } from '../../platform/back-button';
 import { provider } from '../../platform/container';
-import { authenticatedDestinationTitles } from '../navigation/destination-placeholder-page';
+import { authenticatedDestinationTitles } from '../navigation/authenticated-destination-titles';
 import { backButtonProvider } from '../platform-providers';
 import { appRedirect, bootLocation, type RedirectAuthState } from './app-redirect';
 import { followPageTitle } from './document-title';
@@ -134,7 +134,7 @@ export function preloadSignedInPages(): void {
  * page's app-bar title, which the document title follows. A page other than the boot and
  * sign-in ones goes in as a `lazyPage`.
  */
-export const appRouteTable: readonly RouteConfig<PageComponent>[] = [
+const appRouteTable: readonly RouteConfig<PageComponent>[] = [
   { path: '/boot', page: BootPage },
   { path: '/login', page: LoginPage },
   { path: '/register', page: RegisterPage },

@@ -25,7 +25,7 @@ const vendorPseudo = /::?-(?:moz|ms|webkit|o)-[a-z-]+(?![a-z(-])/g;
  * sixteen the sign-in page's fields and buttons carry cost 15 ms of its start at 4x CPU. A rule
  * the browser refuses was never applied, so the page is drawn as before.
  */
-export class KnownSelectorStyleSheet extends StyleSheet {
+class KnownSelectorStyleSheet extends StyleSheet {
   readonly #knowsPseudo: PseudoCheck;
   readonly #known = new Map<string, boolean>();
 

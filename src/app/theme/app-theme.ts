@@ -11,8 +11,6 @@ import {
 } from '../../shared/widgets/control-sizes';
 import './app-fonts';
 
-export type { AppColorScheme } from './app-color-scheme';
-
 // The Material 3 type scale, so pages can ask for "the large title style" by name.
 const typeScale = {
   headlineLarge: { fontSize: 32, lineHeight: '40px', fontWeight: 400 },

@@ -4,7 +4,7 @@ import { AppEnvironment } from './app-environment';
 /** The service's production endpoint. */
 export const defaultApiBaseUrl = 'https://api.quorvi.com.br/api/v1';
 /** We have no Google OAuth server client of our own yet, so Google sign-in is off by default. */
-export const defaultGoogleServerClientId = '';
+const defaultGoogleServerClientId = '';
 
 /** The four build-time values, as Vite hands them over (absent when not set). */
 export interface BuildTimeValues {

@@ -12,7 +12,7 @@ import { pathSegment } from './rest-path';
 import type { ScheduleSync } from './schedule-sync';
 import type { AppStoreOperations } from '../database/app-database';
 
-export const localSessionUnavailableMessage = 'Sua sessão local não está disponível.';
+const localSessionUnavailableMessage = 'Sua sessão local não está disponível.';
 
 /** What a catalogue repository needs of the local database; `Db` is its own narrow type. */
 export interface CatalogueDatabase<Db>

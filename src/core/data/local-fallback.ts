@@ -1,7 +1,7 @@
 import { ApiException } from '../errors/api-exception';
 
 /** A failure after which a list read answers from the local database. */
-export function isTransientFailure(error: unknown): error is ApiException {
+function isTransientFailure(error: unknown): error is ApiException {
   return ApiException.is(error) && error.type.isTransient;
 }
 

@@ -16,7 +16,7 @@ import { localUsersDefinition } from './tables/local-users';
 import { syncQueueItemsDefinition } from './tables/sync-queue-items';
 
 /** The statements the create and upgrade callbacks run; all on the opening connection. */
-export class Migrator {
+class Migrator {
   #savepoints = 0;
 
   readonly #connection: Pick<SqlDriver, 'execute' | 'select'>;
@@ -110,7 +110,7 @@ export const migration: MigrationStrategy = {
 };
 
 /** The upgrade from a stored version to the current one; only `from` is read. */
-export async function upgrade(m: Migrator, from: number): Promise<void> {
+async function upgrade(m: Migrator, from: number): Promise<void> {
   if (from < 2) {
     await m.createTable(localReceiptsDefinition);
   }

@@ -18,7 +18,7 @@ import type { SyncQueueItemsTable } from './tables/sync-queue-items';
 import type { WriteJournal } from './write-journal';
 
 /** The fourteen table objects of one handle, bound to its connection or transaction. */
-export interface StoreTables {
+interface StoreTables {
   readonly appMetadata: AppMetadataTable;
   readonly localOrganizations: LocalOrganizationsTable;
   readonly localUsers: LocalUsersTable;

@@ -12,9 +12,10 @@ import { ApiException, isTransportFailure } from '../errors/api-exception';
 import { ArgumentError } from '../errors/argument-error';
 import type { TokenStorage } from '../storage/token-storage';
 import type { JsonObject } from '../utils/json-reader';
+import { requestUrl } from './request-url';
 
 /** Marks that travel with a request and with its failure. */
-export interface RequestMarks {
+interface RequestMarks {
   /** The request stage added the bearer header. */
   authenticatedRequest?: boolean;
   /** This is the repeat of a request that was answered 401. */
@@ -157,7 +158,7 @@ export class ApiClient {
     const refreshClient = library.axios.create(options);
     const http: Http = { library, client, refreshClient };
     client.interceptors.request.use((request) =>
-      this.#requestStage.run(() => this.#addAuthorizationHeader(http, request)),
+      this.#requestStage.run(() => this.#addAuthorizationHeader(request)),
     );
     client.interceptors.response.use(undefined, (error: unknown) =>
       this.#isRefreshable(error)
@@ -321,7 +322,6 @@ export class ApiClient {
   }
 
   async #addAuthorizationHeader(
-    { library }: Http,
     request: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     // The URL is the one `#relativePath` gave, so it is compared as it stands.
@@ -330,7 +330,7 @@ export class ApiClient {
     // the next user's.
     if (request.extra?.retriedAfterRefresh === true) return request;
     const token = await this.#tokenStorage.readAccessToken();
-    if (token && this.#targetsApiOrigin(library, request)) {
+    if (token && this.#targetsApiOrigin(request)) {
       this.#sessionOf(token);
       this.#sessionExpiredNotified = false;
       request.headers.set('Authorization', `Bearer ${token}`);
@@ -341,12 +341,10 @@ export class ApiClient {
 
   /**
    * Whether the request goes to the API's origin. The request stage gets the config already
-   * merged with the defaults, so the URL is joined as the library joins it; `getUri` merged the
-   * defaults in again on every call. The query cannot change the origin.
+   * merged with the defaults, so the URL is joined as the library joins it.
    */
-  #targetsApiOrigin(library: HttpLibrary, request: InternalAxiosRequestConfig): boolean {
-    const url = library.buildFullPath(request.baseURL, request.url, request.allowAbsoluteUrls);
-    return new URL(url).origin === this.#baseUrl.origin;
+  #targetsApiOrigin(request: InternalAxiosRequestConfig): boolean {
+    return new URL(requestUrl(request)).origin === this.#baseUrl.origin;
   }
 
   #isRefreshable(error: unknown): error is AxiosError {

@@ -2,5 +2,3 @@
 // page shows before anything is sent, and the library is about a tenth of the app's first download.
 export { default as axios, AxiosError, AxiosHeaders, CanceledError } from 'axios';
 export { idleTimeoutAdapter } from './idle-timeout-adapter';
-// The library's own joining of base URL and path, which its requests use too.
-export { default as buildFullPath } from 'axios/unsafe/core/buildFullPath.js';

@@ -2,8 +2,8 @@ import type { SecureStore } from '../../platform/secure-store';
 import { ArgumentError } from '../errors/argument-error';
 import type { TokenStorage } from './token-storage';
 
-export const accessTokenKey = 'quorvi_access_token';
-export const refreshTokenKey = 'quorvi_refresh_token';
+const accessTokenKey = 'quorvi_access_token';
+const refreshTokenKey = 'quorvi_refresh_token';
 
 /** Keeps the tokens only in the secure store; every read goes back to it. */
 export class SecureTokenStorage implements TokenStorage {

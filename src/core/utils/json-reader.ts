@@ -14,13 +14,6 @@ export function asJsonObject(value: unknown, what = 'value'): JsonObject {
   return value as JsonObject;
 }
 
-export function asJsonList(value: unknown, what = 'value'): unknown[] {
-  if (!Array.isArray(value)) {
-    throw new TypeError(`Expected ${what} to be a JSON list, got ${describe(value)}.`);
-  }
-  return value;
-}
-
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
@@ -36,7 +29,7 @@ function fail(key: string, expected: string, value: unknown): never {
  * JSON.parse cannot tell 1500.0 from 1500, so every integral number counts as an integer; beyond
  * 2^53 a number is no longer the integer that was written, and SQLite stored it wrapped or as 0.
  */
-export function isJsonInteger(value: unknown): value is number {
+function isJsonInteger(value: unknown): value is number {
   return Number.isSafeInteger(value);
 }
 
@@ -72,12 +65,6 @@ export function readOptionalInt(json: JsonObject, key: string): number | null {
 
 export function readIntOr(json: JsonObject, key: string, fallback: number): number {
   return readOptionalInt(json, key) ?? fallback;
-}
-
-export function readNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') fail(key, 'a number', value);
-  return value;
 }
 
 export function readBool(json: JsonObject, key: string): boolean {
@@ -130,7 +117,7 @@ export function readOptionalObject(json: JsonObject, key: string): JsonObject | 
   return readObject(json, key);
 }
 
-export function readList(json: JsonObject, key: string): unknown[] {
+function readList(json: JsonObject, key: string): unknown[] {
   const value = json[key];
   if (!Array.isArray(value)) fail(key, 'a list', value);
   return value;

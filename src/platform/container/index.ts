@@ -3,17 +3,11 @@ export { createContainer } from './provider-container';
 export {
   provider,
   type Container,
-  type ContainerOptions,
   type Family,
-  type InvalidateOptions,
-  type Listener,
-  type ListenOptions,
   type Override,
-  type Provider,
   type ProviderBase,
-  type ProviderOptions,
   type Ref,
 } from './definitions';
-export { futureFamily, futureProvider, type FutureFamily, type FutureProvider } from './future';
-export { notifierProvider, type NotifierProvider } from './notifier';
+export { futureFamily, futureProvider, type FutureProvider } from './future';
+export { notifierProvider } from './notifier';
 export { StateNotifier } from './state-notifier';

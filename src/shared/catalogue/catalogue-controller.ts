@@ -73,7 +73,7 @@ export interface CatalogueMessages {
 }
 
 /** A copy ordered by lower-cased name, code unit by code unit (no locale collation). */
-export function sortedByName<T extends CatalogueItem>(list: readonly T[]): T[] {
+function sortedByName<T extends CatalogueItem>(list: readonly T[]): T[] {
   const keyed = list.map((item) => ({ key: item.name.toLowerCase(), item }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return keyed.map(({ item }) => item);

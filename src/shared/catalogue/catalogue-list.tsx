@@ -35,7 +35,7 @@ export interface CatalogueListTexts {
   readonly summarySubtitle: string;
 }
 
-export interface CatalogueListBodyProps<T extends CatalogueItem> {
+interface CatalogueListBodyProps<T extends CatalogueItem> {
   readonly state: CatalogueStatusFields;
   readonly records: readonly T[];
   readonly icon: SvgIconComponent;
@@ -50,7 +50,7 @@ export interface CatalogueListBodyProps<T extends CatalogueItem> {
  * A catalogue list: its loading, failure and empty views, or the summary and the cards, with
  * the thin bar above while a shown list reloads.
  */
-export function CatalogueListBody<T extends CatalogueItem>({
+function CatalogueListBody<T extends CatalogueItem>({
   state,
   records,
   icon,
@@ -181,7 +181,7 @@ function CatalogueRows<T extends CatalogueItem>({
   );
 }
 
-export interface CatalogueFabProps {
+interface CatalogueFabProps {
   readonly label: string;
   readonly icon: SvgIconComponent;
   readonly disabled: boolean;
@@ -189,7 +189,7 @@ export interface CatalogueFabProps {
 }
 
 /** The extended floating button that adds a record. */
-export function CatalogueFab({ label, icon: Icon, disabled, onClick }: CatalogueFabProps) {
+function CatalogueFab({ label, icon: Icon, disabled, onClick }: CatalogueFabProps) {
   return (
     <Fab variant="extended" color="primary" disabled={disabled} onClick={onClick}>
       <Icon sx={{ mr: 1 }} />

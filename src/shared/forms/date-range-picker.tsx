@@ -30,7 +30,7 @@ export interface DateRangePickerOptions {
 }
 
 /** The range kept in order: a first day after the last one moves the last day with it. */
-export function withFirstDay(range: DayRange, first: Date): DayRange {
+function withFirstDay(range: DayRange, first: Date): DayRange {
   return { first, last: range.last < first ? first : range.last };
 }
 

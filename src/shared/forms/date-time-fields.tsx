@@ -13,7 +13,7 @@ import {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "09:05". */
-export function formatTimeOfDay(time: TimeOfDay): string {
+function formatTimeOfDay(time: TimeOfDay): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 

@@ -3,7 +3,7 @@ import TextField from '@mui/material/TextField';
 import type { KeyboardEventHandler, Ref } from 'react';
 
 /** What a money field keeps of a keystroke or a paste: only digits, "," and ".". */
-export function moneyInput(typed: string): string {
+function moneyInput(typed: string): string {
   return typed.replace(/[^0-9,.]/g, '');
 }
 

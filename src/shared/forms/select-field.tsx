@@ -31,7 +31,7 @@ export interface SelectFieldProps<V extends string | number> {
   readonly 'data-testid'?: string;
 }
 
-export const defaultMissingLabel = 'Opção indisponível';
+const defaultMissingLabel = 'Opção indisponível';
 
 // Past this many items only the options near the menu's scroll are mounted: a menu of 2,000
 // clients mounted them all as it opened.

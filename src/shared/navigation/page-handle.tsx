@@ -4,7 +4,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type ComponentType,
 } from 'react';
 import type { BackHandler, PageEntry, RouteParams, StackNavigation } from './stack-navigation';
@@ -48,12 +47,6 @@ export function usePageHandle(): PageHandle {
   const page = useContext(PageContext);
   if (page === null) throw new Error('usePageHandle needs a page of a StackView above it');
   return page;
-}
-
-/** Whether the calling page is the one shown on top. */
-export function useIsTopPage(): boolean {
-  const { navigator, entry } = usePageHandle();
-  return useSyncExternalStore(navigator.subscribe, () => navigator.top?.key === entry.key);
 }
 
 /**

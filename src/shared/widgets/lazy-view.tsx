@@ -25,7 +25,7 @@ export interface LazyViewOptions {
 const failureTitle = 'Não foi possível carregar';
 
 /** What every piece fetched on first use shows in its place when it cannot be fetched. */
-export function ModuleLoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
+function ModuleLoadFailureView({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <AppErrorView
       title={failureTitle}

@@ -21,7 +21,7 @@ export interface PullToRefreshProps {
 }
 
 /** How far the indicator must be pulled (after damping) to start a refresh. */
-export const pullThreshold = 64;
+const pullThreshold = 64;
 const pullDamping = 0.5;
 const maxPull = 96;
 

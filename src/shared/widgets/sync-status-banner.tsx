@@ -142,7 +142,7 @@ export function SyncStatusBanner() {
 type BlockedChangesChoice = 'retry' | 'discard';
 
 /** The conflicts dialog for the state that was on screen at the tap, then the chosen action. */
-export async function _showBlockedChangesDialog(
+async function _showBlockedChangesDialog(
   page: PageHandle,
   read: ContainerReader,
   state: SyncState,

@@ -44,7 +44,7 @@ export class DeferredAppointments implements AgendaAppointments {
 }
 
 /** A listed appointment that only its id tells apart. */
-export function listedAppointment(id: string, startAt: Date): AppointmentSummary {
+function listedAppointment(id: string, startAt: Date): AppointmentSummary {
   const at = startAt.toISOString();
   return AppointmentSummary.fromJson({
     id,

@@ -17,7 +17,7 @@ import { MemorySecureStore } from './memory-secure-store';
 import { QuietSyncController } from './quiet-sync-controller';
 
 /** A loopback port that nothing listens on: every request to it is refused at once. */
-export async function closedLoopbackPort(): Promise<number> {
+async function closedLoopbackPort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

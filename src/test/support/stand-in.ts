@@ -41,7 +41,7 @@ export interface RunningStandIn {
   close(): Promise<void>;
 }
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   route: string;
   /** The query string, with its "?" (empty when there is none). */
   search: string;

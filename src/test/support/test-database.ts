@@ -9,7 +9,7 @@ import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
 import type { SqlDriver, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
 
 /** A SqlDriver that records every statement it is given, in order. */
-export class RecordingDriver implements SqlDriver {
+class RecordingDriver implements SqlDriver {
   readonly #inner: SqlDriver;
 
   constructor(
@@ -63,7 +63,7 @@ export const systemDatabaseSettings: AppDatabaseSettings = { clock: systemClock,
  * Makes a temporary directory with one database file path in it; `dispose` closes every
  * database made from it and deletes the directory. `settings` serve every database made from it.
  */
-export function createTestDatabase(
+function createTestDatabase(
   settings: AppDatabaseSettings = systemDatabaseSettings,
 ): TestDatabase & { dispose(): Promise<void> } {
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-db-'));

@@ -122,7 +122,7 @@ export function quoteIdentifier(name: string): string {
 }
 
 /** A default as an SQL literal: text in single quotes (inner ones doubled), 1/0, decimal. */
-export function sqlLiteral(kind: ColumnKind, value: unknown): string {
+function sqlLiteral(kind: ColumnKind, value: unknown): string {
   switch (kind) {
     case 'text':
       return `'${String(value).replaceAll("'", "''")}'`;

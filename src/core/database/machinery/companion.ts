@@ -3,7 +3,7 @@ import type { CompanionFields, InsertFields, TableDefinition, ColumnMap } from '
 import { showValue } from './values';
 
 /** What every companion offers besides its slots. */
-export interface CompanionMethods {
+interface CompanionMethods {
   /** Never set by the app and never written; shown in the text form only. */
   readonly rowid?: number;
   /** Whether the slot of this row field is present. */

@@ -2,10 +2,10 @@ import { LocalDateTime } from '../../utils/date-time';
 import type { ColumnMap, RowFields } from './table-definition';
 import { combineHashes, fieldEquals, hashValue, showValue } from './values';
 
-export type JsonScalar = string | number | boolean | null;
+type JsonScalar = string | number | boolean | null;
 
 /** What every row record offers besides its fields. */
-export interface RowRecordMethods {
+interface RowRecordMethods {
   /** Same record class and every field equal. */
   equals(other: unknown): boolean;
   /** Combines every field in schema order. */

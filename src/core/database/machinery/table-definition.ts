@@ -10,7 +10,7 @@ import {
 export type ColumnMap = Record<string, ColumnSpec>;
 
 /** A row field's type: the kind's type, or null for a nullable column. */
-export type FieldValue<C> =
+type FieldValue<C> =
   C extends ColumnSpec<string, infer K extends ColumnKind, infer N extends boolean>
     ? N extends true
       ? KindValue[K] | null
@@ -18,7 +18,7 @@ export type FieldValue<C> =
     : never;
 
 /** The stored (bound) value of a column, as Kysely sees it. */
-export type StoredValue<C> =
+type StoredValue<C> =
   C extends ColumnSpec<string, infer K extends ColumnKind, infer N extends boolean>
     ? N extends true
       ? KindStored[K] | null
@@ -32,7 +32,7 @@ export type RowFields<C extends ColumnMap> = { readonly [F in keyof C]: FieldVal
 export type CompanionFields<C extends ColumnMap> = { readonly [F in keyof C]?: FieldValue<C[F]> };
 
 /** Fields of NOT NULL columns without a default: an insert must give them. */
-export type RequiredField<C extends ColumnMap> = {
+type RequiredField<C extends ColumnMap> = {
   [F in keyof C]: C[F] extends ColumnSpec<string, ColumnKind, false, false> ? F : never;
 }[keyof C];
 

@@ -1,5 +1,5 @@
 /** Host of the messaging service's public click-to-chat web link. */
-export const whatsappWebHost = 'wa.me';
+const whatsappWebHost = 'wa.me';
 
 /**
  * The phone as typed turned into the 12 to 15 international digits WhatsApp expects; null when it

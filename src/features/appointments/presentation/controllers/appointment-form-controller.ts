@@ -9,10 +9,10 @@ import type {
 } from '../../data/repositories/appointments-repository';
 import { AppointmentFormState } from './appointment-form-state';
 
-export const appointmentLoadFailedMessage = 'Não foi possível carregar o agendamento.';
-export const appointmentCreateFailedMessage = 'Não foi possível criar o agendamento.';
-export const appointmentUpdateFailedMessage = 'Não foi possível atualizar o agendamento.';
-export const appointmentStatusFailedMessage = 'Não foi possível alterar o status.';
+const appointmentLoadFailedMessage = 'Não foi possível carregar o agendamento.';
+const appointmentCreateFailedMessage = 'Não foi possível criar o agendamento.';
+const appointmentUpdateFailedMessage = 'Não foi possível atualizar o agendamento.';
+const appointmentStatusFailedMessage = 'Não foi possível alterar o status.';
 
 /** What the form uses of the appointments repository. */
 export type AppointmentFormAppointments = Pick<

@@ -6,7 +6,7 @@ import {
 import type { FieldValidator, TimeOfDay } from '../../../../shared/forms';
 import type { Service } from '../../../services/data/models/service';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
-import { isShowableCents } from '../../../services/presentation/service-texts';
+import { isShowableCents } from '../../../services/presentation/widgets/service-texts';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
 import type { AppointmentInput } from '../../data/repositories/appointments-repository';
 
@@ -39,7 +39,7 @@ export interface RequiredChoiceErrors {
   readonly service: string | null;
 }
 
-export const pastStartMessage = 'Escolha uma data e um horário futuros.';
+const pastStartMessage = 'Escolha uma data e um horário futuros.';
 
 /**
  * Where a new appointment starts. A moment with a time of day that still lies ahead (a tapped
@@ -65,12 +65,12 @@ export function _defaultStart(initialDate: Date, now: Date): Date {
   );
 }
 
-export function timeOfDayOf(moment: Date): TimeOfDay {
+function timeOfDayOf(moment: Date): TimeOfDay {
   return { hour: moment.getHours(), minute: moment.getMinutes() };
 }
 
 /** The local moment of the chosen day and time, seconds 0. */
-export function combineDayAndTime(day: Date, time: TimeOfDay): Date {
+function combineDayAndTime(day: Date, time: TimeOfDay): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute);
 }
 

@@ -21,12 +21,8 @@ import { useRead } from '../../../../platform/container/react';
 import { AgendaPage } from './agenda-page';
 import { _openNewAppointment } from './agenda-operations';
 
-export const professional = (
-  id: string,
-  membershipId: string,
-  displayName: string,
-  active = true,
-) => new Professional({ id, membershipId, displayName, userName: null, active, commissionBps: 0 });
+const professional = (id: string, membershipId: string, displayName: string, active = true) =>
+  new Professional({ id, membershipId, displayName, userName: null, active, commissionBps: 0 });
 
 export const carla = professional('p-carla', 'm-carla', 'Carla');
 export const diego = professional('p-diego', 'm-diego', 'Diego');
@@ -63,7 +59,7 @@ export function booked(
 }
 
 /** The local agenda: answers the appointments of a range and filter at once, and logs each read. */
-export class ListedAgenda implements AgendaAppointments {
+class ListedAgenda implements AgendaAppointments {
   readonly reads: AppointmentRange[] = [];
 
   constructor(readonly appointments: AppointmentSummary[]) {}
@@ -80,7 +76,7 @@ export class ListedAgenda implements AgendaAppointments {
 }
 
 /** What the form pages of the fixture were opened with, and how they answer. */
-export interface OpenedForm {
+interface OpenedForm {
   readonly pattern: string;
   readonly extra: unknown;
 }

@@ -23,14 +23,14 @@ import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import type { Professional } from '../../../professionals/data/models/professional';
 import { professionalsProvider } from '../../../professionals/data/providers/professionals-providers';
-import { agendaDisplayControllerProvider } from '../../../settings/presentation/controllers/agenda-display-controller';
+import { agendaDisplayControllerProvider } from '../../../settings/presentation/controllers/agenda-display-controller-provider';
 import type { AppointmentSummary } from '../../data/models/appointment-summary';
 import { agendaLoadFailedMessage } from '../controllers/agenda-controller';
 import { agendaControllerProvider } from '../controllers/agenda-controller-provider';
 import { AgendaPeriod } from '../controllers/agenda-period';
 import type { AgendaState } from '../controllers/agenda-state';
 import {
-  _agendaBodyKind,
+  agendaBodyKind,
   ownProfessionalProfile,
   professionalLock,
 } from '../widgets/agenda-body-choice';
@@ -154,7 +154,7 @@ function AgendaBody({
   readonly professionals: AsyncValue<readonly Professional[]>;
   readonly actions: BodyActions;
 }) {
-  switch (_agendaBodyKind(state, lock)) {
+  switch (agendaBodyKind(state, lock)) {
     case 'loading':
       return <AppLoadingView message="Carregando agenda..." />;
     case 'professionalsError':

@@ -30,7 +30,7 @@ import {
   apiClientProvider,
   appDatabaseProvider,
 } from '../../../../core/providers/infrastructure-providers';
-import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
+import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller-provider';
 import { ClientFormPage } from '../../../clients/presentation/pages/client-form-page';
 import { Professional } from '../../../professionals/data/models/professional';
 import { Service } from '../../../services/data/models/service';
@@ -38,11 +38,11 @@ import { ServicePriceType } from '../../../services/data/models/service-price-ty
 import { ServiceFormPage } from '../../../services/presentation/pages/service-form-page';
 import { AppointmentDetails } from '../../data/models/appointment-details';
 import { AppointmentStatus } from '../../data/models/appointment-status';
-import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
+import { appointmentFinanceSectionProvider } from '../widgets/appointment-finance-slot';
 import { agendaControllerProvider } from '../controllers/agenda-controller-provider';
 import { AppointmentFormPage } from './appointment-form-page';
 import type { UserFields } from '../../../auth/data/models/user';
-import { whatsappLauncherProvider } from '../../../whatsapp/presentation/whatsapp-launcher';
+import { whatsappLauncherProvider } from '../../../whatsapp/presentation/widgets/whatsapp-launcher';
 
 const ownerId = testUser().organizationId;
 const catalogueTime = new Date('2025-01-06T12:00:00.000Z');

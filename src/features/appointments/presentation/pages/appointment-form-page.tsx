@@ -40,13 +40,13 @@ import {
 } from '../../../../shared/navigation';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
-import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
+import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller-provider';
 import { professionalsProvider } from '../../../professionals/data/providers/professionals-providers';
 import type { Service } from '../../../services/data/models/service';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
-import { servicesControllerProvider } from '../../../services/presentation/controllers/services-controller';
+import { servicesControllerProvider } from '../../../services/presentation/controllers/services-controller-provider';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
-import { appointmentFinanceSectionProvider } from '../appointment-finance-slot';
+import { appointmentFinanceSectionProvider } from '../widgets/appointment-finance-slot';
 import { appointmentFormControllerProvider } from '../controllers/appointment-form-controller-provider';
 import { useAppointmentStatusSection } from '../widgets/use-appointment-status-section';
 import {
@@ -67,7 +67,7 @@ import {
   serviceSuggestion,
 } from './appointment-form-values';
 
-export const appointmentNotesLimit = 2000;
+const appointmentNotesLimit = 2000;
 
 /** "/appointments/new" and "/appointments/:id/edit": the route's arguments, read once. */
 export function AppointmentFormPage({ params, extra }: PageProps) {
@@ -85,7 +85,7 @@ export function AppointmentFormPage({ params, extra }: PageProps) {
  * Books or edits an appointment. Pushed for a result: a save pops it with the saved start (a
  * local `Date`), so the opener can show that day; leaving answers undefined.
  */
-export function AppointmentForm({
+function AppointmentForm({
   appointmentId,
   initialDate,
   initialProfessionalId,

@@ -1,6 +1,9 @@
 import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
 import { ServicePriceType } from '../../../services/data/models/service-price-type';
-import { formatServicePrice, isShowableCents } from '../../../services/presentation/service-texts';
+import {
+  formatServicePrice,
+  isShowableCents,
+} from '../../../services/presentation/widgets/service-texts';
 import type { Service } from '../../../services/data/models/service';
 import type { Professional } from '../../../professionals/data/models/professional';
 import type { AppointmentDetails } from '../../data/models/appointment-details';

@@ -4,7 +4,7 @@ import { testAppointmentSummary } from '../../../../test/support/finance-records
 import { Professional } from '../../../professionals/data/models/professional';
 import type { AgendaPeriod as Period } from '../controllers/agenda-period';
 import {
-  _agendaBodyKind,
+  agendaBodyKind,
   ownProfessionalProfile,
   professionalLock,
   type AgendaBodyKind,
@@ -35,7 +35,7 @@ describe('the agenda body', () => {
     ],
   ])('%s', (_case, isLoading, errorMessage, hasAppointments, period, lock, kind) => {
     const state = { isLoading, errorMessage, appointments: hasAppointments ? one : [], period };
-    expect(_agendaBodyKind(state, lock)).toBe(kind);
+    expect(agendaBodyKind(state, lock)).toBe(kind);
   });
 });
 

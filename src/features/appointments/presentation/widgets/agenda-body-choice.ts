@@ -44,7 +44,7 @@ export function professionalLock(
 export type AgendaBodyKind = 'loading' | 'error' | 'professionalsError' | 'month' | 'week' | 'day';
 
 /** Which body the agenda shows, in the order the checks are made. */
-export function _agendaBodyKind(
+export function agendaBodyKind(
   state: Pick<AgendaState, 'isLoading' | 'errorMessage' | 'appointments' | 'period'>,
   lock: ProfessionalLock,
 ): AgendaBodyKind {

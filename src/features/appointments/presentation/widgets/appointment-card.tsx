@@ -7,13 +7,13 @@ import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { formatHour } from '../../../../core/utils/date-formatter';
 import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
-import { isShowableCents } from '../../../services/presentation/service-texts';
+import { isShowableCents } from '../../../services/presentation/widgets/service-texts';
 import type { AppointmentStatus } from '../../data/models/appointment-status';
 import type { AppointmentSummary } from '../../data/models/appointment-summary';
 import { AppointmentStatusPalette } from './agenda-status-palette';
 
 /** The status as a pill in its colours. */
-export function StatusChip({ status }: { readonly status: AppointmentStatus }) {
+function StatusChip({ status }: { readonly status: AppointmentStatus }) {
   const colors = AppointmentStatusPalette.colorsOf(status);
   return (
     <Box
@@ -40,12 +40,12 @@ export function StatusChip({ status }: { readonly status: AppointmentStatus }) {
  * The price as the card shows it, or null: the server's reader lets a negative price through,
  * which the formatter refuses, and the card must still draw.
  */
-export function appointmentPriceText(priceCents: number): string | null {
+function appointmentPriceText(priceCents: number): string | null {
   return isShowableCents(priceCents) ? formatBrlCurrency(priceCents) : null;
 }
 
 /** "Ana, Corte, 09:00, Agendado, R$ 80,00": what assistive technology reads for a card. */
-export function appointmentCardLabel(appointment: AppointmentSummary): string {
+function appointmentCardLabel(appointment: AppointmentSummary): string {
   const price = appointmentPriceText(appointment.priceCents);
   return [
     appointment.client.name,

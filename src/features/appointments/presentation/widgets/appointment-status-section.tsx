@@ -63,7 +63,7 @@ const statusTexts = new Map<AppointmentStatus, StatusTexts>([
 const textsOf = (status: AppointmentStatus) => statusTexts.get(status)!;
 
 /** "status-no_show-button". */
-export function statusButtonTestId(status: AppointmentStatus): string {
+function statusButtonTestId(status: AppointmentStatus): string {
   return `status-${status.apiValue.toLowerCase()}-button`;
 }
 
@@ -107,7 +107,7 @@ function badgeColors(status: AppointmentStatus, theme: Theme): { bg: string; fg:
   }
 }
 
-export function _AppointmentStatusBadge({ status }: { readonly status: AppointmentStatus }) {
+function _AppointmentStatusBadge({ status }: { readonly status: AppointmentStatus }) {
   return (
     <Box
       component="span"
@@ -163,7 +163,7 @@ function StatusButton({
   );
 }
 
-export function contactLine(name: string | null, phone: string | null): string {
+function contactLine(name: string | null, phone: string | null): string {
   if (name === null) return 'Cliente indisponível.';
   if (phone === null || phone.trim() === '') return `${name} · telefone não cadastrado`;
   return `${name} · ${phone}`;

@@ -30,7 +30,7 @@ import { AppointmentCard } from './appointment-card';
 import { AppointmentStatusPalette } from './agenda-status-palette';
 
 /** The initials of the weekdays above the grid, Monday first. */
-export function WeekdayHeader() {
+function WeekdayHeader() {
   return (
     <Box aria-hidden sx={{ display: 'flex', mb: '6px' }}>
       {weekdayInitials.map((initial, i) => (
@@ -57,7 +57,7 @@ interface MonthDayCellProps {
 }
 
 /** One day of the grid: its number, and its appointments as a count and up to three dots. */
-export const MonthDayCell = memo(function MonthDayCell({
+const MonthDayCell = memo(function MonthDayCell({
   day,
   inMonth,
   selected,
@@ -149,7 +149,7 @@ export const MonthDayCell = memo(function MonthDayCell({
 });
 
 /** The active appointments of the month, in five bands of days. */
-export function AppointmentOverviewChart({ state }: { readonly state: AgendaState }) {
+function AppointmentOverviewChart({ state }: { readonly state: AgendaState }) {
   const points = _chartPoints(state.selectedDate, state.appointments);
   const total = state.appointments.filter(isActiveAppointment).length;
   return (
@@ -233,7 +233,7 @@ export function AppointmentOverviewChart({ state }: { readonly state: AgendaStat
 }
 
 /** The selected day under the grid: its title, "Ver dia" and its appointments. */
-export function CalendarDayAgenda({
+function CalendarDayAgenda({
   day,
   appointments,
   onOpenDay,

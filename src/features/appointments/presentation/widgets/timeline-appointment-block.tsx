@@ -17,7 +17,7 @@ export interface TimelineAppointmentBlockProps {
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** "09:00–09:45" */
-export function timeRange(appointment: AppointmentSummary): string {
+function timeRange(appointment: AppointmentSummary): string {
   return `${formatHour(appointment.startAt)}–${formatHour(appointment.endAt)}`;
 }
 
@@ -31,7 +31,7 @@ function detailLine(appointment: AppointmentSummary): string {
  * The content of a block of `height` pixels: one line when little room is left inside the
  * insets, else the time range and the client, and in the full form the details where they fit.
  */
-export function blockLines(
+function blockLines(
   appointment: AppointmentSummary,
   compact: boolean,
   height: number,

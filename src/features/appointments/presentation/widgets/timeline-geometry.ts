@@ -79,7 +79,7 @@ function minutesIntoRange(moment: Date, range: TimelineRange): number {
 }
 
 /** Where a moment lies from the top of the content (the header strip included). */
-export function offsetOf(moment: Date, geometry: TimelineGeometry, range: TimelineRange) {
+function offsetOf(moment: Date, geometry: TimelineGeometry, range: TimelineRange) {
   return (minutesIntoRange(moment, range) / 60) * geometry.hourHeight + geometry.headerHeight;
 }
 

@@ -4,8 +4,8 @@ import { formatHour, formatNumericDate } from '../../../../core/utils/date-forma
 import { useRead, useWatch } from '../../../../platform/container/react';
 import { showSnackBar, usePageHandle } from '../../../../shared/navigation';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
-import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller';
-import { showWhatsappComposer } from '../../../whatsapp/presentation/whatsapp-composer-sheet';
+import { clientsControllerProvider } from '../../../clients/presentation/controllers/clients-controller-provider';
+import { showWhatsappComposer } from '../../../whatsapp/presentation/widgets/whatsapp-composer-sheet';
 import type { AppointmentDetails } from '../../data/models/appointment-details';
 import type { AppointmentStatus } from '../../data/models/appointment-status';
 import { appointmentsRepositoryProvider } from '../../data/providers/appointments-providers';

@@ -30,7 +30,7 @@ import {
   type AuditLogPage,
 } from '../../data/models/audit-log-entry';
 import { auditLogsProvider } from '../../data/providers/audit-providers';
-import { _actionLabel, _entityIcon, changedFieldsLine } from '../audit-texts';
+import { _actionLabel, _entityIcon, changedFieldsLine } from './audit-texts';
 
 const dayMs = 24 * 3600 * 1000;
 const all = 'all';
@@ -53,7 +53,7 @@ const areas = [
 ] as const;
 
 /** What the page holds: page number, period and its start, area and actor. */
-export interface _AuditLogPageViewState {
+interface _AuditLogPageViewState {
   readonly page: number;
   readonly periodDays: number | null;
   readonly from: Date | null;
@@ -62,7 +62,7 @@ export interface _AuditLogPageViewState {
 }
 
 /** A new period: its start is fixed here, once, and paging starts over. */
-export function _setPeriod(
+function _setPeriod(
   state: _AuditLogPageViewState,
   days: number | null,
   now: Date,
@@ -75,7 +75,7 @@ export function _setPeriod(
   };
 }
 
-export function _query(state: _AuditLogPageViewState): AuditLogQuery {
+function _query(state: _AuditLogPageViewState): AuditLogQuery {
   return new AuditLogQuery({
     page: state.page,
     pageSize: 20,

@@ -34,10 +34,9 @@ export type AuthAccountOperations = Pick<
 
 export type GoogleTokenSource = Pick<GoogleAuthService, 'authenticate'>;
 
-export const sessionExpiredMessage = 'Sua sessão expirou. Entre novamente.';
+const sessionExpiredMessage = 'Sua sessão expirou. Entre novamente.';
 const sessionUnavailableMessage = 'Sua sessão não está disponível.';
-export const databaseInUseMessage =
-  'O Quorvi já está aberto em outra aba. Feche-a para continuar aqui.';
+const databaseInUseMessage = 'O Quorvi já está aberto em outra aba. Feche-a para continuar aqui.';
 
 function messageOf(error: unknown, fallback: string): string {
   return ApiException.is(error) ? error.message : fallback;

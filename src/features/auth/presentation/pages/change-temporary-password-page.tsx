@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { useBackHandler, usePageHandle } from '../../../../shared/navigation';
 import { useRead } from '../../../../platform/container/react';
 import { useAction } from '../../../../shared/forms/action';
-import { validateTemporaryPasswordChange } from '../auth-validators';
+import { validateTemporaryPasswordChange } from './auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthForm } from '../widgets/auth-form';
 import { AuthPageColumn, authMainSx } from '../widgets/auth-page-column';

@@ -14,7 +14,7 @@ import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message
 import { authRepositoryProvider } from '../../data/providers/auth-providers';
 import { useAction } from '../../../../shared/forms/action';
 import { CodeField } from '../../../../shared/forms/code-field';
-import { validateEmail, validatePasswordResetConfirmation } from '../auth-validators';
+import { validateEmail, validatePasswordResetConfirmation } from './auth-validators';
 import { authControllerProvider } from '../controllers/auth-controller-provider';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthHeader } from '../widgets/auth-header';

@@ -11,13 +11,13 @@ import { appConfigProvider } from '../../../../core/providers/infrastructure-pro
 import { useWatch } from '../../../../platform/container/react';
 import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message-card';
 import { loadForPage } from '../../../../shared/widgets/lazy-view';
-import { LegalLinks } from '../../../legal/presentation/legal-links';
+import { LegalLinks } from '../../../legal/presentation/widgets/legal-links';
 import {
   validateEmail,
   validateOrganizationCode,
   validatePassword,
   validateUsername,
-} from '../auth-validators';
+} from './auth-validators';
 import { GoogleLoginOutcome } from '../controllers/auth-controller';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthForm } from '../widgets/auth-form';

@@ -12,13 +12,13 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
 import { useWatch } from '../../../../platform/container/react';
-import { LegalLinks } from '../../../legal/presentation/legal-links';
+import { LegalLinks } from '../../../legal/presentation/widgets/legal-links';
 import {
   validateEmail,
   validateName,
   validateOrganizationName,
   validatePassword,
-} from '../auth-validators';
+} from './auth-validators';
 import { AuthBackGuard } from '../widgets/auth-back-guard';
 import { AuthForm } from '../widgets/auth-form';
 import { AuthHeader } from '../widgets/auth-header';

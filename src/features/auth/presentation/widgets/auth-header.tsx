@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
-export const horizontalLogoAsset = 'assets/brand/quorvi_logo_horizontal.png';
+const horizontalLogoAsset = 'assets/brand/quorvi_logo_horizontal.png';
 
 /** Resolves a file of public/ against the app's base, so it loads under any base path. */
 export function assetUrl(path: string): string {

@@ -36,7 +36,7 @@ export async function showEmailChangeDialog(page: PageHandle, currentEmail: stri
   );
 }
 
-export interface EmailChangeDialogProps {
+interface EmailChangeDialogProps {
   /** The address the user has now. */
   readonly currentEmail: string;
   readonly dialog: OverlayHandle<void>;
@@ -47,7 +47,7 @@ export interface EmailChangeDialogProps {
  * Replaces the address in two steps: password and new address, then the code sent there. A
  * confirmed change signs the user out, and the router shows the sign-in page.
  */
-export function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeDialogProps) {
+function EmailChangeDialog({ currentEmail, dialog, timers }: EmailChangeDialogProps) {
   const read = useRead();
   const [password, setPassword] = useState('');
   const [newEmail, setNewEmail] = useState('');

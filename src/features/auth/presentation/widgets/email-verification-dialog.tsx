@@ -33,7 +33,7 @@ export async function showEmailVerificationDialog(page: PageHandle): Promise<boo
   return confirmed === true;
 }
 
-export interface EmailVerificationDialogProps {
+interface EmailVerificationDialogProps {
   readonly dialog: OverlayHandle<boolean>;
   readonly timers?: CountdownTimers;
 }

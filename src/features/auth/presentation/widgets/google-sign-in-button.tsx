@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { assetUrl } from './auth-header';
 
-export const googleButtonAsset = 'assets/google/sign_in_with_google_light_pill_2x.png';
+const googleButtonAsset = 'assets/google/sign_in_with_google_light_pill_2x.png';
 
 export interface GoogleSignInButtonProps {
   readonly onPressed: () => void;

@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { showAppDialog, type OverlayHandle, type PageHandle } from '../../../../shared/navigation';
-import { LegalLinks } from '../../../legal/presentation/legal-links';
+import { LegalLinks } from '../../../legal/presentation/widgets/legal-links';
 
 export const legalAcceptanceText = 'Li e aceito os Termos de Uso e a Política de Privacidade.';
 

@@ -12,7 +12,7 @@ const globalTimers: CountdownTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-export const resendCooldownSeconds = 60;
+const resendCooldownSeconds = 60;
 
 /**
  * The resend countdown of the reset page and the e-mail dialogs: `start()` sets 60 seconds

@@ -1,12 +1,9 @@
-import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
-import { notifierProvider } from '../../../../platform/container';
 import {
   CatalogueController,
   type CatalogueOperations,
   type CatalogueState,
 } from '../../../../shared/catalogue/catalogue-controller';
 import type { Client } from '../../data/models/client';
-import { clientsRepositoryProvider } from '../../data/providers/clients-providers';
 import type { ClientInput } from '../../data/repositories/clients-repository';
 
 /** The clients list as the pages see it: the active clients, by lower-cased name. */
@@ -31,16 +28,3 @@ export class ClientsController extends CatalogueController<
     });
   }
 }
-
-/** Loads at once; the per-user reset discards it, so the next user gets a fresh load. */
-export const clientsControllerProvider = joinPerUserReset(
-  'clients',
-  notifierProvider<ClientsController, ClientsState>(
-    (ref) => {
-      const controller = new ClientsController(ref.watch(clientsRepositoryProvider));
-      void controller.load();
-      return controller;
-    },
-    { name: 'clientsControllerProvider' },
-  ),
-);

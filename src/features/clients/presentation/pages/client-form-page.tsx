@@ -14,27 +14,27 @@ import {
   useFormFields,
 } from '../../../../shared/forms';
 import { usePageHandle, type PageProps } from '../../../../shared/navigation';
-import { clientsControllerProvider } from '../controllers/clients-controller';
+import { clientsControllerProvider } from '../controllers/clients-controller-provider';
 
-export const clientNameLimit = 120;
-export const clientPhoneLimit = 30;
-export const clientNotesLimit = 2000;
+const clientNameLimit = 120;
+const clientPhoneLimit = 30;
+const clientNotesLimit = 2000;
 
-export function validateClientName(text: string): string | null {
+function validateClientName(text: string): string | null {
   const name = text.trim();
   if (name === '') return 'Informe o nome do cliente.';
   if (name.length > clientNameLimit) return 'O nome deve ter no máximo 120 caracteres.';
   return null;
 }
 
-export function validateClientPhone(text: string): string | null {
+function validateClientPhone(text: string): string | null {
   return text.trim().length > clientPhoneLimit
     ? 'O telefone deve ter no máximo 30 caracteres.'
     : null;
 }
 
 /** What the phone field keeps of a keystroke or a paste: digits, "+", "(", ")", "-" and blanks. */
-export function clientPhoneInput(typed: string): string {
+function clientPhoneInput(typed: string): string {
   return typed.replace(/[^0-9+()\-\s]/g, '');
 }
 

@@ -16,9 +16,9 @@ import {
 } from '../../../../shared/navigation';
 import type { OptionsMenuEntry } from '../../../../shared/widgets/options-menu';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
-import { showWhatsappComposer } from '../../../whatsapp/presentation/whatsapp-composer-sheet';
+import { showWhatsappComposer } from '../../../whatsapp/presentation/widgets/whatsapp-composer-sheet';
 import type { Client } from '../../data/models/client';
-import { clientsControllerProvider } from '../controllers/clients-controller';
+import { clientsControllerProvider } from '../controllers/clients-controller-provider';
 
 const texts: CatalogueListTexts = {
   loading: 'Carregando clientes...',

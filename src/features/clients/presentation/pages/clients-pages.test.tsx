@@ -15,11 +15,12 @@ import {
   type StackHarness,
 } from '../../../../test/support/render-page-in-stack';
 import { dbTest } from '../../../../test/support/test-database';
-import { whatsappLauncherProvider } from '../../../whatsapp/presentation/whatsapp-launcher';
+import { whatsappLauncherProvider } from '../../../whatsapp/presentation/widgets/whatsapp-launcher';
 import { ApiErrorType, ApiException } from '../../../../core/errors/api-exception';
 import { deferred } from '../../../../test/support/deferred';
 import { Client } from '../../data/models/client';
-import { ClientsController, clientsControllerProvider } from '../controllers/clients-controller';
+import { ClientsController } from '../controllers/clients-controller';
+import { clientsControllerProvider } from '../controllers/clients-controller-provider';
 import { ClientFormPage } from './client-form-page';
 import { ClientsPage } from './clients-page';
 

@@ -8,12 +8,8 @@ import { ManualClock } from '../../../../test/support/manual-clock';
 import { ScriptedFinanceRepository } from '../../../../test/support/scripted-finance-repository';
 import { local, wall } from '../../../../test/support/wall-clock';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
-import {
-  FinanceController,
-  financeControllerProvider,
-  financeLoadFailedMessage,
-  reloadFinanceAfterWrite,
-} from './finance-controller';
+import { FinanceController, financeLoadFailedMessage } from './finance-controller';
+import { financeControllerProvider, reloadFinanceAfterWrite } from './finance-controller-provider';
 import { FinancePeriod } from './finance-state';
 
 /** A controller on Friday 31 January 2025, 12:00 in São Paulo. */

@@ -32,7 +32,8 @@ import {
   type FinanceOverviewFields,
 } from '../../data/models/finance-overview';
 import { ReceiptMethod } from '../../data/models/receipt-method';
-import { FinanceController, financeControllerProvider } from '../controllers/finance-controller';
+import { FinanceController } from '../controllers/finance-controller';
+import { financeControllerProvider } from '../controllers/finance-controller-provider';
 import { FinancePage } from './finance-page';
 
 // Monday 10 March 2025, 12:00 in São Paulo.

@@ -35,14 +35,14 @@ import { FeedbackMessageCard } from '../../../../shared/widgets/feedback-message
 import { OptionsMenuHost } from '../../../../shared/widgets/options-menu';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh';
 import type { FinanceOverview } from '../../data/models/finance-overview';
-import { _closeCash, _showCashClosingHistory } from '../cash-closing';
+import { _closeCash, _showCashClosingHistory } from './cash-closing';
+import { FinanceController } from '../controllers/finance-controller';
 import {
-  FinanceController,
   financeControllerProvider,
   reloadFinanceAfterWrite,
-} from '../controllers/finance-controller';
+} from '../controllers/finance-controller-provider';
 import { FinancePeriod, type FinanceState } from '../controllers/finance-state';
-import { _exportCsv, exportCsvFailedText } from '../finance-csv-export';
+import { _exportCsv, exportCsvFailedText } from './finance-csv-export';
 import { lastDayOfRange, periodSubtitle, periodTitle } from './finance-period-texts';
 import { FinanceRecordLists } from './finance-record-lists';
 import { showExpenseComposer } from '../widgets/expense-composer';

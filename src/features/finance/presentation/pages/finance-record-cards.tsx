@@ -92,7 +92,7 @@ function RecordIcon({
 }
 
 /** What is still to receive for an appointment: its price less what it received, never below 0. */
-export function remainingCents(appointment: AppointmentSummary, settledCents: number): number {
+function remainingCents(appointment: AppointmentSummary, settledCents: number): number {
   return Math.min(appointment.priceCents, Math.max(0, appointment.priceCents - settledCents));
 }
 
@@ -195,7 +195,7 @@ export function ReceiptCard({
   );
 }
 
-export function expenseSubtitle(expense: Expense): string {
+function expenseSubtitle(expense: Expense): string {
   const parts = [expense.description, expense.category.label];
   if (expense.supplierName !== null && expense.supplierName !== '')
     parts.push(expense.supplierName);

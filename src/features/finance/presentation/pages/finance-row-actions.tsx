@@ -15,13 +15,13 @@ import { financeRepositoryProvider } from '../../data/providers/finance-provider
 import type { Expense } from '../../data/models/expense';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptMethod } from '../../data/models/receipt-method';
-import { reloadFinanceAfterWrite } from '../controllers/finance-controller';
+import { reloadFinanceAfterWrite } from '../controllers/finance-controller-provider';
 import { formatSignedBrlCurrency } from '../../../../core/utils/money-formatter';
 
-export const mutationFailedText = 'Não foi possível concluir a ação.';
+const mutationFailedText = 'Não foi possível concluir a ação.';
 
 /** Runs a write, reloads the period after it (and after its push) and tells a failure in a snack bar. */
-export async function _runFinanceMutation(
+async function _runFinanceMutation(
   page: PageHandle,
   read: ContainerReader,
   action: () => Promise<unknown>,

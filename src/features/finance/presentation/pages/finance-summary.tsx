@@ -34,7 +34,7 @@ function summed<T>(items: readonly T[], label: (item: T) => string, cents: (item
 }
 
 /** Receipts by method: the server's breakdown, else what the listed receipts still hold. */
-export function receiptsByMethod(overview: FinanceOverview): BreakdownRows {
+function receiptsByMethod(overview: FinanceOverview): BreakdownRows {
   if (overview.methods.length > 0) {
     return summed(
       overview.methods,
@@ -50,7 +50,7 @@ export function receiptsByMethod(overview: FinanceOverview): BreakdownRows {
 }
 
 /** Expenses by category: the server's breakdown, else the listed expenses paid and standing. */
-export function expensesByCategory(overview: FinanceOverview): BreakdownRows {
+function expensesByCategory(overview: FinanceOverview): BreakdownRows {
   if (overview.expenseCategories.length > 0) {
     return summed(
       overview.expenseCategories,
@@ -244,7 +244,7 @@ function Metric({ label, value }: { readonly label: string; readonly value: stri
 }
 
 /** "+12.5%" or "-3.0%": one decimal, a point, the plus sign from 0 up. */
-export function formatChangePercent(percent: number): string {
+function formatChangePercent(percent: number): string {
   return `${percent >= 0 ? '+' : ''}${percent.toFixed(1)}%`;
 }
 

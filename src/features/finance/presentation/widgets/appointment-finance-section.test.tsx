@@ -16,7 +16,7 @@ import { testAppointmentDetails, testReceipt } from '../../../../test/support/fi
 import { dbTest, type TestDatabase } from '../../../../test/support/test-database';
 import type { Receipt } from '../../data/models/receipt';
 import { FinanceRepository } from '../../data/repositories/finance-repository';
-import { financeControllerProvider } from '../controllers/finance-controller';
+import { financeControllerProvider } from '../controllers/finance-controller-provider';
 import {
   AppointmentFinanceSection,
   receiptRegisteredText,

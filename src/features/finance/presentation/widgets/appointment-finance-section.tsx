@@ -20,18 +20,18 @@ import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
 import { useRead } from '../../../../platform/container/react';
 import { ActionErrorText, failureText } from '../../../../shared/forms';
 import { confirmAppDialog, showSnackBar, usePageHandle } from '../../../../shared/navigation';
-import type { AppointmentFinanceSlotProps } from '../../../appointments/presentation/appointment-finance-slot';
+import type { AppointmentFinanceSlotProps } from '../../../appointments/presentation/widgets/appointment-finance-slot';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
 import type { Receipt } from '../../data/models/receipt';
 import { ReceiptStatus } from '../../data/models/receipt-status';
 import { financeRepositoryProvider } from '../../data/providers/finance-providers';
-import { reloadFinanceAfterWrite } from '../controllers/finance-controller';
+import { reloadFinanceAfterWrite } from '../controllers/finance-controller-provider';
 import { receivedCents, remainingBalanceCents } from './appointment-balance';
 import { showReceiptComposer } from './receipt-composer';
 
 export const receiptRegisteredText = 'Recebimento registrado.';
 export const refundRegisteredText = 'Estorno registrado.';
-export const manualControlText = 'Controle manual: nenhuma cobrança acontece dentro do aplicativo.';
+const manualControlText = 'Controle manual: nenhuma cobrança acontece dentro do aplicativo.';
 
 function AmountLabel({ caption, cents }: { readonly caption: string; readonly cents: number }) {
   return (

@@ -35,12 +35,12 @@ const categoryItems = ExpenseCategory.values.map((category) => ({
 const categoryNamed = (name: string) =>
   ExpenseCategory.values.find((category) => category.name === name) ?? ExpenseCategory.supplies;
 
-export function expenseAmountError(text: string): string | null {
+function expenseAmountError(text: string): string | null {
   const cents = parseBrlCurrencyToCents(text);
   return cents === null || cents < 1 ? 'Informe um valor maior que zero.' : null;
 }
 
-export function installmentsError(text: string): string | null {
+function installmentsError(text: string): string | null {
   const count = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
   return count >= 1 && count <= maxInstallments ? null : 'Informe de 1 a 120 parcelas.';
 }

@@ -29,7 +29,7 @@ export const maxInstallments = 120;
  * Noon on the chosen day of the month, `index` months on (1 is the chosen month); days after
  * the 28th fall back to it, so that every month has the day.
  */
-export function installmentDueDate(chosenDate: Date, index: number): Date {
+function installmentDueDate(chosenDate: Date, index: number): Date {
   return localDateTime(
     chosenDate.getFullYear(),
     chosenDate.getMonth() + index - 1,
@@ -39,7 +39,7 @@ export function installmentDueDate(chosenDate: Date, index: number): Date {
 }
 
 /** The expense of instalment `index` (1 to count); `now` is read afresh for each one. */
-export function expenseInstallment(plan: ExpensePlan, index: number, now: Date): NewExpense {
+function expenseInstallment(plan: ExpensePlan, index: number, now: Date): NewExpense {
   const series = plan.count >= 2;
   const paid = plan.paymentStatus === ExpensePaymentStatus.paid;
   return {

@@ -28,11 +28,11 @@ import { ComposerSheetFrame } from './composer-sheet-frame';
 
 export const fullyPaidText = 'Este agendamento já está totalmente pago.';
 export const receiptSaveFailedText = 'Não foi possível registrar o recebimento.';
-export const receiptFooterText =
+const receiptFooterText =
   'O app apenas registra um valor recebido fora dele. Nenhuma cobrança será realizada.';
 
 /** The amount's message, or null; above a remaining balance it is refused. */
-export function receiptAmountError(text: string, remainingCents: number | null): string | null {
+function receiptAmountError(text: string, remainingCents: number | null): string | null {
   const cents = parseBrlCurrencyToCents(text);
   if (cents === null || cents <= 0) return 'Informe um valor maior que zero.';
   if (remainingCents !== null && cents > remainingCents)

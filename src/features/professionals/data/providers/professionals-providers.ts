@@ -7,7 +7,7 @@ import { futureProvider, provider } from '../../../../platform/container';
 import type { Professional } from '../models/professional';
 import { ProfessionalsRepository } from '../repositories/professionals-repository';
 
-export const professionalsRepositoryProvider = provider<ProfessionalsRepository>(
+const professionalsRepositoryProvider = provider<ProfessionalsRepository>(
   (ref) =>
     new ProfessionalsRepository({
       apiClient: ref.watch(apiClientProvider),

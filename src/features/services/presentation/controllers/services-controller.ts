@@ -1,12 +1,9 @@
-import { joinPerUserReset } from '../../../../core/providers/per-user-registry';
-import { notifierProvider } from '../../../../platform/container';
 import {
   CatalogueController,
   type CatalogueOperations,
   type CatalogueState,
 } from '../../../../shared/catalogue/catalogue-controller';
 import type { Service } from '../../data/models/service';
-import { servicesRepositoryProvider } from '../../data/providers/services-providers';
 import type { ServiceInput } from '../../data/repositories/services-repository';
 
 /** The services catalogue as the pages see it: the active services, by lower-cased name. */
@@ -31,16 +28,3 @@ export class ServicesController extends CatalogueController<
     });
   }
 }
-
-/** Loads at once; the per-user reset discards it, so the next user gets a fresh load. */
-export const servicesControllerProvider = joinPerUserReset(
-  'services',
-  notifierProvider<ServicesController, ServicesState>(
-    (ref) => {
-      const controller = new ServicesController(ref.watch(servicesRepositoryProvider));
-      void controller.load();
-      return controller;
-    },
-    { name: 'servicesControllerProvider' },
-  ),
-);

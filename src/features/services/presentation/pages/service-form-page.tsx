@@ -26,14 +26,14 @@ import { usePageHandle, type PageProps } from '../../../../shared/navigation';
 import { TintedNote } from '../../../../shared/widgets/tinted-note';
 import type { Service } from '../../data/models/service';
 import { ServicePriceType } from '../../data/models/service-price-type';
-import { servicesControllerProvider } from '../controllers/services-controller';
-import { isShowableCents } from '../service-texts';
+import { servicesControllerProvider } from '../controllers/services-controller-provider';
+import { isShowableCents } from '../widgets/service-texts';
 
-export const serviceNameLimit = 120;
-export const serviceDescriptionLimit = 2000;
+const serviceNameLimit = 120;
+const serviceDescriptionLimit = 2000;
 const maxDurationMin = 24 * 60;
 
-export function validateServiceName(text: string): string | null {
+function validateServiceName(text: string): string | null {
   const name = text.trim();
   if (name === '') return 'Informe o nome do serviço.';
   if (name.length > serviceNameLimit) return 'O nome deve ter no máximo 120 caracteres.';

@@ -16,8 +16,8 @@ import {
 } from '../../../../shared/navigation';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import type { Service } from '../../data/models/service';
-import { servicesControllerProvider } from '../controllers/services-controller';
-import { serviceSummaryLine } from '../service-texts';
+import { servicesControllerProvider } from '../controllers/services-controller-provider';
+import { serviceSummaryLine } from '../widgets/service-texts';
 
 const texts: CatalogueListTexts = {
   loading: 'Carregando serviços...',

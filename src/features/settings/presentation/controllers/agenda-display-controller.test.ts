@@ -2,10 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../../platform/container';
 import { preferenceStoreProvider } from '../../../../platform/preferences';
 import { MemoryPreferences } from '../../../../test/support/memory-preferences';
-import {
-  AgendaDisplayController,
-  agendaDisplayControllerProvider,
-} from './agenda-display-controller';
+import { AgendaDisplayController } from './agenda-display-controller';
+import { agendaDisplayControllerProvider } from './agenda-display-controller-provider';
 
 const key = 'quorvi_timeline_start_hour';
 

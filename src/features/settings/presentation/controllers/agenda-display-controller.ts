@@ -1,11 +1,11 @@
-import { notifierProvider, StateNotifier } from '../../../../platform/container';
-import { preferenceStoreProvider, type PreferenceStore } from '../../../../platform/preferences';
+import { StateNotifier } from '../../../../platform/container';
+import { type PreferenceStore } from '../../../../platform/preferences';
 
 /** Where the first hour of the day and week timelines is kept, for the device. */
-export const timelineStartHourKey = 'quorvi_timeline_start_hour';
+const timelineStartHourKey = 'quorvi_timeline_start_hour';
 
 /** The first displayed hour until a stored one has been read. */
-export const defaultTimelineStartHour = 5;
+const defaultTimelineStartHour = 5;
 
 function isHour(value: number): boolean {
   return Number.isInteger(value) && value >= 0 && value <= 23;
@@ -47,13 +47,3 @@ export class AgendaDisplayController extends StateNotifier<number> {
     }
   }
 }
-
-/** Device-wide: kept for the whole run and never part of the per-user reset. */
-export const agendaDisplayControllerProvider = notifierProvider<AgendaDisplayController, number>(
-  (ref) => {
-    const controller = new AgendaDisplayController(ref.watch(preferenceStoreProvider));
-    void controller.initialize();
-    return controller;
-  },
-  { name: 'agendaDisplayControllerProvider' },
-);

@@ -4,7 +4,7 @@ import { SyncPhase, SyncState } from '../../../../core/sync/sync-state';
 import { MemoryPreferences } from '../../../../test/support/memory-preferences';
 import { testUser } from '../../../../test/support/fake-account';
 import type { UserFields } from '../../../auth/data/models/user';
-import { agendaDisplayControllerProvider } from '../controllers/agenda-display-controller';
+import { agendaDisplayControllerProvider } from '../controllers/agenda-display-controller-provider';
 import { mountSettings, type SettingsHarness } from './settings-page.test-harness';
 
 let mounted: SettingsHarness | undefined;

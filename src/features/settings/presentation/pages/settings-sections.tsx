@@ -35,8 +35,8 @@ import { AppLoadingButtonLabel } from '../../../../shared/widgets/app-loading-bu
 import type { User } from '../../../auth/data/models/user';
 import { showEmailChangeDialog } from '../../../auth/presentation/widgets/email-change-dialog';
 import { showEmailVerificationDialog } from '../../../auth/presentation/widgets/email-verification-dialog';
-import { openLegalPage } from '../../../legal/presentation/legal-links';
-import { agendaDisplayControllerProvider } from '../controllers/agenda-display-controller';
+import { openLegalPage } from '../../../legal/presentation/widgets/legal-links';
+import { agendaDisplayControllerProvider } from '../controllers/agenda-display-controller-provider';
 import { SectionHeading, SettingsTile } from '../widgets/settings-layout';
 import {
   _editWhatsappMessage,

@@ -16,8 +16,8 @@ import {
 } from '../../../../shared/forms';
 import type { OverlayHandle } from '../../../../shared/navigation';
 
-export const credentialRefusedText = 'Confira os dados informados.';
-export const credentialMismatchText = 'As senhas informadas não são iguais.';
+const credentialRefusedText = 'Confira os dados informados.';
+const credentialMismatchText = 'As senhas informadas não são iguais.';
 // The account operation answers its own texts; this stands for an unexpected failure.
 const saveFailedText = 'Não foi possível alterar a senha. Tente novamente.';
 

@@ -7,8 +7,8 @@ import { useState } from 'react';
 import { DialogSubmitButton, useAction, useRevealedFailure } from '../../../../shared/forms';
 import type { OverlayHandle } from '../../../../shared/navigation';
 
-export const nameMaxLength = 120;
-export const invalidNameText = 'Informe um nome válido.';
+const nameMaxLength = 120;
+const invalidNameText = 'Informe um nome válido.';
 // The account operation answers its own texts; this stands for an unexpected failure.
 const saveFailedText = 'Não foi possível alterar o nome. Tente novamente.';
 

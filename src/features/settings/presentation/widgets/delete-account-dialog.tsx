@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { verbatimInput } from '../../../../shared/forms';
 import type { OverlayHandle } from '../../../../shared/navigation';
 
-export const deletionWord = 'EXCLUIR';
+const deletionWord = 'EXCLUIR';
 
 export interface DeleteAccountDialogProps {
   readonly hasPassword: boolean;

@@ -147,7 +147,7 @@ const statusLabels = new Map<SubscriptionStatus, string>([
 ]);
 
 /** A pill with the status: the secondary container for an active plan, the primary one otherwise. */
-export function SubscriptionStatusChip({ status }: { readonly status: SubscriptionStatus }) {
+function SubscriptionStatusChip({ status }: { readonly status: SubscriptionStatus }) {
   const { scheme } = useTheme();
   const active = status === SubscriptionStatus.active;
   return (

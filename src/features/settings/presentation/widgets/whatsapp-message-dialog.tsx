@@ -11,10 +11,10 @@ import { ActionErrorText, DialogSubmitButton, useAction } from '../../../../shar
 import type { OverlayHandle } from '../../../../shared/navigation';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 
-export const messageMaxLength = 1000;
+const messageMaxLength = 1000;
 const variablesHelp =
   'Variáveis: {cliente}, {empresa}, {profissional}, {servico}, {data}, {hora} e {valor}.';
-export const emptyMessageText = 'A mensagem não pode ser vazia.';
+const emptyMessageText = 'A mensagem não pode ser vazia.';
 // The account operation answers its own texts; this stands for an unexpected failure.
 const saveFailedText = 'Não foi possível salvar a mensagem. Tente novamente.';
 

@@ -99,7 +99,7 @@ export class WhatsappEntitlements {
 }
 
 /** What the plan includes. */
-export class SubscriptionEntitlements {
+class SubscriptionEntitlements {
   constructor(readonly whatsapp: WhatsappEntitlements) {}
 
   static fromJson(json: JsonObject): SubscriptionEntitlements {

@@ -7,7 +7,7 @@ import { futureProvider, provider } from '../../../../platform/container';
 import type { SubscriptionSummary } from '../models/subscription-summary';
 import { SubscriptionsRepository } from '../repositories/subscriptions-repository';
 
-export const subscriptionsRepositoryProvider = provider<SubscriptionsRepository>(
+const subscriptionsRepositoryProvider = provider<SubscriptionsRepository>(
   (ref) =>
     new SubscriptionsRepository({
       apiClient: ref.watch(apiClientProvider),

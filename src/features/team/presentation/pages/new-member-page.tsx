@@ -26,10 +26,10 @@ import {
   isValidTemporaryPassword,
   parseCommissionPercent,
   teamFailureText,
-} from '../team-texts';
+} from './team-texts';
 
 /** What the new-member form answers. */
-export interface _NewMember {
+interface _NewMember {
   readonly name: string;
   readonly username: string;
   readonly temporaryPassword: string;
@@ -41,7 +41,7 @@ export interface _NewMember {
 const usernamePattern = /^[a-z0-9._-]+$/;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const newMemberValidators = {
+const newMemberValidators = {
   name: (text: string) => (text.trim().length >= 2 ? null : 'Informe pelo menos 2 caracteres.'),
   username: (text: string) => {
     const username = text.trim().toLowerCase();
@@ -75,7 +75,7 @@ export function showNewMemberPage(
   );
 }
 
-export function NewMemberPage({
+function NewMemberPage({
   dialog,
   create,
 }: {

@@ -20,7 +20,7 @@ import {
   givableRoles,
   isValidTemporaryPassword,
   parseCommissionPercent,
-} from '../team-texts';
+} from './team-texts';
 
 /** A new temporary password, or none. */
 export function _passwordDialog(page: PageHandle): Promise<string | undefined> {

@@ -31,11 +31,11 @@ import { authControllerProvider } from '../../../auth/presentation/controllers/a
 import { subscriptionSummaryProvider } from '../../../subscriptions/data/providers/subscriptions-providers';
 import type { TeamMember } from '../../data/models/team-member';
 import { teamMembersProvider, teamRepositoryProvider } from '../../data/providers/team-providers';
-import { memberSubtitle, roleLabel, teamFailureText } from '../team-texts';
+import { memberSubtitle, roleLabel, teamFailureText } from './team-texts';
 import { _commissionDialog, _passwordDialog, _roleDialog } from './team-dialogs';
 import { showNewMemberPage } from './new-member-page';
 
-export type TeamMenuKey = 'status' | 'role' | 'commission' | 'password';
+type TeamMenuKey = 'status' | 'role' | 'commission' | 'password';
 
 /** After a change: the list and the plan's count of active members are read again. */
 function reloadAfterChange(read: ContainerReader): void {
@@ -44,7 +44,7 @@ function reloadAfterChange(read: ContainerReader): void {
 }
 
 /** Runs one entry of a member's menu; a failure is told in a snack bar while the page is shown. */
-export async function _action(
+async function _action(
   page: PageHandle,
   read: ContainerReader,
   member: TeamMember,
@@ -70,7 +70,7 @@ export async function _action(
 }
 
 /** Opens the new-member form, which creates the member and keeps a failure to itself. */
-export async function _create(page: PageHandle, read: ContainerReader): Promise<void> {
+async function _create(page: PageHandle, read: ContainerReader): Promise<void> {
   const created = await showNewMemberPage(page, (member) =>
     read(teamRepositoryProvider).create(member),
   );

@@ -92,7 +92,7 @@ interface WhatsappUsageFields {
 }
 
 /** The message counters of the current month. */
-export class WhatsappUsage extends ImmutableRecord<WhatsappUsageFields>() {
+class WhatsappUsage extends ImmutableRecord<WhatsappUsageFields>() {
   static fromJson(json: JsonObject): WhatsappUsage {
     return new WhatsappUsage({
       queuedCount: _integer(json.queuedCount),
@@ -109,7 +109,7 @@ export class WhatsappUsage extends ImmutableRecord<WhatsappUsageFields>() {
 }
 
 /** What the plan allows of the automation. */
-export class WhatsappAutomationEntitlement {
+class WhatsappAutomationEntitlement {
   constructor(
     readonly enabled: boolean,
     readonly overageEnabled: boolean,

@@ -52,7 +52,7 @@ export class WhatsappAutomationRepository {
 }
 
 /** The reply's JSON object; a reply without a body names what it failed to bring. */
-export function _requiredData(data: unknown, name: string): JsonObject {
+function _requiredData(data: unknown, name: string): JsonObject {
   if (data === null || data === undefined) {
     throw new ApiException(ApiErrorType.unknown, `O servidor não retornou o ${name}.`);
   }

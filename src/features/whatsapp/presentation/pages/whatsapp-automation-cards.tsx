@@ -24,7 +24,7 @@ import {
   _connectionLabel,
   _dateTime,
   _inactiveReason,
-  _usageFraction,
+  usageFraction,
   type StatusTone,
 } from './whatsapp-automation-texts';
 import { statusPillColors } from './whatsapp-status-colors';
@@ -236,7 +236,7 @@ function Metric({ label, value }: { label: string; value: number }) {
 export function UsageCard({ overview }: { overview: WhatsappAutomationOverview }) {
   const theme = useTheme();
   const { usage, entitlement } = overview;
-  const fraction = _usageFraction(usage.billableCount, usage.allowance);
+  const fraction = usageFraction(usage.billableCount, usage.allowance);
   return (
     <SectionCard testId="whatsapp-usage-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>

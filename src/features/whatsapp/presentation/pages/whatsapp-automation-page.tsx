@@ -31,7 +31,7 @@ import {
   ReminderCard,
   UsageCard,
 } from './whatsapp-automation-cards';
-import { _failureText } from './whatsapp-automation-texts';
+import { whatsappFailureText } from './whatsapp-automation-texts';
 import { MessageHistory } from './whatsapp-message-history';
 
 /**
@@ -86,7 +86,7 @@ export function WhatsappAutomationPage() {
   const setReminder = async (enabled: boolean) => {
     if (saving.isBusyNow()) return;
     saving.setBusy(true);
-    await runWithSnackBar(page, _failureText, async () => {
+    await runWithSnackBar(page, whatsappFailureText, async () => {
       await read(whatsappAutomationRepositoryProvider).setDailyReminderEnabled(enabled);
       read.invalidate(whatsappAutomationOverviewProvider);
       if (!page.signal.aborted) {
@@ -102,7 +102,7 @@ export function WhatsappAutomationPage() {
   const disconnect = async () => {
     if (disconnecting.isBusyNow() || !(await _confirmDisconnect(page))) return;
     disconnecting.setBusy(true);
-    await runWithSnackBar(page, _failureText, async () => {
+    await runWithSnackBar(page, whatsappFailureText, async () => {
       await read(whatsappAutomationRepositoryProvider).disconnect();
       read.invalidate(whatsappAutomationOverviewProvider);
       read.invalidate(whatsappMessagesProvider(historyPage));
@@ -123,7 +123,7 @@ export function WhatsappAutomationPage() {
       return (
         <AppErrorView
           data-testid="whatsapp-load-error"
-          message={_failureText(overview.error)}
+          message={whatsappFailureText(overview.error)}
           actionLabel="Tentar novamente"
           onAction={() => void refresh()}
         />

@@ -8,12 +8,12 @@ import {
 import {
   _connectionDescription,
   _connectionLabel,
-  _failureText,
+  whatsappFailureText,
   _inactiveReason,
   _kindLabel,
   _maskedPhone,
   _messageStatusLabel,
-  _usageFraction,
+  usageFraction,
 } from './whatsapp-automation-texts';
 
 function overview(fields: {
@@ -127,7 +127,7 @@ describe('the failure text', () => {
       'Não foi possível consultar a automação do WhatsApp.',
     ],
   ])('%s', (_, error, text) => {
-    expect(_failureText(error)).toBe(text);
+    expect(whatsappFailureText(error)).toBe(text);
   });
 });
 
@@ -176,13 +176,13 @@ describe('the label tables', () => {
   });
 });
 
-describe('_usageFraction', () => {
+describe('usageFraction', () => {
   it.each([
     [12, 300, 0.04],
     [0, 0, 0],
     [5, -1, 0],
     [400, 300, 1],
   ])('%i of %i fills %d', (billable, allowance, fraction) => {
-    expect(_usageFraction(billable, allowance)).toBeCloseTo(fraction);
+    expect(usageFraction(billable, allowance)).toBeCloseTo(fraction);
   });
 });

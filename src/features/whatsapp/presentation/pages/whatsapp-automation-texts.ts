@@ -9,7 +9,7 @@ import type {
 // The words of the automation page, apart from its widgets so each rule reads as a table.
 
 /** One wording for every failure the page shows: offline, the server's own message, or a generic. */
-export function _failureText(error: unknown): string {
+export function whatsappFailureText(error: unknown): string {
   if (ApiException.is(error)) {
     if (error.type === ApiErrorType.connection || error.type === ApiErrorType.timeout) {
       return 'Conecte-se à internet para consultar a automação do WhatsApp.';
@@ -41,7 +41,7 @@ export function _connectionDescription(
     return 'A assinatura atual não permite conectar um número Business.';
   }
   if (connectConfig.status === 'loading') return 'Verificando a configuração segura da Meta…';
-  if (connectConfig.status === 'error') return _failureText(connectConfig.error);
+  if (connectConfig.status === 'error') return whatsappFailureText(connectConfig.error);
   if (connectConfig.value.enabled) {
     return 'A configuração da Meta está pronta. O fluxo de conexão será liberado na etapa de publicação do cadastro Business.';
   }
@@ -109,7 +109,7 @@ export function _dateTime(moment: Date): string {
 }
 
 /** The usage bar's fill: billable ÷ allowance within 0…1, empty without an allowance. */
-export function _usageFraction(billableCount: number, allowance: number): number {
+export function usageFraction(billableCount: number, allowance: number): number {
   if (allowance <= 0) return 0;
   return Math.min(1, Math.max(0, billableCount / allowance));
 }

@@ -22,7 +22,7 @@ import type {
 import { StatusChip } from './whatsapp-automation-cards';
 import {
   _dateTime,
-  _failureText,
+  whatsappFailureText,
   _kindLabel,
   _maskedPhone,
   _messageStatusLabel,
@@ -51,7 +51,7 @@ export function MessageHistory({ page, read, onPrevious, onNext, onRetry }: Mess
     return (
       <Card data-testid="whatsapp-message-history" role="alert" sx={{ p: '16px' }}>
         <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
-          {_failureText(read.error)}
+          {whatsappFailureText(read.error)}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
           <Button startIcon={<RefreshIcon />} onClick={onRetry}>

@@ -10,7 +10,7 @@ import {
 import type { StatusTone } from './whatsapp-automation-texts';
 
 /** The fill of a status pill: its colour at 32 of 255. */
-export const statusFillOpacity = 32 / 255;
+const statusFillOpacity = 32 / 255;
 const minimumTextContrast = 4.5;
 
 /** The colour of a tone: a palette shade, or the theme's error or outline role. */

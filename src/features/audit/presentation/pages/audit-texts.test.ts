@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuditLogEntry } from '../data/models/audit-log-entry';
+import { AuditLogEntry } from '../../data/models/audit-log-entry';
 import { _actionLabel, _entityLabel, changedFieldsLine } from './audit-texts';
 
 describe('the titles of the audit log', () => {

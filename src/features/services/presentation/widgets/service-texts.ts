@@ -1,6 +1,6 @@
-import { formatBrlCurrency } from '../../../core/utils/money-formatter';
-import type { Service } from '../data/models/service';
-import { ServicePriceType } from '../data/models/service-price-type';
+import { formatBrlCurrency } from '../../../../core/utils/money-formatter';
+import type { Service } from '../../data/models/service';
+import { ServicePriceType } from '../../data/models/service-price-type';
 
 /** "45 min", "2h", "1h 30min": a service's length as its card shows it. */
 export function formatServiceDuration(durationMin: number): string {

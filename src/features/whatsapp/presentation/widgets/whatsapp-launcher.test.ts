@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ExternalLinkOpener } from '../../../platform/external-links';
+import type { ExternalLinkOpener } from '../../../../platform/external-links';
 import { ExternalWhatsappLauncher } from './whatsapp-launcher';
 
 function fakeOpener(answer: boolean | Error) {

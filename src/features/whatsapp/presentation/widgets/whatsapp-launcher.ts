@@ -1,10 +1,10 @@
-import { provider } from '../../../platform/container';
+import { provider } from '../../../../platform/container';
 import {
   externalLinkOpenerProvider,
   openExternalLink,
   platformReportsOpenedLinks,
   type ExternalLinkOpener,
-} from '../../../platform/external-links';
+} from '../../../../platform/external-links';
 
 /** Hands a WhatsApp link to another application. */
 export interface WhatsappLauncher {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { provider } from '../../../platform/container';
-import { lazyView } from '../../../shared/widgets/lazy-view';
-import type { AppointmentDetails } from '../data/models/appointment-details';
+import { provider } from '../../../../platform/container';
+import { lazyView } from '../../../../shared/widgets/lazy-view';
+import type { AppointmentDetails } from '../../data/models/appointment-details';
 
 /** What the receipts card of an appointment is given by the appointment form. */
 export interface AppointmentFinanceSlotProps {
@@ -22,7 +22,7 @@ export const appointmentFinanceSectionProvider =
   provider<ComponentType<AppointmentFinanceSlotProps> | null>(
     () =>
       lazyView(
-        () => import('../../finance/presentation/widgets/appointment-finance-section'),
+        () => import('../../../finance/presentation/widgets/appointment-finance-section'),
         (m) => m.AppointmentFinanceSection,
       ),
     { name: 'appointmentFinanceSectionProvider' },

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testExpense, testReceipt } from '../../../test/support/finance-records';
-import { ExpenseCategory } from '../data/models/expense-category';
-import { ExpensePaymentStatus } from '../data/models/expense-payment-status';
-import { ReceiptMethod } from '../data/models/receipt-method';
+import { testExpense, testReceipt } from '../../../../test/support/finance-records';
+import { ExpenseCategory } from '../../data/models/expense-category';
+import { ExpensePaymentStatus } from '../../data/models/expense-payment-status';
+import { ReceiptMethod } from '../../data/models/receipt-method';
 import { buildFinanceCsv, formatCsvDateTime } from './finance-csv-report';
 
 const bytes = (text: string) => Buffer.from(new TextEncoder().encode(text));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServicePriceType } from '../data/models/service-price-type';
+import { ServicePriceType } from '../../data/models/service-price-type';
 import { formatServiceDuration, formatServicePrice } from './service-texts';
 
 describe('formatServiceDuration', () => {

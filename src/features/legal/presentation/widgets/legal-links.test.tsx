@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { AppEnvironment } from '../../../core/config/app-environment';
-import { appConfigProvider } from '../../../core/providers/infrastructure-providers';
-import { externalLinkOpenerProvider } from '../../../platform/external-links';
-import { renderPage } from '../../../test/support/render-page';
+import { AppConfig } from '../../../../core/config/app-config';
+import { AppEnvironment } from '../../../../core/config/app-environment';
+import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
+import { externalLinkOpenerProvider } from '../../../../platform/external-links';
+import { renderPage } from '../../../../test/support/render-page';
 import { LegalLinks } from './legal-links';
 
 function mount(config: AppConfig) {

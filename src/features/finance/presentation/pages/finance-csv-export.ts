@@ -1,9 +1,9 @@
-import type { TemporaryFiles } from '../../../platform/files';
-import type { FileSharer, ShareOutcome } from '../../../platform/share';
-import type { FinanceOverview } from '../data/models/finance-overview';
+import type { TemporaryFiles } from '../../../../platform/files';
+import type { FileSharer, ShareOutcome } from '../../../../platform/share';
+import type { FinanceOverview } from '../../data/models/finance-overview';
 import { buildFinanceCsv, financeCsvFileName, financeCsvMimeType } from './finance-csv-report';
 
-export const financeCsvShareTitle = 'Relatório financeiro Quorvi';
+const financeCsvShareTitle = 'Relatório financeiro Quorvi';
 export const exportCsvFailedText = 'Não foi possível exportar o CSV.';
 
 /**

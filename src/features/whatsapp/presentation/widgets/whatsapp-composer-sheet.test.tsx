@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthState } from '../../auth/presentation/controllers/auth-state';
-import { authControllerProvider } from '../../auth/presentation/controllers/auth-controller-provider';
-import { usePageHandle } from '../../../shared/navigation';
-import { TestAuthController } from '../../../test/support/test-auth-controller';
-import { testUser } from '../../../test/support/fake-account';
+import { AuthState } from '../../../auth/presentation/controllers/auth-state';
+import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
+import { usePageHandle } from '../../../../shared/navigation';
+import { TestAuthController } from '../../../../test/support/test-auth-controller';
+import { testUser } from '../../../../test/support/fake-account';
 import {
   renderPagesInStack,
   route,
   type StackHarness,
-} from '../../../test/support/render-page-in-stack';
+} from '../../../../test/support/render-page-in-stack';
 import {
   emptyWhatsappMessageText,
   invalidWhatsappPhoneText,

@@ -3,13 +3,13 @@
  * the text passes. Lengths count UTF-16 code units, as the server does.
  */
 
-import { isSixDigitCode } from '../../../shared/forms/six-digit-code';
+import { isSixDigitCode } from '../../../../shared/forms/six-digit-code';
 
-export const maxEmailLength = 254;
-export const minPasswordLength = 8;
-export const maxPasswordLength = 72;
-export const maxOrganizationNameLength = 160;
-export const maxNameLength = 120;
+const maxEmailLength = 254;
+const minPasswordLength = 8;
+const maxPasswordLength = 72;
+const maxOrganizationNameLength = 160;
+const maxNameLength = 120;
 const minSignInIdentifierLength = 3;
 
 export function validateEmail(value: string): string | null {

@@ -6,7 +6,7 @@ import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import WalletOutlinedIcon from '@mui/icons-material/WalletOutlined';
-import type { AuditLogEntry } from '../data/models/audit-log-entry';
+import type { AuditLogEntry } from '../../data/models/audit-log-entry';
 
 const entities: Readonly<Record<string, readonly [string, SvgIconComponent]>> = {
   appointments: ['Agendamento', EventOutlinedIcon],
@@ -66,7 +66,7 @@ const fieldLabels: Readonly<Record<string, string>> = {
   priceCents: 'valor',
 };
 
-export function _fieldLabel(key: string): string {
+function _fieldLabel(key: string): string {
   return Object.hasOwn(fieldLabels, key) ? fieldLabels[key]! : key;
 }
 

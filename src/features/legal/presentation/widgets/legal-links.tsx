@@ -1,21 +1,21 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { AppConfig } from '../../../core/config/app-config';
-import { appConfigProvider } from '../../../core/providers/infrastructure-providers';
-import { useRead, type ContainerReader } from '../../../platform/container/react';
+import type { AppConfig } from '../../../../core/config/app-config';
+import { appConfigProvider } from '../../../../core/providers/infrastructure-providers';
+import { useRead, type ContainerReader } from '../../../../platform/container/react';
 import {
   externalLinkOpenerProvider,
   openExternalLink,
   type ExternalLinkRules,
-} from '../../../platform/external-links';
-import { showSnackBar, usePageHandle, type PageHandle } from '../../../shared/navigation';
+} from '../../../../platform/external-links';
+import { showSnackBar, usePageHandle, type PageHandle } from '../../../../shared/navigation';
 
 /**
  * The legal pages may open over http only on the configured public site itself, and only when
  * that site is http, which the configuration allows in a development build alone.
  */
-export function legalLinkRules(config: AppConfig): ExternalLinkRules {
+function legalLinkRules(config: AppConfig): ExternalLinkRules {
   const site = new URL(config.publicSiteUrl);
   return site.protocol === 'http:' ? { httpOrigin: site.origin } : {};
 }

@@ -1,5 +1,5 @@
-import { isProfessional, MembershipRole } from '../../../core/auth/role-rules';
-import type { TeamMember } from '../data/models/team-member';
+import { isProfessional, MembershipRole } from '../../../../core/auth/role-rules';
+import type { TeamMember } from '../../data/models/team-member';
 
 export const teamFailureText = 'Não foi possível concluir a operação.';
 

@@ -7,30 +7,30 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
-import { formatNumericDate } from '../../../core/utils/date-formatter';
-import { localDateTime } from '../../../core/utils/local-calendar';
+import { formatNumericDate } from '../../../../core/utils/date-formatter';
+import { localDateTime } from '../../../../core/utils/local-calendar';
 import {
   formatSignedBrlCurrency,
   parseBrlCurrencyToCents,
-} from '../../../core/utils/money-formatter';
-import type { ContainerReader } from '../../../platform/container/react';
-import { MoneyField, runWithSnackBar } from '../../../shared/forms';
+} from '../../../../core/utils/money-formatter';
+import type { ContainerReader } from '../../../../platform/container/react';
+import { MoneyField, runWithSnackBar } from '../../../../shared/forms';
 import {
   showAppDialog,
   showAppSheet,
   showSnackBar,
   type OverlayHandle,
   type PageHandle,
-} from '../../../shared/navigation';
-import type { CashClosing } from '../data/models/cash-closing';
-import { financeRepositoryProvider } from '../data/providers/finance-providers';
+} from '../../../../shared/navigation';
+import type { CashClosing } from '../../data/models/cash-closing';
+import { financeRepositoryProvider } from '../../data/providers/finance-providers';
 
-export const countedCashMissingText = 'Informe o dinheiro contado.';
-export const closeCashFailedText = 'Não foi possível fechar o caixa.';
-export const cashClosingsFailedText = 'Não foi possível carregar os caixas.';
+const countedCashMissingText = 'Informe o dinheiro contado.';
+const closeCashFailedText = 'Não foi possível fechar o caixa.';
+const cashClosingsFailedText = 'Não foi possível carregar os caixas.';
 
 /** The three fields of the closing dialog, as typed. */
-export interface CashClosingDraft {
+interface CashClosingDraft {
   readonly opening: string;
   readonly counted: string;
   readonly notes: string;

@@ -9,28 +9,28 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useRead, useWatch } from '../../../platform/container/react';
-import { ActionErrorText, CounterHelperText, useAction } from '../../../shared/forms';
+import { useRead, useWatch } from '../../../../platform/container/react';
+import { ActionErrorText, CounterHelperText, useAction } from '../../../../shared/forms';
 import {
   showAppSheet,
   showSnackBar,
   type OverlayHandle,
   type PageHandle,
-} from '../../../shared/navigation';
-import { AppLoadingButtonLabel } from '../../../shared/widgets/app-loading-button-label';
-import { sheetBodySx } from '../../../shared/widgets/sheet-body';
-import { defaultWhatsappMessage } from '../../auth/data/models/user';
-import { authControllerProvider } from '../../auth/presentation/controllers/auth-controller-provider';
+} from '../../../../shared/navigation';
+import { AppLoadingButtonLabel } from '../../../../shared/widgets/app-loading-button-label';
+import { sheetBodySx } from '../../../../shared/widgets/sheet-body';
+import { defaultWhatsappMessage } from '../../../auth/data/models/user';
+import { authControllerProvider } from '../../../auth/presentation/controllers/auth-controller-provider';
 import {
   buildWhatsappUri,
   buildWhatsappWebUri,
   normalizeWhatsappPhone,
   resolveWhatsappMessage,
-} from '../domain/whatsapp-message';
+} from '../../domain/whatsapp-message';
 import { whatsappLauncherProvider } from './whatsapp-launcher';
 
 /** The appointment's values the saved template may name; each is left blank when not given. */
-export interface WhatsappComposerValues {
+interface WhatsappComposerValues {
   readonly companyName?: string;
   readonly date?: string;
   readonly professionalName?: string;

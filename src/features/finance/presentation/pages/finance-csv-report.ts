@@ -1,10 +1,10 @@
-import type { Expense } from '../data/models/expense';
-import type { FinanceOverview } from '../data/models/finance-overview';
-import type { Receipt } from '../data/models/receipt';
+import type { Expense } from '../../data/models/expense';
+import type { FinanceOverview } from '../../data/models/finance-overview';
+import type { Receipt } from '../../data/models/receipt';
 
 export const financeCsvFileName = 'quorvi-financeiro.csv';
 export const financeCsvMimeType = 'text/csv';
-export const financeCsvHeader = 'tipo,data,descricao,categoria_ou_forma,valor,status';
+const financeCsvHeader = 'tipo,data,descricao,categoria_ou_forma,valor,status';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -16,7 +16,7 @@ export function formatCsvDateTime(moment: Date): string {
 }
 
 /** Reais with two decimals and a point: 1250 cents give "12.50", 5 give "0.05". */
-export function formatCsvReais(cents: number): string {
+function formatCsvReais(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
   return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`;
