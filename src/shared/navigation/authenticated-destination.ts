@@ -10,15 +10,6 @@ export const AuthenticatedDestination = {
 export type AuthenticatedDestination =
   (typeof AuthenticatedDestination)[keyof typeof AuthenticatedDestination];
 
-/** Index 0 to 4 of the bottom bar. */
-export const authenticatedDestinations: readonly AuthenticatedDestination[] = [
-  AuthenticatedDestination.appointments,
-  AuthenticatedDestination.finance,
-  AuthenticatedDestination.clients,
-  AuthenticatedDestination.services,
-  AuthenticatedDestination.settings,
-];
-
 export const authenticatedDestinationPaths: Readonly<Record<AuthenticatedDestination, string>> = {
   appointments: '/agenda',
   finance: '/finance',
