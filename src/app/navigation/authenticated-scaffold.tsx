@@ -85,7 +85,7 @@ const bottomEntries: readonly BottomEntry[] = [
 const bottomBarBorder = 1;
 
 /** Goes to another top-level page, replacing the stack; the page's own does nothing. */
-export function _navigate(
+function _navigate(
   page: PageHandle,
   current: AuthenticatedDestination,
   destination: AuthenticatedDestination,
