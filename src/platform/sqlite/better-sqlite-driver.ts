@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import {
+  beginFirst,
   checkBatchShape,
   SqliteError,
   type SqlBatch,
+  type SqlCallOptions,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -43,7 +45,16 @@ export class BetterSqliteDriver implements SqlDriver {
     return statement;
   }
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlExecuteResult> {
+  #begin(options: SqlCallOptions | undefined): void {
+    beginFirst(options, () => wrapErrors(() => this.#prepare('BEGIN').run()));
+  }
+
+  async execute(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options?: SqlCallOptions,
+  ): Promise<SqlExecuteResult> {
+    this.#begin(options);
     return wrapErrors(() => {
       const statement = this.#prepare(sql);
       if (statement.reader) {
@@ -54,7 +65,12 @@ export class BetterSqliteDriver implements SqlDriver {
     });
   }
 
-  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async select(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options?: SqlCallOptions,
+  ): Promise<SqlRow[]> {
+    this.#begin(options);
     return wrapErrors(() => {
       const statement = this.#prepare(sql);
       if (!statement.reader) {
@@ -65,7 +81,11 @@ export class BetterSqliteDriver implements SqlDriver {
     });
   }
 
-  async executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult> {
+  async executeBatch(
+    batches: readonly SqlBatch[],
+    options?: SqlCallOptions,
+  ): Promise<SqlExecuteResult> {
+    this.#begin(options);
     return wrapErrors(() => {
       let changes = 0;
       for (const { sql, rowWidth, values } of batches) {

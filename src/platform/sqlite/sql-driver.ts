@@ -26,21 +26,57 @@ export function checkBatchShape(rowWidth: number, valueCount: number): void {
   }
 }
 
+export interface SqlCallOptions {
+  /**
+   * BEGIN runs first, in the same call (one message to the worker): a transaction's first
+   * statement. When BEGIN fails nothing else runs, and the call raises `BeginError`.
+   */
+  readonly begin?: boolean;
+}
+
 /**
  * One open SQLite connection. Every statement binds its values through `params`; no caller
  * splices values into `sql`. Both methods accept any statement: `select` returns the rows (none
  * for a statement that yields no rows), `execute` the change count.
  */
 export interface SqlDriver {
-  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlExecuteResult>;
-  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(
+    sql: string,
+    params?: readonly SqlValue[],
+    options?: SqlCallOptions,
+  ): Promise<SqlExecuteResult>;
+  select(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions): Promise<SqlRow[]>;
   /**
    * Runs the batches in order as one call (one message to the worker), giving the change count
    * of all their rows. A failing row fails the call; what ran before it stays, so callers run
    * batches inside a transaction.
    */
-  executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult>;
+  executeBatch(batches: readonly SqlBatch[], options?: SqlCallOptions): Promise<SqlExecuteResult>;
   close(): Promise<void>;
+}
+
+/** The BEGIN a call was given failed: no transaction is open and the statement did not run. */
+export class BeginError extends Error {
+  override readonly name = 'BeginError';
+
+  constructor(override readonly cause: Error) {
+    super(`BEGIN failed: ${cause.message}`);
+  }
+
+  // Rebuilt after postMessage, so matched by name.
+  static is(error: unknown): error is BeginError {
+    return error instanceof Error && error.name === 'BeginError';
+  }
+}
+
+/** Runs `begin` (the driver's BEGIN) when asked, its failure raised as `BeginError`. */
+export function beginFirst(options: SqlCallOptions | undefined, begin: () => void): void {
+  if (options?.begin !== true) return;
+  try {
+    begin();
+  } catch (error) {
+    throw new BeginError(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 /** Opens the connection; called once, when the first statement needs it. */

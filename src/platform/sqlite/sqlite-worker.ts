@@ -3,6 +3,7 @@
 // COOP/COEP headers), one connection, one request at a time, its statements kept prepared.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { connectionPragmas } from './connection-pragmas';
+import { beginFirst, BeginError } from './sql-driver';
 import { WasmStatements } from './wasm-statements';
 import {
   poolLockName,
@@ -38,10 +39,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open':
       return open(request.fileName);
     case 'execute':
+      beginFirst(request, () => openStatements().run('BEGIN', []));
       return { changes: openStatements().run(request.sql, request.params) };
     case 'select':
+      beginFirst(request, () => openStatements().run('BEGIN', []));
       return openStatements().all(request.sql, request.params);
     case 'batch':
+      beginFirst(request, () => openStatements().run('BEGIN', []));
       return { changes: openStatements().runBatch(request.batches) };
     case 'close':
       statements?.close();
@@ -113,6 +117,9 @@ function openStatements(): WasmStatements {
 }
 
 function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof BeginError) {
+    return { name: error.name, message: error.message, cause: toWorkerError(error.cause) };
+  }
   if (error instanceof Error) {
     const resultCode = (error as { resultCode?: unknown }).resultCode;
     if (typeof resultCode === 'number') {

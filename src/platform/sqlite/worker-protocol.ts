@@ -11,9 +11,16 @@ export type WorkerRequest =
       readonly type: 'execute' | 'select';
       readonly sql: string;
       readonly params: readonly SqlValue[];
+      /** BEGIN first: a transaction's first statement costs no round trip of its own. */
+      readonly begin?: boolean;
     }
   /** A list's rows in one message, so writing a snapshot list costs one round trip. */
-  | { readonly id: number; readonly type: 'batch'; readonly batches: readonly SqlBatch[] }
+  | {
+      readonly id: number;
+      readonly type: 'batch';
+      readonly batches: readonly SqlBatch[];
+      readonly begin?: boolean;
+    }
   | { readonly id: number; readonly type: 'close' };
 
 /** An error as it crosses the boundary: its prototype is lost, so it travels by name. */
@@ -21,6 +28,8 @@ export interface WorkerError {
   readonly name: string;
   readonly message: string;
   readonly code?: string;
+  /** A `BeginError`'s own error. */
+  readonly cause?: WorkerError;
 }
 
 export type WorkerResponse =

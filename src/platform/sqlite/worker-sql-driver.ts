@@ -1,7 +1,9 @@
 import {
+  BeginError,
   DatabaseInUseError,
   SqliteError,
   type SqlBatch,
+  type SqlCallOptions,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -49,16 +51,32 @@ export class WorkerSqlDriver implements SqlDriver {
     await this.#request({ type: 'open', fileName });
   }
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlExecuteResult> {
-    return (await this.#request({ type: 'execute', sql, params })) as SqlExecuteResult;
+  async execute(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options?: SqlCallOptions,
+  ): Promise<SqlExecuteResult> {
+    return (await this.#request({
+      type: 'execute',
+      sql,
+      params,
+      ...begin(options),
+    })) as SqlExecuteResult;
   }
 
-  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.#request({ type: 'select', sql, params })) as SqlRow[];
+  async select(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options?: SqlCallOptions,
+  ): Promise<SqlRow[]> {
+    return (await this.#request({ type: 'select', sql, params, ...begin(options) })) as SqlRow[];
   }
 
-  async executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult> {
-    return (await this.#request({ type: 'batch', batches })) as SqlExecuteResult;
+  async executeBatch(
+    batches: readonly SqlBatch[],
+    options?: SqlCallOptions,
+  ): Promise<SqlExecuteResult> {
+    return (await this.#request({ type: 'batch', batches, ...begin(options) })) as SqlExecuteResult;
   }
 
   async close(): Promise<void> {
@@ -99,7 +117,14 @@ export async function openWorkerSqlDriver(fileName = 'quorvi.sqlite'): Promise<S
   return driver;
 }
 
+// Only a transaction's first call carries the flag; the others stay as they were.
+const begin = (options: SqlCallOptions | undefined) =>
+  options?.begin === true ? { begin: true } : {};
+
 function fromWorkerError(error: WorkerError): Error {
+  if (error.name === 'BeginError' && error.cause !== undefined) {
+    return new BeginError(fromWorkerError(error.cause));
+  }
   if (error.name === 'SqliteError')
     return new SqliteError(error.message, error.code ?? 'SQLITE_ERROR');
   if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(poolReleased());

@@ -6,7 +6,13 @@ import { AppDatabase, type AppDatabaseSettings } from '../../core/database/app-d
 import { systemClock } from '../../platform/clock';
 import { randomIds } from '../../platform/id-generator';
 import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
-import type { SqlDriver, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
+import type {
+  SqlBatch,
+  SqlCallOptions,
+  SqlDriver,
+  SqlDriverOpener,
+  SqlValue,
+} from '../../platform/sqlite/sql-driver';
 
 /** A SqlDriver that records every statement it is given, in order. */
 export class RecordingDriver implements SqlDriver {
@@ -19,19 +25,31 @@ export class RecordingDriver implements SqlDriver {
     this.#inner = inner;
   }
 
-  execute(sql: string, params?: Parameters<SqlDriver['execute']>[1]) {
-    this.statements.push(sql);
-    return this.#inner.execute(sql, params);
+  /** The calls made, each with the statements it carried (a joined BEGIN included). */
+  readonly calls: string[][] = [];
+
+  #record(options: SqlCallOptions | undefined, sql: readonly string[]): void {
+    const carried = options?.begin === true ? ['BEGIN', ...sql] : [...sql];
+    this.statements.push(...carried);
+    this.calls.push(carried);
   }
 
-  select(sql: string, params?: Parameters<SqlDriver['select']>[1]) {
-    this.statements.push(sql);
-    return this.#inner.select(sql, params);
+  execute(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions) {
+    this.#record(options, [sql]);
+    return this.#inner.execute(sql, params, options);
   }
 
-  executeBatch(batches: Parameters<SqlDriver['executeBatch']>[0]) {
-    for (const batch of batches) this.statements.push(batch.sql);
-    return this.#inner.executeBatch(batches);
+  select(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions) {
+    this.#record(options, [sql]);
+    return this.#inner.select(sql, params, options);
+  }
+
+  executeBatch(batches: readonly SqlBatch[], options?: SqlCallOptions) {
+    this.#record(
+      options,
+      batches.map((batch) => batch.sql),
+    );
+    return this.#inner.executeBatch(batches, options);
   }
 
   close() {
