@@ -22,6 +22,7 @@ import {
   update,
   upsert,
 } from './machinery/operations';
+import { together } from './machinery/together';
 import { indexStatements, migration, type MigrationStrategy } from './migrations';
 import { LocalClientsCompanion } from './tables/local-clients';
 import { LocalUsersCompanion } from './tables/local-users';
@@ -511,6 +512,24 @@ describe('transactions', () => {
         // The connection is out of the transaction: the next one begins as usual.
         await db.transaction((tx) => insert(tx, tx.localClients, client('c2')));
         expect(await count(db, db.localClients)).toBe(2);
+        await db.close();
+      },
+    );
+
+    dbTest.for([0, 1, 2])(
+      'writes sent together, write %i of three failing: the transaction ends after all of them, keeping none',
+      async (failing, { testDb }) => {
+        const { db, calls } = await recorded(testDb.path);
+        await insert(db, db.localClients, client('taken'));
+        const ids = ['a', 'b', 'c'].map((id, i) => (i === failing ? 'taken' : id));
+        await expect(
+          db.transaction((tx) =>
+            together(ids.map((id) => insert(tx, tx.localClients, client(id)))),
+          ),
+        ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+        expect(calls.at(-1)).toEqual(['ROLLBACK']);
+        expect(calls.filter((call) => call.includes('ROLLBACK'))).toHaveLength(1);
+        expect((await select(db, db.localClients)).map((row) => row.id)).toEqual(['taken']);
         await db.close();
       },
     );
