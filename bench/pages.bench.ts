@@ -47,6 +47,14 @@ const pageSide = `
       for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
     performance.setResourceTimingBufferSize(100000);
+    // Messages to the database worker: each a round trip, which the loaded machine's timings
+    // blur but a count does not.
+    let workerMessages = 0;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (...args) {
+      workerMessages += 1;
+      return post.apply(this, args);
+    };
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const afterPaint = () => new Promise((resolve) => setTimeout(resolve));
     const onScreen = (element) => {
@@ -71,6 +79,8 @@ const pageSide = `
         element = target();
       }
       const since = performance.now();
+      const messagesBefore = workerMessages;
+      let messages = 0;
       // A drop-down opens on the press of the button, before any click.
       if (press === 'mousedown') {
         element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
@@ -86,6 +96,7 @@ const pageSide = `
           held = true;
         }
         if (held) {
+          messages = workerMessages - messagesBefore;
           await afterPaint();
           const at = performance.now() - since;
           for (let i = 0; i < times.length; i += 1) if (times[i] === null) times[i] = at;
@@ -98,6 +109,7 @@ const pageSide = `
       return {
         since,
         times,
+        messages,
         longestTask: longestSince(since, since + times[times.length - 1]),
       };
     }
@@ -132,6 +144,8 @@ interface Timed {
   /** The page's clock at the tap. */
   readonly since: number;
   readonly times: number[];
+  /** Messages sent to the database worker until the last condition held. */
+  readonly messages: number;
   readonly longestTask: number;
 }
 
@@ -348,7 +362,8 @@ function report(rounds: readonly Round[]): void {
   const line = (what: string, timed: readonly Timed[], index: number, target: string) =>
     console.log(
       `  ${what}: ${ms(median(timed.map((t) => t.times[index]!)), 0)}, longest task ` +
-        `${ms(median(timed.map((t) => t.longestTask)), 0)} (${target})`,
+        `${ms(median(timed.map((t) => t.longestTask)), 0)}, ` +
+        `${median(timed.map((t) => t.messages))} worker messages (${target})`,
     );
   for (const size of sizes) {
     const of = rounds.filter((r) => r.size === size);
