@@ -138,10 +138,20 @@ export function userFromRow(row: LocalUser): User {
   });
 }
 
-/** The stored active organisation id, whatever it holds; else the active user's organisation. */
+/**
+ * The stored active organisation id, whatever it holds; else the active user's organisation.
+ * A stored id comes from the journal while the session has not been written since it was read:
+ * every list load and local write begins with it, and each read was a round trip to the worker.
+ */
 export async function activeOrganizationId(db: StoreHandle): Promise<string | null> {
+  const version = db.journal.sessionVersion;
+  const known = db.journal.activeOrganizationAt(version);
+  if (known !== undefined) return known;
   const stored = await readMetadata(db, metadataKeys.activeOrganizationId);
-  if (stored !== null) return stored;
+  if (stored !== null) {
+    db.journal.rememberActiveOrganization(version, stored);
+    return stored;
+  }
   return (await activeUser(db))?.organizationId ?? null;
 }
 
