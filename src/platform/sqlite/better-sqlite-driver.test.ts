@@ -52,12 +52,17 @@ describe('BetterSqliteDriver.executeBatch', () => {
 describe('BetterSqliteDriver with BEGIN joined to a call', () => {
   const calls = {
     execute: (driver: BetterSqliteDriver) =>
-      driver.execute('INSERT INTO t (n) VALUES (?)', [1], { begin: true }),
+      driver.beginWith({ type: 'execute', sql: 'INSERT INTO t (n) VALUES (?)', params: [1] }),
     select: (driver: BetterSqliteDriver) =>
-      driver.select('INSERT INTO t (n) VALUES (?) RETURNING n', [1], { begin: true }),
+      driver.beginWith({
+        type: 'select',
+        sql: 'INSERT INTO t (n) VALUES (?) RETURNING n',
+        params: [1],
+      }),
     executeBatch: (driver: BetterSqliteDriver) =>
-      driver.executeBatch([{ sql: 'INSERT INTO t (n) VALUES (?)', rowWidth: 1, values: [1] }], {
-        begin: true,
+      driver.beginWith({
+        type: 'batch',
+        batches: [{ sql: 'INSERT INTO t (n) VALUES (?)', rowWidth: 1, values: [1] }],
       }),
   };
 

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import {
-  beginFirst,
   checkBatchShape,
+  runBegin,
+  runCall,
   SqliteError,
   type SqlBatch,
-  type SqlCallOptions,
+  type SqlCall,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -45,16 +46,12 @@ export class BetterSqliteDriver implements SqlDriver {
     return statement;
   }
 
-  #begin(options: SqlCallOptions | undefined): void {
-    beginFirst(options, () => wrapErrors(() => this.#prepare('BEGIN').run()));
+  async beginWith(first: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
+    runBegin(() => wrapErrors(() => this.#prepare('BEGIN').run()));
+    return runCall(this, first);
   }
 
-  async execute(
-    sql: string,
-    params: readonly SqlValue[] = [],
-    options?: SqlCallOptions,
-  ): Promise<SqlExecuteResult> {
-    this.#begin(options);
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlExecuteResult> {
     return wrapErrors(() => {
       const statement = this.#prepare(sql);
       if (statement.reader) {
@@ -65,12 +62,7 @@ export class BetterSqliteDriver implements SqlDriver {
     });
   }
 
-  async select(
-    sql: string,
-    params: readonly SqlValue[] = [],
-    options?: SqlCallOptions,
-  ): Promise<SqlRow[]> {
-    this.#begin(options);
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return wrapErrors(() => {
       const statement = this.#prepare(sql);
       if (!statement.reader) {
@@ -81,11 +73,7 @@ export class BetterSqliteDriver implements SqlDriver {
     });
   }
 
-  async executeBatch(
-    batches: readonly SqlBatch[],
-    options?: SqlCallOptions,
-  ): Promise<SqlExecuteResult> {
-    this.#begin(options);
+  async executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult> {
     return wrapErrors(() => {
       let changes = 0;
       for (const { sql, rowWidth, values } of batches) {

@@ -26,13 +26,14 @@ export function checkBatchShape(rowWidth: number, valueCount: number): void {
   }
 }
 
-export interface SqlCallOptions {
-  /**
-   * BEGIN runs first, in the same call (one message to the worker): a transaction's first
-   * statement. When BEGIN fails nothing else runs, and the call raises `BeginError`.
-   */
-  readonly begin?: boolean;
-}
+/** One driver call, as `beginWith` takes it. */
+export type SqlCall =
+  | {
+      readonly type: 'execute' | 'select';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly type: 'batch'; readonly batches: readonly SqlBatch[] };
 
 /**
  * One open SQLite connection. Every statement binds its values through `params`; no caller
@@ -40,18 +41,20 @@ export interface SqlCallOptions {
  * for a statement that yields no rows), `execute` the change count.
  */
 export interface SqlDriver {
-  execute(
-    sql: string,
-    params?: readonly SqlValue[],
-    options?: SqlCallOptions,
-  ): Promise<SqlExecuteResult>;
-  select(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions): Promise<SqlRow[]>;
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlExecuteResult>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
    * Runs the batches in order as one call (one message to the worker), giving the change count
    * of all their rows. A failing row fails the call; what ran before it stays, so callers run
    * batches inside a transaction.
    */
-  executeBatch(batches: readonly SqlBatch[], options?: SqlCallOptions): Promise<SqlExecuteResult>;
+  executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult>;
+  /**
+   * BEGIN, then `first`, in one call (one message to the worker): a transaction's first
+   * statement. Gives what `first` gives; when BEGIN fails nothing else runs, and the call raises
+   * `BeginError`. A method of its own, so a wrapper of the driver cannot drop the BEGIN.
+   */
+  beginWith(first: SqlCall): Promise<SqlExecuteResult | SqlRow[]>;
   close(): Promise<void>;
 }
 
@@ -69,14 +72,21 @@ export class BeginError extends Error {
   }
 }
 
-/** Runs `begin` (the driver's BEGIN) when asked, its failure raised as `BeginError`. */
-export function beginFirst(options: SqlCallOptions | undefined, begin: () => void): void {
-  if (options?.begin !== true) return;
+/** Runs `begin` (the driver's BEGIN), its failure raised as `BeginError`. */
+export function runBegin(begin: () => void): void {
   try {
     begin();
   } catch (error) {
     throw new BeginError(error instanceof Error ? error : new Error(String(error)));
   }
+}
+
+/** `call` on `driver`, as its own method would run it. */
+export function runCall(driver: SqlDriver, call: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
+  if (call.type === 'batch') return driver.executeBatch(call.batches);
+  return call.type === 'execute'
+    ? driver.execute(call.sql, call.params)
+    : driver.select(call.sql, call.params);
 }
 
 /** Opens the connection; called once, when the first statement needs it. */

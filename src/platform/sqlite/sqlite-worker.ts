@@ -3,7 +3,7 @@
 // COOP/COEP headers), one connection, one request at a time, its statements kept prepared.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { connectionPragmas } from './connection-pragmas';
-import { beginFirst, BeginError } from './sql-driver';
+import { BeginError, runBegin } from './sql-driver';
 import { WasmStatements } from './wasm-statements';
 import {
   poolLockName,
@@ -39,14 +39,14 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open':
       return open(request.fileName);
     case 'execute':
-      beginFirst(request, () => openStatements().run('BEGIN', []));
       return { changes: openStatements().run(request.sql, request.params) };
     case 'select':
-      beginFirst(request, () => openStatements().run('BEGIN', []));
       return openStatements().all(request.sql, request.params);
     case 'batch':
-      beginFirst(request, () => openStatements().run('BEGIN', []));
       return { changes: openStatements().runBatch(request.batches) };
+    case 'begin':
+      runBegin(() => openStatements().run('BEGIN', []));
+      return handle({ ...request.first, id: request.id });
     case 'close':
       statements?.close();
       statements = null;

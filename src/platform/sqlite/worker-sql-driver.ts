@@ -3,7 +3,7 @@ import {
   DatabaseInUseError,
   SqliteError,
   type SqlBatch,
-  type SqlCallOptions,
+  type SqlCall,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -51,32 +51,20 @@ export class WorkerSqlDriver implements SqlDriver {
     await this.#request({ type: 'open', fileName });
   }
 
-  async execute(
-    sql: string,
-    params: readonly SqlValue[] = [],
-    options?: SqlCallOptions,
-  ): Promise<SqlExecuteResult> {
-    return (await this.#request({
-      type: 'execute',
-      sql,
-      params,
-      ...begin(options),
-    })) as SqlExecuteResult;
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlExecuteResult> {
+    return (await this.#request({ type: 'execute', sql, params })) as SqlExecuteResult;
   }
 
-  async select(
-    sql: string,
-    params: readonly SqlValue[] = [],
-    options?: SqlCallOptions,
-  ): Promise<SqlRow[]> {
-    return (await this.#request({ type: 'select', sql, params, ...begin(options) })) as SqlRow[];
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.#request({ type: 'select', sql, params })) as SqlRow[];
   }
 
-  async executeBatch(
-    batches: readonly SqlBatch[],
-    options?: SqlCallOptions,
-  ): Promise<SqlExecuteResult> {
-    return (await this.#request({ type: 'batch', batches, ...begin(options) })) as SqlExecuteResult;
+  async executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult> {
+    return (await this.#request({ type: 'batch', batches })) as SqlExecuteResult;
+  }
+
+  async beginWith(first: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
+    return (await this.#request({ type: 'begin', first })) as SqlExecuteResult | SqlRow[];
   }
 
   async close(): Promise<void> {
@@ -116,10 +104,6 @@ export async function openWorkerSqlDriver(fileName = 'quorvi.sqlite'): Promise<S
   }
   return driver;
 }
-
-// Only a transaction's first call carries the flag; the others stay as they were.
-const begin = (options: SqlCallOptions | undefined) =>
-  options?.begin === true ? { begin: true } : {};
 
 function fromWorkerError(error: WorkerError): Error {
   if (error.name === 'BeginError' && error.cause !== undefined) {

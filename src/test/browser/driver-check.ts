@@ -125,12 +125,18 @@ export const driverCheck = {
     withDriver(async (driver) => {
       await driver.execute('CREATE TABLE t (n INTEGER)');
       const calls: Record<string, () => Promise<unknown>> = {
-        execute: () => driver.execute('INSERT INTO t (n) VALUES (?)', [1], { begin: true }),
+        execute: () =>
+          driver.beginWith({ type: 'execute', sql: 'INSERT INTO t (n) VALUES (?)', params: [1] }),
         select: () =>
-          driver.select('INSERT INTO t (n) VALUES (?) RETURNING n', [1], { begin: true }),
+          driver.beginWith({
+            type: 'select',
+            sql: 'INSERT INTO t (n) VALUES (?) RETURNING n',
+            params: [1],
+          }),
         executeBatch: () =>
-          driver.executeBatch([{ sql: 'INSERT INTO t (n) VALUES (?)', rowWidth: 1, values: [1] }], {
-            begin: true,
+          driver.beginWith({
+            type: 'batch',
+            batches: [{ sql: 'INSERT INTO t (n) VALUES (?)', rowWidth: 1, values: [1] }],
           }),
       };
       const rows = async () => (await driver.select('SELECT count(*) AS n FROM t'))[0]!['n'];

@@ -8,7 +8,7 @@ import { randomIds } from '../../platform/id-generator';
 import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
 import type {
   SqlBatch,
-  SqlCallOptions,
+  SqlCall,
   SqlDriver,
   SqlDriverOpener,
   SqlValue,
@@ -28,28 +28,32 @@ export class RecordingDriver implements SqlDriver {
   /** The calls made, each with the statements it carried (a joined BEGIN included). */
   readonly calls: string[][] = [];
 
-  #record(options: SqlCallOptions | undefined, sql: readonly string[]): void {
-    const carried = options?.begin === true ? ['BEGIN', ...sql] : [...sql];
-    this.statements.push(...carried);
-    this.calls.push(carried);
+  #record(sql: readonly string[]): void {
+    this.statements.push(...sql);
+    this.calls.push([...sql]);
   }
 
-  execute(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions) {
-    this.#record(options, [sql]);
-    return this.#inner.execute(sql, params, options);
+  execute(sql: string, params?: readonly SqlValue[]) {
+    this.#record([sql]);
+    return this.#inner.execute(sql, params);
   }
 
-  select(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions) {
-    this.#record(options, [sql]);
-    return this.#inner.select(sql, params, options);
+  select(sql: string, params?: readonly SqlValue[]) {
+    this.#record([sql]);
+    return this.#inner.select(sql, params);
   }
 
-  executeBatch(batches: readonly SqlBatch[], options?: SqlCallOptions) {
-    this.#record(
-      options,
-      batches.map((batch) => batch.sql),
-    );
-    return this.#inner.executeBatch(batches, options);
+  executeBatch(batches: readonly SqlBatch[]) {
+    this.#record(batches.map((batch) => batch.sql));
+    return this.#inner.executeBatch(batches);
+  }
+
+  beginWith(first: SqlCall) {
+    this.#record([
+      'BEGIN',
+      ...(first.type === 'batch' ? first.batches.map((b) => b.sql) : [first.sql]),
+    ]);
+    return this.#inner.beginWith(first);
   }
 
   close() {

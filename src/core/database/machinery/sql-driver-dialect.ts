@@ -15,9 +15,11 @@ import {
 } from 'kysely';
 import {
   BeginError,
+  runCall,
   type SqlBatch,
-  type SqlCallOptions,
+  type SqlCall,
   type SqlDriver,
+  type SqlExecuteResult,
   type SqlRow,
 } from '../../../platform/sqlite/sql-driver';
 
@@ -259,13 +261,13 @@ class SqlDriverConnection implements DatabaseConnection {
     if (opened) await this.executeQuery(end);
   }
 
-  async #call<T>(run: (options?: SqlCallOptions) => Promise<T>): Promise<T> {
+  async #call(call: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
     while (this.#beginning !== null) await this.#beginning;
     if (this.#beginFailure !== null) throw this.#beginFailure;
-    if (!this.#beginPending) return run();
+    if (!this.#beginPending) return runCall(this.#driver, call);
     this.#beginPending = false;
-    const call = run({ begin: true });
-    const beginning = call.then(
+    const sent = this.#driver.beginWith(call);
+    const beginning = sent.then(
       () => undefined,
       (error: unknown) => {
         if (BeginError.is(error)) this.#beginFailure = error.cause;
@@ -276,24 +278,25 @@ class SqlDriverConnection implements DatabaseConnection {
       if (this.#beginning === beginning) this.#beginning = null;
     });
     try {
-      return await call;
+      return await sent;
     } catch (error) {
       // The caller meets the error a BEGIN of its own would have raised.
       throw BeginError.is(error) ? error.cause : error;
     }
   }
 
-  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const params = compiled.parameters as readonly SqlRow[string][];
     if (this.#isPlainWrite(compiled)) {
-      return this.#call(async (options) => {
-        const { changes } = await this.#driver.execute(compiled.sql, params, options);
-        return { rows: [], numAffectedRows: BigInt(changes) };
-      });
+      const { changes } = (await this.#call({
+        type: 'execute',
+        sql: compiled.sql,
+        params,
+      })) as SqlExecuteResult;
+      return { rows: [], numAffectedRows: BigInt(changes) };
     }
-    return this.#call(async (options) => ({
-      rows: (await this.#driver.select(compiled.sql, params, options)) as R[],
-    }));
+    const rows = await this.#call({ type: 'select', sql: compiled.sql, params });
+    return { rows: rows as R[] };
   }
 
   // Writes without RETURNING report a change count; everything else is read for rows.
@@ -308,10 +311,8 @@ class SqlDriverConnection implements DatabaseConnection {
     return false;
   }
 
-  executeBatch(batches: readonly SqlBatch[]): Promise<number> {
-    return this.#call(
-      async (options) => (await this.#driver.executeBatch(batches, options)).changes,
-    );
+  async executeBatch(batches: readonly SqlBatch[]): Promise<number> {
+    return ((await this.#call({ type: 'batch', batches })) as SqlExecuteResult).changes;
   }
 
   // eslint-disable-next-line require-yield
