@@ -1,7 +1,7 @@
 // What the browser benchmarks share: a production build of their pages served by `vite preview`
 // on a free port, Debian's Chromium through Playwright on a new profile on disk, as a user's, and
 // the pages in bench/browser/ that hold a benchmark's browser side.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -60,6 +60,18 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
+/** Chromium on the profile folder `profile` (a user's kind of storage), with `options`. */
+export function launchProfile(
+  profile: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    ...options,
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+  });
+}
+
 export interface BenchPageOptions {
   /**
    * Playwright's private context instead of a profile on disk. There the pool's files live in
@@ -84,10 +96,7 @@ async function withChromiumPage<T>(
     }
   }
   const profile = mkdtempSync(join(tmpdir(), 'quorvi-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  });
+  const context = await launchProfile(profile);
   try {
     return await run(await context.newPage());
   } finally {

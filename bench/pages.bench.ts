@@ -8,17 +8,29 @@
 // API): the first sync after sign-in, a switch of agenda week, opening the appointment form and
 // its client drop-down, opening Clientes (with the JS heap and the elements on it after),
 // scrolling the clients to the end (the time between frames), and a past month on Financeiro. Figures are medians over the rounds. Run with `npm run bench:pages`.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAndPreview, freePort, launchChromium } from './browser-session';
+import { buildAndPreview, freePort, launchChromium, launchProfile } from './browser-session';
 import { median, ms } from './figures';
 
-const roundsPerSize = 5;
+const flag = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
+// `--private` runs in Playwright's private context (the pool's files in the browser process's
+// memory, a round trip per write), for comparison; users have profiles on disk. `--rounds` and
+// `--size` shorten a run while working.
+const privateContext = process.argv.includes('--private');
+const roundsPerSize = Number(flag('--rounds') ?? 5);
 const cpuSlowdown = 4;
-const sizes = [2_000, 25_000] as const;
-type Size = (typeof sizes)[number];
+const allSizes = [2_000, 25_000] as const;
+type Size = (typeof allSizes)[number];
+const sizes: readonly Size[] = allSizes.filter((size) =>
+  [undefined, String(size)].includes(flag('--size')),
+);
 const owner = { email: 'dona@example.com', password: 'demo1234' };
 const weekSwitches = 6;
 const pastMonths = 3;
@@ -35,6 +47,14 @@ const pageSide = `
       for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
     performance.setResourceTimingBufferSize(100000);
+    // Messages to the database worker: each a round trip, which the loaded machine's timings
+    // blur but a count does not.
+    let workerMessages = 0;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (...args) {
+      workerMessages += 1;
+      return post.apply(this, args);
+    };
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const afterPaint = () => new Promise((resolve) => setTimeout(resolve));
     const onScreen = (element) => {
@@ -59,6 +79,8 @@ const pageSide = `
         element = target();
       }
       const since = performance.now();
+      const messagesBefore = workerMessages;
+      let messages = 0;
       // A drop-down opens on the press of the button, before any click.
       if (press === 'mousedown') {
         element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
@@ -74,6 +96,7 @@ const pageSide = `
           held = true;
         }
         if (held) {
+          messages = workerMessages - messagesBefore;
           await afterPaint();
           const at = performance.now() - since;
           for (let i = 0; i < times.length; i += 1) if (times[i] === null) times[i] = at;
@@ -86,6 +109,7 @@ const pageSide = `
       return {
         since,
         times,
+        messages,
         longestTask: longestSince(since, since + times[times.length - 1]),
       };
     }
@@ -120,6 +144,8 @@ interface Timed {
   /** The page's clock at the tap. */
   readonly since: number;
   readonly times: number[];
+  /** Messages sent to the database worker until the last condition held. */
+  readonly messages: number;
   readonly longestTask: number;
 }
 
@@ -162,15 +188,35 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function measureRound(browser: Browser, origin: string, size: Size): Promise<Round> {
+const contextOptions = {
+  viewport: { width: 390, height: 844 },
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
+
+/** A fresh profile on disk (or a private context) for one round; `close` removes it. */
+async function roundContext(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  if (privateContext) {
+    const browser = await launchChromium();
+    const context = await browser.newContext(contextOptions);
+    return { context, close: () => browser.close() };
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'quorvi-bench-profile-'));
+  const context = await launchProfile(profile, contextOptions);
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measureRound(origin: string, size: Size): Promise<Round> {
   await seed(origin, size);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  const { context, close } = await roundContext();
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(error));
     await page.addInitScript(pageSide);
     const cdp = await context.newCDPSession(page);
@@ -308,7 +354,7 @@ async function measureRound(browser: Browser, origin: string, size: Size): Promi
     console.error(`what the page showed: ${shot}`);
     throw error;
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -316,11 +362,15 @@ function report(rounds: readonly Round[]): void {
   const line = (what: string, timed: readonly Timed[], index: number, target: string) =>
     console.log(
       `  ${what}: ${ms(median(timed.map((t) => t.times[index]!)), 0)}, longest task ` +
-        `${ms(median(timed.map((t) => t.longestTask)), 0)} (${target})`,
+        `${ms(median(timed.map((t) => t.longestTask)), 0)}, ` +
+        `${median(timed.map((t) => t.messages))} worker messages (${target})`,
     );
   for (const size of sizes) {
     const of = rounds.filter((r) => r.size === size);
-    console.log(`${size} clients, ${of.length} rounds, CPU slowed ${cpuSlowdown}x, medians:`);
+    console.log(
+      `${size} clients, ${of.length} rounds, CPU slowed ${cpuSlowdown}x, ` +
+        `${privateContext ? 'private context' : 'profile on disk'}, medians:`,
+    );
     line(
       'first sync after sign-in',
       of.map((r) => r.firstSync),
@@ -390,19 +440,17 @@ async function main(): Promise<void> {
     { root: fileURLToPath(new URL('..', import.meta.url)), mode: 'e2e' },
     port,
   );
-  const browser = await launchChromium();
   try {
     const rounds: Round[] = [];
     // A first round of each size warms the server and the disk cache up, uncounted.
     for (let round = -1; round < roundsPerSize; round += 1) {
       for (const size of round % 2 === 0 ? sizes : [...sizes].reverse()) {
-        const result = await measureRound(browser, server.origin, size);
+        const result = await measureRound(server.origin, size);
         if (round >= 0) rounds.push(result);
       }
     }
     report(rounds);
   } finally {
-    await browser.close();
     await server.close();
   }
 }

@@ -236,6 +236,7 @@ function timedDriver(driver: SqlDriver, add: (ms: number) => void): SqlDriver {
     execute: timed((sql, params) => driver.execute(sql, params)),
     select: timed((sql, params) => driver.select(sql, params)),
     executeBatch: timed((batches) => driver.executeBatch(batches)),
+    beginWith: timed((first) => driver.beginWith(first)),
     close: () => driver.close(),
   };
 }

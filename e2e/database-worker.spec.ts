@@ -136,6 +136,21 @@ test.describe('the worker driver', () => {
     });
   });
 
+  test('a call with BEGIN joined runs in the transaction it opens; when BEGIN fails, nothing runs', async ({
+    page: tab,
+  }) => {
+    const each = {
+      inside: 1,
+      afterRollback: 0,
+      whenBeginFails: { error: 'BeginError', cause: 'SQLITE_ERROR', rows: 0 },
+    };
+    expect(await tab.evaluate(() => window.driverCheck.joinedBegin())).toEqual({
+      execute: each,
+      select: each,
+      executeBatch: each,
+    });
+  });
+
   test('kept statements stay right: past the cache size, and after a column is added', async ({
     page: tab,
   }) => {

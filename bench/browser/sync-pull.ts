@@ -144,6 +144,7 @@ function timingCommits(driver: SqlDriver, add: (ms: number) => void): SqlDriver 
     execute: (sql, params) => timed(sql, () => driver.execute(sql, params)),
     select: (sql, params) => timed(sql, () => driver.select(sql, params)),
     executeBatch: (batches) => driver.executeBatch(batches),
+    beginWith: (first) => driver.beginWith(first),
     close: () => driver.close(),
   };
 }

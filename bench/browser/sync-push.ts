@@ -44,6 +44,7 @@ class StatementClock {
       execute: timed((sql, params) => driver.execute(sql, params)),
       select: timed((sql, params) => driver.select(sql, params)),
       executeBatch: timed((batches) => driver.executeBatch(batches)),
+      beginWith: timed((first) => driver.beginWith(first)),
       close: () => driver.close(),
     };
   }

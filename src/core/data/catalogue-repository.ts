@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import type { IdGenerator } from '../../platform/id-generator';
+import { together } from '../database/machinery/together';
 import { pendingEntityKey } from '../database/stores/sync-queue';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { ApiClient } from '../network/api-client';
@@ -109,9 +110,10 @@ export class CatalogueRepository<
         await this.#db.transaction(async (tx) => {
           // Checked with the database held: after a sign-in as someone else the answer may
           // already be the other organisation's.
-          if (!isCurrent() || (await tx.activeOrganizationId()) !== ownerId) return;
-          // A record changed on the phone keeps its local copy, also one queued meanwhile.
-          const kept = await changed.keys(tx);
+          // A record changed on the phone keeps its local copy, also one queued meanwhile. Both
+          // read together: one round trip to the worker instead of two.
+          const [activeOwner, kept] = await together([tx.activeOrganizationId(), changed.keys(tx)]);
+          if (!isCurrent() || activeOwner !== ownerId) return;
           const merged = records.filter((r) => !kept.has(pendingEntityKey(kind.entityType, r.id)));
           await kind.upsertAll(tx, ownerId, merged);
         });

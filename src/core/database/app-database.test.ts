@@ -1,7 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../test/support/deferred';
-import { dbTest, recordingOpener, systemDatabaseSettings } from '../../test/support/test-database';
+import {
+  dbTest,
+  RecordingDriver,
+  recordingOpener,
+  systemDatabaseSettings,
+} from '../../test/support/test-database';
 import { SqliteError } from '../../platform/sqlite/sql-driver';
 import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
 import { LocalDateTime } from '../utils/date-time';
@@ -18,6 +23,7 @@ import {
   update,
   upsert,
 } from './machinery/operations';
+import { together } from './machinery/together';
 import { indexStatements, migration, type MigrationStrategy } from './migrations';
 import { LocalClientsCompanion } from './tables/local-clients';
 import { LocalUsersCompanion } from './tables/local-users';
@@ -471,6 +477,109 @@ describe('transactions', () => {
       });
     await Promise.all([run('a'), run('b'), count(db, db.localClients), run('c')]);
     expect(events).toEqual(['a began', 'a ended', 'b began', 'b ended', 'c began', 'c ended']);
+  });
+
+  describe('BEGIN sent with the first statement', () => {
+    // The calls a database on the test file makes, each with the statements it carried.
+    async function recorded(path: string) {
+      const driver = new RecordingDriver(new BetterSqliteDriver(path), []);
+      const db = new AppDatabase(async () => driver, systemDatabaseSettings);
+      await db.activeUserId();
+      driver.calls.length = 0;
+      return { db, calls: driver.calls };
+    }
+    const insertSql = expect.stringMatching(/^INSERT INTO "local_clients"/);
+
+    dbTest(
+      'a transaction of n statements costs n + 1 calls, together or one by one',
+      async ({ testDb }) => {
+        const { db, calls } = await recorded(testDb.path);
+        await db.transaction(async (tx) => {
+          await Promise.all([
+            insert(tx, tx.localClients, client('c1')),
+            insert(tx, tx.localClients, client('c2')),
+          ]);
+          await insert(tx, tx.localClients, client('c3'));
+        });
+        expect(calls).toEqual([['BEGIN', insertSql], [insertSql], [insertSql], ['COMMIT']]);
+        expect(await count(db, db.localClients)).toBe(3);
+        await db.close();
+      },
+    );
+
+    dbTest('work that runs no statement sends nothing, failing or not', async ({ testDb }) => {
+      const { db, calls } = await recorded(testDb.path);
+      await expect(db.transaction(async () => 'nothing')).resolves.toBe('nothing');
+      const failure = new Error('before any statement');
+      await expect(
+        db.transaction(async () => {
+          throw failure;
+        }),
+      ).rejects.toBe(failure);
+      expect(calls).toEqual([]);
+      await db.close();
+    });
+
+    dbTest(
+      'a failing first statement is rolled back and reaches the caller',
+      async ({ testDb }) => {
+        const { db, calls } = await recorded(testDb.path);
+        await insert(db, db.localClients, client('c1'));
+        calls.length = 0;
+        await expect(
+          db.transaction(async (tx) => {
+            await insert(tx, tx.localClients, client('c1'));
+          }),
+        ).rejects.toMatchObject({ name: 'SqliteError', code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+        expect(calls).toEqual([['BEGIN', insertSql], ['ROLLBACK']]);
+        // The connection is out of the transaction: the next one begins as usual.
+        await db.transaction((tx) => insert(tx, tx.localClients, client('c2')));
+        expect(await count(db, db.localClients)).toBe(2);
+        await db.close();
+      },
+    );
+
+    dbTest.for([0, 1, 2])(
+      'writes sent together, write %i of three failing: the transaction ends after all of them, keeping none',
+      async (failing, { testDb }) => {
+        const { db, calls } = await recorded(testDb.path);
+        await insert(db, db.localClients, client('taken'));
+        const ids = ['a', 'b', 'c'].map((id, i) => (i === failing ? 'taken' : id));
+        await expect(
+          db.transaction((tx) =>
+            together(ids.map((id) => insert(tx, tx.localClients, client(id)))),
+          ),
+        ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+        expect(calls.at(-1)).toEqual(['ROLLBACK']);
+        expect(calls.filter((call) => call.includes('ROLLBACK'))).toHaveLength(1);
+        expect((await select(db, db.localClients)).map((row) => row.id)).toEqual(['taken']);
+        await db.close();
+      },
+    );
+
+    dbTest(
+      'a failing BEGIN gives its own error, runs none of the work, and sends no ROLLBACK',
+      async ({ testDb }) => {
+        const { db, calls } = await recorded(testDb.path);
+        // A transaction left open under the database makes its next BEGIN fail.
+        await customStatement(db, 'BEGIN');
+        calls.length = 0;
+        const failure = await db
+          .transaction((tx) =>
+            Promise.all([
+              insert(tx, tx.localClients, client('c1')),
+              insert(tx, tx.localClients, client('c2')),
+            ]),
+          )
+          .catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(SqliteError);
+        expect((failure as SqliteError).message).toMatch(/within a transaction/);
+        expect(calls).toEqual([['BEGIN', insertSql]]);
+        await customStatement(db, 'ROLLBACK');
+        expect(await count(db, db.localClients)).toBe(0);
+        await db.close();
+      },
+    );
   });
 
   dbTest('a transaction on a transaction handle is a savepoint', async ({ testDb }) => {

@@ -9,6 +9,7 @@ export class WriteJournal {
   readonly #lastQueued = new Map<string, { ownerId: string; key: string; sequence: number }>();
   #sessionVersion = 0;
   #activeUser: { readonly version: number; readonly id: string | null } | null = null;
+  #activeOrganization: { readonly version: number; readonly id: string } | null = null;
 
   /** A change of the record `key` ("client:id") of `ownerId` was queued. */
   queued(ownerId: string, key: string): void {
@@ -51,5 +52,18 @@ export class WriteJournal {
   /** `id` was read as the active user once the session stood at `version`. */
   rememberActiveUser(version: number, id: string | null): void {
     this.#activeUser = { version, id };
+  }
+
+  /** The stored active organisation id read at `version`, if the session still stands there. */
+  activeOrganizationAt(version: number): string | undefined {
+    const known = this.#activeOrganization;
+    return known !== null && known.version === version && version === this.#sessionVersion
+      ? known.id
+      : undefined;
+  }
+
+  /** `id` was read as the stored active organisation once the session stood at `version`. */
+  rememberActiveOrganization(version: number, id: string): void {
+    this.#activeOrganization = { version, id };
   }
 }

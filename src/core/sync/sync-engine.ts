@@ -78,9 +78,12 @@ export class SyncEngine implements SyncEngineLike {
     const db = this.#database;
     // Taken before the ids are read: a session written after it shows as a newer version.
     const sessionVersion = db.journal.sessionVersion;
-    const ownerId = await db.activeOrganizationId();
+    // Both ids in one read: before the snapshot's request every worker round trip waits behind
+    // the signed-in pages' first drawing.
+    const active = await db.activeSession();
+    const ownerId = active.organizationId;
     if (ownerId === null) return SyncRunResult.empty;
-    const session: RunSession = { organizationId: ownerId, userId: await db.activeUserId() };
+    const session: RunSession = { organizationId: ownerId, userId: active.userId };
     if (retryBlocked) await db.retryBlocked(ownerId, session.userId);
     const run: PushRun = {
       ownerId,
@@ -95,10 +98,10 @@ export class SyncEngine implements SyncEngineLike {
     };
     await this.#pushQueued(run);
 
-    if (pullRemote && !run.offline && !run.sessionEnded && (await isActiveSession(db, session))) {
+    if (pullRemote && !run.offline && !run.sessionEnded && (await this.#sessionHolds(run))) {
       let pulled = false;
       try {
-        await this.pull(ownerId, session);
+        await this.pull(ownerId, session, run.sessionVersion);
         pulled = true;
       } catch (error) {
         if (!ApiException.is(error)) throw error;
@@ -244,9 +247,11 @@ export class SyncEngine implements SyncEngineLike {
    * GET "sync" and the whole snapshot stored in one transaction, records that still have queue
    * rows left alone. Raises `ApiException` for a refused snapshot; the reader's or the store's
    * own error otherwise, and then nothing is written. Stores nothing once `session` (by default
-   * the one active as the pull begins) has ended. Public for the benchmark, which times it alone.
+   * the one active as the pull begins) has ended; with `sessionVersion`, the journal's version
+   * when it was last found active, the ids are read again only if written since. Public for the
+   * benchmark, which times it alone.
    */
-  async pull(organizationId: string, session?: RunSession): Promise<void> {
+  async pull(organizationId: string, session?: RunSession, sessionVersion?: number): Promise<void> {
     const forSession = session ?? {
       organizationId,
       userId: await this.#database.activeUserId(),
@@ -257,7 +262,9 @@ export class SyncEngine implements SyncEngineLike {
     const user = readSnapshotUser(snapshot, forSession);
     await this.#database.transaction(async (tx) => {
       // The session may have ended while the snapshot was on its way.
-      if (!(await isActiveSession(tx, forSession))) return;
+      const unchanged =
+        sessionVersion !== undefined && tx.journal.sessionVersion === sessionVersion;
+      if (!unchanged && !(await isActiveSession(tx, forSession))) return;
       // Inside the transaction no change can be queued between this read and the writes.
       const pendingKeys = await tx.pendingEntityKeys(organizationId);
       await applySnapshot(tx, organizationId, snapshot, user, pendingKeys);

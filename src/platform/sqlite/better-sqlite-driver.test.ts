@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BetterSqliteDriver } from './better-sqlite-driver';
-import { SqliteError } from './sql-driver';
+import { BeginError, SqliteError } from './sql-driver';
 
 describe('BetterSqliteDriver.executeBatch', () => {
   it('runs every row of every batch in order and counts their changes', async () => {
@@ -47,4 +47,50 @@ describe('BetterSqliteDriver.executeBatch', () => {
     expect(await driver.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
     await driver.close();
   });
+});
+
+describe('BetterSqliteDriver with BEGIN joined to a call', () => {
+  const calls = {
+    execute: (driver: BetterSqliteDriver) =>
+      driver.beginWith({ type: 'execute', sql: 'INSERT INTO t (n) VALUES (?)', params: [1] }),
+    select: (driver: BetterSqliteDriver) =>
+      driver.beginWith({
+        type: 'select',
+        sql: 'INSERT INTO t (n) VALUES (?) RETURNING n',
+        params: [1],
+      }),
+    executeBatch: (driver: BetterSqliteDriver) =>
+      driver.beginWith({
+        type: 'batch',
+        batches: [{ sql: 'INSERT INTO t (n) VALUES (?)', rowWidth: 1, values: [1] }],
+      }),
+  };
+
+  it.each(Object.entries(calls))(
+    '%s opens the transaction before its statement, which a ROLLBACK then undoes',
+    async (_, call) => {
+      const driver = new BetterSqliteDriver(':memory:');
+      await driver.execute('CREATE TABLE t (n INTEGER)');
+      await call(driver);
+      await driver.execute('ROLLBACK');
+      expect(await driver.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+      await driver.close();
+    },
+  );
+
+  it.each(Object.entries(calls))(
+    "%s raises BeginError with SQLite's own error when BEGIN fails, and runs nothing",
+    async (_, call) => {
+      const driver = new BetterSqliteDriver(':memory:');
+      await driver.execute('CREATE TABLE t (n INTEGER)');
+      await driver.execute('BEGIN');
+      const failure = await call(driver).catch((error: unknown) => error);
+      expect(BeginError.is(failure)).toBe(true);
+      const cause = (failure as BeginError).cause;
+      expect(SqliteError.is(cause) && cause.code).toBe('SQLITE_ERROR');
+      expect(cause.message).toMatch(/within a transaction/);
+      expect(await driver.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+      await driver.close();
+    },
+  );
 });

@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import {
   checkBatchShape,
+  runBegin,
+  runCall,
   SqliteError,
   type SqlBatch,
+  type SqlCall,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -41,6 +44,11 @@ export class BetterSqliteDriver implements SqlDriver {
       this.#statements.set(sql, statement);
     }
     return statement;
+  }
+
+  async beginWith(first: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
+    runBegin(() => wrapErrors(() => this.#prepare('BEGIN').run()));
+    return runCall(this, first);
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlExecuteResult> {

@@ -26,6 +26,15 @@ export function checkBatchShape(rowWidth: number, valueCount: number): void {
   }
 }
 
+/** One driver call, as `beginWith` takes it. */
+export type SqlCall =
+  | {
+      readonly type: 'execute' | 'select';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly type: 'batch'; readonly batches: readonly SqlBatch[] };
+
 /**
  * One open SQLite connection. Every statement binds its values through `params`; no caller
  * splices values into `sql`. Both methods accept any statement: `select` returns the rows (none
@@ -40,7 +49,44 @@ export interface SqlDriver {
    * batches inside a transaction.
    */
   executeBatch(batches: readonly SqlBatch[]): Promise<SqlExecuteResult>;
+  /**
+   * BEGIN, then `first`, in one call (one message to the worker): a transaction's first
+   * statement. Gives what `first` gives; when BEGIN fails nothing else runs, and the call raises
+   * `BeginError`. A method of its own, so a wrapper of the driver cannot drop the BEGIN.
+   */
+  beginWith(first: SqlCall): Promise<SqlExecuteResult | SqlRow[]>;
   close(): Promise<void>;
+}
+
+/** The BEGIN a call was given failed: no transaction is open and the statement did not run. */
+export class BeginError extends Error {
+  override readonly name = 'BeginError';
+
+  constructor(override readonly cause: Error) {
+    super(`BEGIN failed: ${cause.message}`);
+  }
+
+  // Rebuilt after postMessage, so matched by name.
+  static is(error: unknown): error is BeginError {
+    return error instanceof Error && error.name === 'BeginError';
+  }
+}
+
+/** Runs `begin` (the driver's BEGIN), its failure raised as `BeginError`. */
+export function runBegin(begin: () => void): void {
+  try {
+    begin();
+  } catch (error) {
+    throw new BeginError(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/** `call` on `driver`, as its own method would run it. */
+export function runCall(driver: SqlDriver, call: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
+  if (call.type === 'batch') return driver.executeBatch(call.batches);
+  return call.type === 'execute'
+    ? driver.execute(call.sql, call.params)
+    : driver.select(call.sql, call.params);
 }
 
 /** Opens the connection; called once, when the first statement needs it. */

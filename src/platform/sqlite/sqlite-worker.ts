@@ -3,6 +3,7 @@
 // COOP/COEP headers), one connection, one request at a time, its statements kept prepared.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { connectionPragmas } from './connection-pragmas';
+import { BeginError, runBegin } from './sql-driver';
 import { WasmStatements } from './wasm-statements';
 import {
   poolLockName,
@@ -43,6 +44,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return openStatements().all(request.sql, request.params);
     case 'batch':
       return { changes: openStatements().runBatch(request.batches) };
+    case 'begin':
+      runBegin(() => openStatements().run('BEGIN', []));
+      return handle({ ...request.first, id: request.id });
     case 'close':
       statements?.close();
       statements = null;
@@ -113,6 +117,9 @@ function openStatements(): WasmStatements {
 }
 
 function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof BeginError) {
+    return { name: error.name, message: error.message, cause: toWorkerError(error.cause) };
+  }
   if (error instanceof Error) {
     const resultCode = (error as { resultCode?: unknown }).resultCode;
     if (typeof resultCode === 'number') {

@@ -1,4 +1,4 @@
-import type { SqlBatch, SqlValue } from './sql-driver';
+import type { SqlBatch, SqlCall, SqlValue } from './sql-driver';
 
 /** The Web Lock held by the worker that has the OPFS pool open; one tab at a time holds it. */
 export const poolLockName = 'quorvi:opfs-sahpool';
@@ -14,6 +14,8 @@ export type WorkerRequest =
     }
   /** A list's rows in one message, so writing a snapshot list costs one round trip. */
   | { readonly id: number; readonly type: 'batch'; readonly batches: readonly SqlBatch[] }
+  /** BEGIN, then `first`: a transaction's first statement costs no round trip of its own. */
+  | { readonly id: number; readonly type: 'begin'; readonly first: SqlCall }
   | { readonly id: number; readonly type: 'close' };
 
 /** An error as it crosses the boundary: its prototype is lost, so it travels by name. */
@@ -21,6 +23,8 @@ export interface WorkerError {
   readonly name: string;
   readonly message: string;
   readonly code?: string;
+  /** A `BeginError`'s own error. */
+  readonly cause?: WorkerError;
 }
 
 export type WorkerResponse =

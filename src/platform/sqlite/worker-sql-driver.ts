@@ -1,7 +1,9 @@
 import {
+  BeginError,
   DatabaseInUseError,
   SqliteError,
   type SqlBatch,
+  type SqlCall,
   type SqlDriver,
   type SqlExecuteResult,
   type SqlRow,
@@ -61,6 +63,10 @@ export class WorkerSqlDriver implements SqlDriver {
     return (await this.#request({ type: 'batch', batches })) as SqlExecuteResult;
   }
 
+  async beginWith(first: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
+    return (await this.#request({ type: 'begin', first })) as SqlExecuteResult | SqlRow[];
+  }
+
   async close(): Promise<void> {
     try {
       if (this.#failure === null) await this.#request({ type: 'close' });
@@ -100,6 +106,9 @@ export async function openWorkerSqlDriver(fileName = 'quorvi.sqlite'): Promise<S
 }
 
 function fromWorkerError(error: WorkerError): Error {
+  if (error.name === 'BeginError' && error.cause !== undefined) {
+    return new BeginError(fromWorkerError(error.cause));
+  }
   if (error.name === 'SqliteError')
     return new SqliteError(error.message, error.code ?? 'SQLITE_ERROR');
   if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(poolReleased());

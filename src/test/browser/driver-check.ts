@@ -9,7 +9,12 @@ import { User } from '../../features/auth/data/models/user';
 import { Client } from '../../features/clients/data/models/client';
 import { systemClock } from '../../platform/clock';
 import { randomIds } from '../../platform/id-generator';
-import { SqliteError, type SqlDriver, type SqlValue } from '../../platform/sqlite/sql-driver';
+import {
+  BeginError,
+  SqliteError,
+  type SqlDriver,
+  type SqlValue,
+} from '../../platform/sqlite/sql-driver';
 import { openWorkerSqlDriver } from '../../platform/sqlite/worker-sql-driver';
 
 /** A value as it crosses to the page and back: texts, reals, integers as decimal text, bytes. */
@@ -109,6 +114,50 @@ export const driverCheck = {
       await driver.execute('ROLLBACK');
       const afterRollback = (await driver.select('SELECT n FROM t')).length;
       return { code, written, afterRollback };
+    }),
+
+  /**
+   * Each kind of call with BEGIN joined to it: what a ROLLBACK then leaves, and, with a
+   * transaction already open so that BEGIN fails, the error's name, its cause's code and the
+   * rows written.
+   */
+  joinedBegin: () =>
+    withDriver(async (driver) => {
+      await driver.execute('CREATE TABLE t (n INTEGER)');
+      const calls: Record<string, () => Promise<unknown>> = {
+        execute: () =>
+          driver.beginWith({ type: 'execute', sql: 'INSERT INTO t (n) VALUES (?)', params: [1] }),
+        select: () =>
+          driver.beginWith({
+            type: 'select',
+            sql: 'INSERT INTO t (n) VALUES (?) RETURNING n',
+            params: [1],
+          }),
+        executeBatch: () =>
+          driver.beginWith({
+            type: 'batch',
+            batches: [{ sql: 'INSERT INTO t (n) VALUES (?)', rowWidth: 1, values: [1] }],
+          }),
+      };
+      const rows = async () => (await driver.select('SELECT count(*) AS n FROM t'))[0]!['n'];
+      const results: Record<string, unknown> = {};
+      for (const [name, call] of Object.entries(calls)) {
+        await call();
+        const inside = await rows();
+        await driver.execute('ROLLBACK');
+        const afterRollback = await rows();
+        await driver.execute('BEGIN');
+        const failure = await call().catch((error: unknown) => error);
+        const cause = BeginError.is(failure) ? failure.cause : null;
+        const whenBeginFails = {
+          error: failure instanceof Error ? failure.name : String(failure),
+          cause: SqliteError.is(cause) ? cause.code : String(cause),
+          rows: await rows(),
+        };
+        await driver.execute('ROLLBACK');
+        results[name] = { inside, afterRollback, whenBeginFails };
+      }
+      return results;
     }),
 
   /** A kept "SELECT *" sees a column added after it was first run. */

@@ -6,10 +6,16 @@ import { AppDatabase, type AppDatabaseSettings } from '../../core/database/app-d
 import { systemClock } from '../../platform/clock';
 import { randomIds } from '../../platform/id-generator';
 import { BetterSqliteDriver } from '../../platform/sqlite/better-sqlite-driver';
-import type { SqlDriver, SqlDriverOpener } from '../../platform/sqlite/sql-driver';
+import type {
+  SqlBatch,
+  SqlCall,
+  SqlDriver,
+  SqlDriverOpener,
+  SqlValue,
+} from '../../platform/sqlite/sql-driver';
 
 /** A SqlDriver that records every statement it is given, in order. */
-class RecordingDriver implements SqlDriver {
+export class RecordingDriver implements SqlDriver {
   readonly #inner: SqlDriver;
 
   constructor(
@@ -19,19 +25,35 @@ class RecordingDriver implements SqlDriver {
     this.#inner = inner;
   }
 
-  execute(sql: string, params?: Parameters<SqlDriver['execute']>[1]) {
-    this.statements.push(sql);
+  /** The calls made, each with the statements it carried (a joined BEGIN included). */
+  readonly calls: string[][] = [];
+
+  #record(sql: readonly string[]): void {
+    this.statements.push(...sql);
+    this.calls.push([...sql]);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]) {
+    this.#record([sql]);
     return this.#inner.execute(sql, params);
   }
 
-  select(sql: string, params?: Parameters<SqlDriver['select']>[1]) {
-    this.statements.push(sql);
+  select(sql: string, params?: readonly SqlValue[]) {
+    this.#record([sql]);
     return this.#inner.select(sql, params);
   }
 
-  executeBatch(batches: Parameters<SqlDriver['executeBatch']>[0]) {
-    for (const batch of batches) this.statements.push(batch.sql);
+  executeBatch(batches: readonly SqlBatch[]) {
+    this.#record(batches.map((batch) => batch.sql));
     return this.#inner.executeBatch(batches);
+  }
+
+  beginWith(first: SqlCall) {
+    this.#record([
+      'BEGIN',
+      ...(first.type === 'batch' ? first.batches.map((b) => b.sql) : [first.sql]),
+    ]);
+    return this.#inner.beginWith(first);
   }
 
   close() {

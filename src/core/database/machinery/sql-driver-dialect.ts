@@ -13,7 +13,15 @@ import {
   type QueryResult,
   RawNode,
 } from 'kysely';
-import type { SqlBatch, SqlDriver, SqlRow } from '../../../platform/sqlite/sql-driver';
+import {
+  BeginError,
+  runCall,
+  type SqlBatch,
+  type SqlCall,
+  type SqlDriver,
+  type SqlExecuteResult,
+  type SqlRow,
+} from '../../../platform/sqlite/sql-driver';
 
 /**
  * Kysely over our `SqlDriver`, the same for the worker and for better-sqlite3, so the Node
@@ -137,15 +145,18 @@ class OneConnectionDriver implements Driver {
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.#closing !== null) throw new Error('driver has already been destroyed');
     await this.init();
-    const connection = await this.acquireConnection();
+    const connection = this.#connection!;
+    await this.acquireConnection();
     try {
+      // BEGIN goes with the work's first statement: at 4× CPU each message to the worker and
+      // back cost 30–100 ms while the page drew. Work that runs no statement sends nothing.
+      connection.beginWithNextCall();
       try {
-        await connection.executeQuery(begin);
         const result = await work();
-        await connection.executeQuery(commit);
+        await connection.endTransaction(commit);
         return result;
       } catch (error) {
-        await connection.executeQuery(rollback);
+        await connection.endTransaction(rollback);
         throw error;
       }
     } finally {
@@ -224,18 +235,68 @@ const writePattern = /^\s*(insert|update|delete|replace)\b/i;
 
 class SqlDriverConnection implements DatabaseConnection {
   readonly #driver: SqlDriver;
+  // The running transaction's BEGIN, not sent yet: the next call carries it.
+  #beginPending = false;
+  // The call that carries BEGIN, while it is out: the transaction's other calls wait for it, so
+  // none can run before BEGIN has, nor outside the transaction when BEGIN fails.
+  #beginning: Promise<void> | null = null;
+  // BEGIN's own failure: no transaction is open, and nothing more runs in it.
+  #beginFailure: Error | null = null;
 
   constructor(driver: SqlDriver) {
     this.#driver = driver;
   }
 
+  beginWithNextCall(): void {
+    this.#beginPending = true;
+    this.#beginFailure = null;
+  }
+
+  /** COMMIT or ROLLBACK, when a BEGIN has opened a transaction; nothing otherwise. */
+  async endTransaction(end: CompiledQuery): Promise<void> {
+    while (this.#beginning !== null) await this.#beginning;
+    const opened = !this.#beginPending && this.#beginFailure === null;
+    this.#beginPending = false;
+    this.#beginFailure = null;
+    if (opened) await this.executeQuery(end);
+  }
+
+  async #call(call: SqlCall): Promise<SqlExecuteResult | SqlRow[]> {
+    while (this.#beginning !== null) await this.#beginning;
+    if (this.#beginFailure !== null) throw this.#beginFailure;
+    if (!this.#beginPending) return runCall(this.#driver, call);
+    this.#beginPending = false;
+    const sent = this.#driver.beginWith(call);
+    const beginning = sent.then(
+      () => undefined,
+      (error: unknown) => {
+        if (BeginError.is(error)) this.#beginFailure = error.cause;
+      },
+    );
+    this.#beginning = beginning;
+    void beginning.then(() => {
+      if (this.#beginning === beginning) this.#beginning = null;
+    });
+    try {
+      return await sent;
+    } catch (error) {
+      // The caller meets the error a BEGIN of its own would have raised.
+      throw BeginError.is(error) ? error.cause : error;
+    }
+  }
+
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const params = compiled.parameters as readonly SqlRow[string][];
     if (this.#isPlainWrite(compiled)) {
-      const { changes } = await this.#driver.execute(compiled.sql, params);
+      const { changes } = (await this.#call({
+        type: 'execute',
+        sql: compiled.sql,
+        params,
+      })) as SqlExecuteResult;
       return { rows: [], numAffectedRows: BigInt(changes) };
     }
-    return { rows: (await this.#driver.select(compiled.sql, params)) as R[] };
+    const rows = await this.#call({ type: 'select', sql: compiled.sql, params });
+    return { rows: rows as R[] };
   }
 
   // Writes without RETURNING report a change count; everything else is read for rows.
@@ -251,7 +312,7 @@ class SqlDriverConnection implements DatabaseConnection {
   }
 
   async executeBatch(batches: readonly SqlBatch[]): Promise<number> {
-    return (await this.#driver.executeBatch(batches)).changes;
+    return ((await this.#call({ type: 'batch', batches })) as SqlExecuteResult).changes;
   }
 
   // eslint-disable-next-line require-yield

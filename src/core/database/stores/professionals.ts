@@ -1,5 +1,6 @@
 // The phone's copy of the organisation's professionals, replaced whole from the server.
 import { Professional } from '../../../features/professionals/data/models/professional';
+import { together } from '../machinery/together';
 import type { StoreHandle } from '../store-handle';
 import { deleteWhere, insert, select } from '../machinery/operations';
 import { LocalProfessionalsCompanion } from '../tables/local-professionals';
@@ -17,21 +18,24 @@ export async function replaceProfessionals(
     await deleteWhere(tx, tx.localProfessionals, (eb) =>
       eb('organization_id', '=', organizationId),
     );
-    for (const professional of list) {
-      await insert(
-        tx,
-        tx.localProfessionals,
-        LocalProfessionalsCompanion.insert({
-          organizationId,
-          id: professional.id,
-          membershipId: professional.membershipId,
-          displayName: professional.displayName,
-          userName: professional.userName,
-          active: professional.active,
-          commissionBps: professional.commissionBps,
-        }),
-      );
-    }
+    // The rows go to the worker together, not one round trip each.
+    await together(
+      list.map((professional) =>
+        insert(
+          tx,
+          tx.localProfessionals,
+          LocalProfessionalsCompanion.insert({
+            organizationId,
+            id: professional.id,
+            membershipId: professional.membershipId,
+            displayName: professional.displayName,
+            userName: professional.userName,
+            active: professional.active,
+            commissionBps: professional.commissionBps,
+          }),
+        ),
+      ),
+    );
   });
 }
 

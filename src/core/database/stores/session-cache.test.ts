@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import { User, type UserFields } from '../../../features/auth/data/models/user';
 import { readRole } from '../../auth/role-rules';
 import { dbTest } from '../../../test/support/test-database';
+import type { AppDatabase } from '../app-database';
 import { count, select } from '../machinery/operations';
 import { metadataKeys, readMetadata, writeMetadata } from './session-cache';
 
@@ -172,6 +173,44 @@ describe('cacheUser and the active user', () => {
 });
 
 describe('activeOrganizationId', () => {
+  const reads = (statements: readonly string[]) =>
+    statements.filter((s) => s.startsWith('select * from "app_metadata"')).length;
+
+  dbTest.for<[string, (db: AppDatabase) => Promise<unknown>, string | null]>([
+    [
+      'another user signed in',
+      (db) => db.cacheUser(user({ id: 'u2', organizationId: 'o2' })),
+      'o2',
+    ],
+    ['a sign-out', (db) => db.clearActiveUser(), null],
+    [
+      'a write of it rolled back',
+      (db) =>
+        db
+          .transaction(async (tx) => {
+            await writeMetadata(tx, metadataKeys.activeOrganizationId, 'o9');
+            throw new Error('undone');
+          })
+          .catch(() => undefined),
+      'o1',
+    ],
+  ])(
+    'is read once while the session stands still, and again after %s',
+    async ([, change, after], { testDb }) => {
+      const { db, statements } = testDb;
+      await db.cacheUser(user());
+      const before = reads(statements);
+      expect([await db.activeOrganizationId(), await db.activeOrganizationId()]).toEqual([
+        'o1',
+        'o1',
+      ]);
+      expect(reads(statements) - before).toBe(1);
+      await change(db);
+      expect(await db.activeOrganizationId()).toBe(after);
+      expect(reads(statements) - before).toBeGreaterThan(1);
+    },
+  );
+
   dbTest('gives none for all three reads with no metadata', async ({ testDb }) => {
     const { db } = testDb;
     expect([

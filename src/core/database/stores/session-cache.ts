@@ -2,6 +2,7 @@
 // companion and a write mode, reads through select / readOne / count. A write made of several
 // statements runs in `db.transaction`, a savepoint inside a caller's transaction.
 import { readRole } from '../../auth/role-rules';
+import { together } from '../machinery/together';
 import { User } from '../../../features/auth/data/models/user';
 import type { StoreHandle } from '../store-handle';
 import { customSelect, deleteWhere, readOne, upsert } from '../machinery/operations';
@@ -44,45 +45,49 @@ export async function writeMetadata(
  * failure midway would otherwise leave the active ids pointing at a half-written session.
  */
 export async function cacheUser(db: StoreHandle, user: User): Promise<void> {
+  // The four writes go together: in the worker each awaited one cost a round trip of its own,
+  // and they are all or nothing in the transaction whatever their order.
   await db.transaction(async (tx) => {
-    await upsert(
-      tx,
-      tx.localOrganizations,
-      new LocalOrganizationsCompanion({
-        id: user.organizationId,
-        name: user.organizationName,
-        code: user.organizationCode,
-        timezone: user.timezone,
-        whatsappMessage: user.whatsappMessage,
-        createdAt: user.createdAt,
-        updatedAt: user.updatedAt,
-      }),
-    );
-    await upsert(
-      tx,
-      tx.localUsers,
-      new LocalUsersCompanion({
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        organizationId: user.organizationId,
-        organizationName: user.organizationName,
-        organizationCode: user.organizationCode,
-        membershipId: user.membershipId,
-        username: user.username,
-        role: user.role,
-        mustChangePassword: user.mustChangePassword,
-        emailVerified: user.emailVerified,
-        hasPassword: user.hasPassword,
-        googleConnected: user.googleConnected,
-        timezone: user.timezone,
-        whatsappMessage: user.whatsappMessage,
-        createdAt: user.createdAt,
-        updatedAt: user.updatedAt,
-      }),
-    );
-    await writeMetadata(tx, metadataKeys.activeUserId, user.id);
-    await writeMetadata(tx, metadataKeys.activeOrganizationId, user.organizationId);
+    await together([
+      upsert(
+        tx,
+        tx.localOrganizations,
+        new LocalOrganizationsCompanion({
+          id: user.organizationId,
+          name: user.organizationName,
+          code: user.organizationCode,
+          timezone: user.timezone,
+          whatsappMessage: user.whatsappMessage,
+          createdAt: user.createdAt,
+          updatedAt: user.updatedAt,
+        }),
+      ),
+      upsert(
+        tx,
+        tx.localUsers,
+        new LocalUsersCompanion({
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          organizationId: user.organizationId,
+          organizationName: user.organizationName,
+          organizationCode: user.organizationCode,
+          membershipId: user.membershipId,
+          username: user.username,
+          role: user.role,
+          mustChangePassword: user.mustChangePassword,
+          emailVerified: user.emailVerified,
+          hasPassword: user.hasPassword,
+          googleConnected: user.googleConnected,
+          timezone: user.timezone,
+          whatsappMessage: user.whatsappMessage,
+          createdAt: user.createdAt,
+          updatedAt: user.updatedAt,
+        }),
+      ),
+      writeMetadata(tx, metadataKeys.activeUserId, user.id),
+      writeMetadata(tx, metadataKeys.activeOrganizationId, user.organizationId),
+    ]);
   });
 }
 
@@ -133,10 +138,20 @@ export function userFromRow(row: LocalUser): User {
   });
 }
 
-/** The stored active organisation id, whatever it holds; else the active user's organisation. */
+/**
+ * The stored active organisation id, whatever it holds; else the active user's organisation.
+ * A stored id comes from the journal while the session has not been written since it was read:
+ * every list load and local write begins with it, and each read was a round trip to the worker.
+ */
 export async function activeOrganizationId(db: StoreHandle): Promise<string | null> {
+  const version = db.journal.sessionVersion;
+  const known = db.journal.activeOrganizationAt(version);
+  if (known !== undefined) return known;
   const stored = await readMetadata(db, metadataKeys.activeOrganizationId);
-  if (stored !== null) return stored;
+  if (stored !== null) {
+    db.journal.rememberActiveOrganization(version, stored);
+    return stored;
+  }
   return (await activeUser(db))?.organizationId ?? null;
 }
 

@@ -220,6 +220,27 @@ describe('sign-in and registration', () => {
     },
   );
 
+  dbTest(
+    'a sign-in opens the database while its request is out, and caches the user once',
+    async ({ testDb }) => {
+      const { repository, db } = setUp(testDb.db);
+      const reply = deferred<void>();
+      server.inject('POST auth/login', { until: reply.promise });
+      const login = repository.login({ email: owner.email, password: owner.password });
+      // Both while the reply is held; the file's opening reads its version first.
+      await vi.waitFor(() => {
+        expect(server.requests).toEqual(['POST auth/login']);
+        expect(testDb.statements).toContain('PRAGMA user_version;');
+      });
+      reply.resolve();
+      const user = await login;
+      expect(await db.activeUserId()).toBe(user.id);
+      expect(testDb.statements.filter((s) => /^insert into "local_users"/i.test(s))).toHaveLength(
+        1,
+      );
+    },
+  );
+
   dbTest('a sign-in whose "me" fails leaves no session behind', async ({ testDb }) => {
     const { repository, tokens, db } = setUp(testDb.db);
     server.inject('GET me', { status: 503, body: { message: 'Fora do ar.' } });

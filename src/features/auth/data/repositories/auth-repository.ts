@@ -48,6 +48,7 @@ export class AuthRepository {
   }
 
   async login(args: { email: string; password: string }): Promise<User> {
+    this.#openDatabaseMeanwhile();
     const reply = await this.#api.post('auth/login', {
       data: { email: args.email.trim(), password: args.password },
     });
@@ -59,6 +60,7 @@ export class AuthRepository {
     password: string;
     username: string;
   }): Promise<User> {
+    this.#openDatabaseMeanwhile();
     const reply = await this.#api.post('auth/team-login', {
       data: {
         organizationCode: args.organizationCode.trim().toLowerCase(),
@@ -72,6 +74,7 @@ export class AuthRepository {
   async loginWithGoogle(args: { idToken: string; legalAccepted: boolean }): Promise<User> {
     const data: JsonObject = { idToken: args.idToken };
     if (args.legalAccepted) data.legalAccepted = true;
+    this.#openDatabaseMeanwhile();
     const reply = await this.#api.post('auth/google', { data });
     return this.#completeLogin(reply.data);
   }
@@ -253,14 +256,23 @@ export class AuthRepository {
     const login = LoginResponse.fromJson(requireJsonObject(data));
     await this.#tokens.writeTokens(login.accessToken, login.refreshToken);
     try {
-      const user = await this.getMe();
-      await this.#db.cacheUser(user);
-      return user;
+      // getMe has cached the user as the active one.
+      return await this.getMe();
     } catch (error) {
       // Leave no half session behind; the follow-up's failure is the one to report.
       await this.logout().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * A read that opens the database (its module, the worker, the file and its schema) while the
+   * sign-in request is out: begun after the reply, the opening held the first sync back by a
+   * quarter of a second at 4× CPU. A failure is left to the statements that follow, which open
+   * again.
+   */
+  #openDatabaseMeanwhile(): void {
+    this.#db.activeUserId().catch(() => undefined);
   }
 
   async #clearLocalSession(): Promise<void> {

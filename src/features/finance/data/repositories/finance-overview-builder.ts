@@ -1,5 +1,6 @@
 import { pendingEntityKey } from '../../../../core/database/stores/sync-queue';
 import { AppointmentStatus } from '../../../appointments/data/models/appointment-status';
+import { together } from '../../../../core/database/machinery/together';
 import type { AppointmentSummary } from '../../../appointments/data/models/appointment-summary';
 import type { JsonObject } from '../../../../core/utils/json-reader';
 import type { Expense } from '../models/expense';
@@ -46,11 +47,15 @@ export async function readFinanceRecords(
   ownerId: string,
   { from, to }: FinancePeriodBounds,
 ): Promise<FinanceRecords> {
-  const appointments = await db.appointmentsBetween(ownerId, from, to);
-  const receipts = await db.receiptsBetween(ownerId, from, to);
-  const expenses = await db.expensesBetween(ownerId, from, to);
-  const settledCentsByAppointment = await db.settledCentsForAppointmentsBetween(ownerId, from, to);
-  const pending = await db.pendingEntityKeys(ownerId);
+  // Asked together: on a transaction's handle they reach the worker in one go instead of one
+  // round trip each.
+  const [appointments, receipts, expenses, settledCentsByAppointment, pending] = await together([
+    db.appointmentsBetween(ownerId, from, to),
+    db.receiptsBetween(ownerId, from, to),
+    db.expensesBetween(ownerId, from, to),
+    db.settledCentsForAppointmentsBetween(ownerId, from, to),
+    db.pendingEntityKeys(ownerId),
+  ]);
   const queued = (entityType: string, records: readonly { readonly id: string }[]) =>
     records.some((record) => pending.has(pendingEntityKey(entityType, record.id)));
   const hasUnpushedChanges =

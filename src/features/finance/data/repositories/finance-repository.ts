@@ -149,8 +149,12 @@ export class FinanceRepository {
       () => this.#refreshPeriod(ownerId, from, to),
       async () => null,
     );
-    // Outside the fallback: a failure to build never turns into the local answer.
-    return buildFinanceOverview(await readFinanceRecords(this.#db, ownerId, { from, to }), {
+    // Outside the fallback: a failure to build never turns into the local answer. Read in one
+    // transaction: the five reads then go to the worker together, and see one state.
+    const records = await this.#db.transaction((tx) =>
+      readFinanceRecords(tx, ownerId, { from, to }),
+    );
+    return buildFinanceOverview(records, {
       from,
       to,
       now: this.#clock(),
