@@ -34,7 +34,7 @@ import { readPriceType } from '../../features/services/data/models/service';
  * Reads one item, appends the values of its row (every column, schema order) to `into` and gives
  * the record's id; throws the model reader's error for an item it refuses.
  */
-export type SnapshotRowReader = (json: JsonObject, ownerId: string, into: SqlValue[]) => string;
+type SnapshotRowReader = (json: JsonObject, ownerId: string, into: SqlValue[]) => string;
 
 export interface SnapshotList {
   /** The snapshot's key. */

@@ -8,7 +8,7 @@ import type { SyncRunResult } from './sync-run-result';
 import { SyncRunGate } from './sync-run-gate';
 import { SyncPhase, SyncState } from './sync-state';
 
-export { SyncPhase, SyncState, type SyncStateChanges } from './sync-state';
+export { SyncPhase, SyncState } from './sync-state';
 export { SyncRunGate } from './sync-run-gate';
 
 /** What the controller needs of the sync engine. */
@@ -39,7 +39,7 @@ export interface SynchronizeOptions {
   readonly retryBlocked?: boolean;
 }
 
-export const connectivityDebounceMs = 500;
+const connectivityDebounceMs = 500;
 
 const offlineMessage = 'Sem conexão. Suas alterações ficarão salvas no aparelho.';
 const attentionMessage = 'Há alterações que precisam da sua atenção.';

@@ -16,10 +16,10 @@ import { SyncRunResult } from './sync-run-result';
 import { applySnapshot, readSnapshotUser } from './sync-snapshot';
 import { nextTask } from '../utils/next-task';
 
-export type { SyncEngineDatabase, SyncEngineStore } from './sync-engine-database';
+export type { SyncEngineDatabase } from './sync-engine-database';
 
 /** What the server echoed for a pushed row, ready to be stored under the row's owner. */
-export type PushedRecord = (db: SyncEngineStore, ownerId: string) => Promise<void>;
+type PushedRecord = (db: SyncEngineStore, ownerId: string) => Promise<void>;
 
 /** An echo the phone cannot read: the row is done, and the next pull brings the server's copy. */
 const unreadableEcho = Symbol('unreadable echo');

@@ -16,7 +16,7 @@ const operationRanks: Readonly<Record<string, number>> = {
 };
 
 /** Within one record: its creation first and its archive last. */
-export function operationRank(operation: string): number {
+function operationRank(operation: string): number {
   return Object.hasOwn(operationRanks, operation) ? operationRanks[operation]! : 1;
 }
 

@@ -13,12 +13,12 @@ import { canSeeFinance, isManager } from '../auth/role-rules';
 import { snapshotLists, type SnapshotList } from './snapshot-rows';
 
 /** The snapshot format this app reads. */
-export const snapshotSchemaVersion = 5;
+const snapshotSchemaVersion = 5;
 
-export const invalidListMessage = 'O servidor retornou uma lista inválida.';
-export const outdatedAppMessage = 'Atualize o Quorvi para sincronizar estes dados.';
-export const organizationMismatchMessage = 'A empresa da sessão não corresponde aos dados locais.';
-export const userMismatchMessage = 'O usuário da sessão não corresponde aos dados locais.';
+const invalidListMessage = 'O servidor retornou uma lista inválida.';
+const outdatedAppMessage = 'Atualize o Quorvi para sincronizar estes dados.';
+const organizationMismatchMessage = 'A empresa da sessão não corresponde aos dados locais.';
+const userMismatchMessage = 'O usuário da sessão não corresponde aos dados locais.';
 
 function readList<T>(
   snapshot: JsonObject,

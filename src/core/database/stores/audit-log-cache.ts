@@ -14,7 +14,7 @@ import type { QuorviSchema } from '../schema';
 import { LocalAuditLogsCompanion, type LocalAuditLog } from '../tables/local-audit-logs';
 
 /** Entries per page of a cached answer. */
-export const auditCachePageSize = 20;
+const auditCachePageSize = 20;
 
 /**
  * Stores the entries of a page read from the server, in one batch; an entry read again

@@ -116,7 +116,7 @@ export async function activeUser(db: StoreHandle): Promise<User | null> {
   return row === null ? null : userFromRow(row);
 }
 
-export function userFromRow(row: LocalUser): User {
+function userFromRow(row: LocalUser): User {
   return new User({
     id: row.id,
     name: row.name,

@@ -74,15 +74,14 @@ export interface AppointmentRange {
   readonly professionalProfileId?: string | null;
 }
 
-export const periodOrderMessage = 'O início do período deve ser anterior ao fim.';
-export const noLocalSessionMessage = 'Sua sessão local não está disponível.';
-export const serviceNotOnDeviceMessage = 'Serviço não encontrado no aparelho.';
-export const clientNotOnDeviceMessage = 'Cliente não encontrado no aparelho.';
-export const appointmentOrServiceNotOnDeviceMessage =
-  'Agendamento ou serviço não encontrado no aparelho.';
-export const appointmentNotOnDeviceMessage = 'Agendamento não encontrado no aparelho.';
-export const clashMessage = 'Já existe um agendamento nesse horário.';
-export const endsTooLateMessage = 'O agendamento precisa terminar até 31/12/9999.';
+const periodOrderMessage = 'O início do período deve ser anterior ao fim.';
+const noLocalSessionMessage = 'Sua sessão local não está disponível.';
+const serviceNotOnDeviceMessage = 'Serviço não encontrado no aparelho.';
+const clientNotOnDeviceMessage = 'Cliente não encontrado no aparelho.';
+const appointmentOrServiceNotOnDeviceMessage = 'Agendamento ou serviço não encontrado no aparelho.';
+const appointmentNotOnDeviceMessage = 'Agendamento não encontrado no aparelho.';
+const clashMessage = 'Já existe um agendamento nesse horário.';
+const endsTooLateMessage = 'O agendamento precisa terminar até 31/12/9999.';
 
 /** The last moment the server's dates are read back in: later ones are written "+010000-…". */
 const lastReadableMillis = Date.UTC(9999, 11, 31, 23, 59, 59, 999);

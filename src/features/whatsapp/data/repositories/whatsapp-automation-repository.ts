@@ -8,7 +8,7 @@ import {
   WhatsappMessagePage,
 } from '../models/whatsapp-automation';
 
-export const whatsappMessagesPageSize = 20;
+const whatsappMessagesPageSize = 20;
 
 /** The server's WhatsApp automation, online only: nothing of it is kept on the phone. */
 export class WhatsappAutomationRepository {
