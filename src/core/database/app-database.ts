@@ -65,6 +65,7 @@ import {
   receiptsForAppointments,
   settledCentsForAppointmentsBetween,
   upsertCashClosing,
+  upsertCashClosings,
   upsertReceipt,
   upsertReceipts,
 } from './stores/receipts-and-cash-closings';
@@ -183,6 +184,7 @@ const storeOperations = {
   settledCentsForAppointmentsBetween,
   receiptById,
   upsertCashClosing,
+  upsertCashClosings,
   cashClosingsBetween,
   // Expenses: local_expenses
   upsertExpense,

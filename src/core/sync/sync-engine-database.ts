@@ -25,7 +25,7 @@ export interface SyncEngineStore extends DatabaseHandle<QuorviSchema> {
   upsertAppointmentDetails(ownerId: string, appointment: AppointmentDetails): Promise<void>;
   upsertReceipt(ownerId: string, receipt: Receipt): Promise<void>;
   upsertExpense(ownerId: string, expense: Expense): Promise<void>;
-  upsertCashClosing(ownerId: string, closing: CashClosing): Promise<void>;
+  upsertCashClosings(ownerId: string, closings: readonly CashClosing[]): Promise<void>;
   replaceTeam(organizationId: string, members: readonly TeamMember[]): Promise<void>;
   replaceProfessionals(organizationId: string, list: readonly Professional[]): Promise<void>;
   /** With `expectedPayloadJson`, removes the row only while it still holds that payload. */

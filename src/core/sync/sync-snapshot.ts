@@ -2,7 +2,6 @@ import { requireJsonObject } from '../data/json-object';
 import { ApiErrorType, ApiException } from '../errors/api-exception';
 import type { JsonObject } from '../utils/json-reader';
 import { upsertRowBatches } from '../database/machinery/statements';
-import { together } from '../database/machinery/together';
 import type { SqlValue } from '../../platform/sqlite/sql-driver';
 import { User } from '../../features/auth/data/models/user';
 import { CashClosing } from '../../features/finance/data/models/cash-closing';
@@ -132,5 +131,5 @@ export async function applySnapshot(
   if (batches.length > 0) await tx.executeBatch(batches);
   if (team !== null) await tx.replaceTeam(organizationId, team);
   await tx.replaceProfessionals(organizationId, professionals);
-  await together(closings.map((closing) => tx.upsertCashClosing(organizationId, closing)));
+  await tx.upsertCashClosings(organizationId, closings);
 }

@@ -12,6 +12,7 @@ import type { RowRecord } from './row-record';
 import {
   batchesOf,
   insertStatement,
+  preferredBoundValues,
   upsertAllStatements,
   upsertStatement,
   type Statement,
@@ -89,7 +90,22 @@ export async function upsertAll<DB, C extends ColumnMap>(
   companions: readonly Companion<C>[],
 ): Promise<void> {
   // The statements are all built, and every companion validated, before the first one runs.
-  const statements = upsertAllStatements(table, companions);
+  await runAll(db, upsertAllStatements(table, companions));
+}
+
+/**
+ * The insert of many companions, as `upsertAll` writes them: a key already taken, in the table
+ * or earlier in the list, fails the write. Not atomic by itself: call it in a transaction.
+ */
+export async function insertAll<DB, C extends ColumnMap>(
+  db: DatabaseHandle<DB>,
+  table: TableObject<keyof DB & string, C>,
+  companions: readonly Companion<C>[],
+): Promise<void> {
+  await runAll(db, upsertAllStatements(table, companions, preferredBoundValues, 'fail'));
+}
+
+async function runAll<DB>(db: DatabaseHandle<DB>, statements: readonly Statement[]): Promise<void> {
   if (statements.some((statement) => statement.params.length === 0)) {
     for (const statement of statements) await run(db, statement);
   } else if (statements.length > 0) {

@@ -13,6 +13,9 @@ export interface Statement {
 
 export type InsertMode = 'insert' | 'insertOrReplace';
 
+/** What a row of a many-row write does when its key is taken: overwrite, or fail the write. */
+export type ManyRowsConflict = 'update' | 'fail';
+
 /**
  * SQLite's limit on bound values in one statement (SQLITE_MAX_VARIABLE_NUMBER), the same in the
  * better-sqlite3 and the sqlite-wasm builds.
@@ -101,12 +104,13 @@ class Layout {
     return this.#text('upsert', () => `${this.insert('insert')} ${this.#onConflict}`);
   }
 
-  /** The upsert of `rows` rows in one statement. */
-  upsertRows(rows: number): string {
+  /** The insert (a key conflict fails it) or the upsert of `rows` rows in one statement. */
+  rowsStatement(rows: number, onConflict: ManyRowsConflict): string {
     if (this.#texts.size > 32) this.#texts.clear(); // the row counts of odd remainders
-    return this.#text(`upsert×${rows}`, () => {
+    return this.#text(`${onConflict}×${rows}`, () => {
       const values = Array.from({ length: rows }, () => this.marks).join(', ');
-      return `INSERT INTO ${this.table.target} (${this.names}) VALUES ${values} ${this.#onConflict}`;
+      const insert = `INSERT INTO ${this.table.target} (${this.names}) VALUES ${values}`;
+      return onConflict === 'update' ? `${insert} ${this.#onConflict}` : insert;
     });
   }
 
@@ -266,11 +270,13 @@ export function upsertStatement<C extends ColumnMap>(
  * A statement binds at most `limit` values (a row wider than that goes alone). Every companion
  * is checked as an insert on the way, so the first invalid one throws its integrity error from
  * `validateIntegrity` before any statement is given out; this costs no second pass over slots.
+ * With `onConflict` 'fail' they are plain inserts: a key already taken fails the statement.
  */
 export function upsertAllStatements<C extends ColumnMap>(
   table: TableObject<string, C>,
   companions: readonly Companion<C>[],
   limit: number = preferredBoundValues,
+  onConflict: ManyRowsConflict = 'update',
 ): Statement[] {
   if (limit > maxBoundValues) throw new RangeError(`SQLite binds at most ${maxBoundValues} values`);
   const layouts = layoutsOf(table.definition);
@@ -296,7 +302,7 @@ export function upsertAllStatements<C extends ColumnMap>(
             refuse(table, companions[i]!);
           }
         }
-        statements.push({ sql: layout.upsertRows(to - from), params });
+        statements.push({ sql: layout.rowsStatement(to - from, onConflict), params });
       }
     }
     start = end;
@@ -345,14 +351,14 @@ export function upsertRowBatches(
   const batches: SqlBatch[] = [];
   if (whole > 0) {
     batches.push({
-      sql: layout.upsertRows(perStatement),
+      sql: layout.rowsStatement(perStatement, 'update'),
       rowWidth: perStatement * width,
       values: whole === rows ? values : values.slice(0, whole * width),
     });
   }
   if (whole < rows) {
     batches.push({
-      sql: layout.upsertRows(rows - whole),
+      sql: layout.rowsStatement(rows - whole, 'update'),
       rowWidth: (rows - whole) * width,
       values: values.slice(whole * width),
     });

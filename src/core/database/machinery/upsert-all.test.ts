@@ -4,7 +4,7 @@ import { SqliteError } from '../../../platform/sqlite/sql-driver';
 import type { AppDatabase } from '../app-database';
 import { LocalClientsCompanion, LocalClientsTable } from '../tables/local-clients';
 import { InvalidDataError } from './errors';
-import { count, customStatement, select, upsert, upsertAll } from './operations';
+import { count, customStatement, insertAll, select, upsert, upsertAll } from './operations';
 import { maxBoundValues, preferredBoundValues, upsertAllStatements } from './statements';
 
 const t0 = new Date(Date.UTC(2025, 0, 1, 12));
@@ -252,5 +252,42 @@ describe('upsertAll', () => {
     const before = statements.length;
     await upsertAll(db, db.localClients, []);
     expect(statements.length).toBe(before);
+  });
+});
+
+describe('insertAll', () => {
+  dbTest(
+    'stores a list longer than one statement as plain multi-row inserts',
+    async ({ testDb }) => {
+      const { db, statements } = testDb;
+      await db.activeUserId();
+      const before = statements.length;
+      const list = Array.from({ length: 400 }, (_, i) => full(`c${i}`));
+      await insertAll(db, db.localClients, list);
+      // 124 rows of eight values a statement, and one text for the rest.
+      const written = statements.slice(before);
+      expect(written).toHaveLength(2);
+      for (const sql of written) {
+        expect(sql).toMatch(/^INSERT INTO "local_clients" \(.*\) VALUES \(.*\), \(/);
+        expect(sql).not.toContain('ON CONFLICT');
+      }
+      const stored = await allClients(db);
+      expect(stored.map((row) => [row.id, row.name])).toEqual(
+        list.map((_, i) => [`c${i}`, `Cliente c${i}`]).sort(([a], [b]) => (a! < b! ? -1 : 1)),
+      );
+    },
+  );
+
+  dbTest.for([
+    { name: 'stored already', stored: [full('c3')], list: [full('c1'), full('c3')] },
+    { name: 'repeated in the list', stored: [], list: [full('c1'), six('c2'), full('c1')] },
+  ])('fails on a key $name and keeps the table as it was', async ({ stored, list }, { testDb }) => {
+    const { db } = testDb;
+    for (const companion of stored) await upsert(db, db.localClients, companion);
+    const before = await allClients(db);
+    await expect(db.transaction((tx) => insertAll(tx, tx.localClients, list))).rejects.toSatisfy(
+      SqliteError.is,
+    );
+    expect(await allClients(db)).toEqual(before);
   });
 });

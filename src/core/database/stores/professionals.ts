@@ -1,8 +1,7 @@
 // The phone's copy of the organisation's professionals, replaced whole from the server.
 import { Professional } from '../../../features/professionals/data/models/professional';
-import { together } from '../machinery/together';
 import type { StoreHandle } from '../store-handle';
-import { deleteWhere, insert, select } from '../machinery/operations';
+import { deleteWhere, insertAll, select } from '../machinery/operations';
 import { LocalProfessionalsCompanion } from '../tables/local-professionals';
 
 /**
@@ -18,22 +17,19 @@ export async function replaceProfessionals(
     await deleteWhere(tx, tx.localProfessionals, (eb) =>
       eb('organization_id', '=', organizationId),
     );
-    // The rows go to the worker together, not one round trip each.
-    await together(
+    await insertAll(
+      tx,
+      tx.localProfessionals,
       list.map((professional) =>
-        insert(
-          tx,
-          tx.localProfessionals,
-          LocalProfessionalsCompanion.insert({
-            organizationId,
-            id: professional.id,
-            membershipId: professional.membershipId,
-            displayName: professional.displayName,
-            userName: professional.userName,
-            active: professional.active,
-            commissionBps: professional.commissionBps,
-          }),
-        ),
+        LocalProfessionalsCompanion.insert({
+          organizationId,
+          id: professional.id,
+          membershipId: professional.membershipId,
+          displayName: professional.displayName,
+          userName: professional.userName,
+          active: professional.active,
+          commissionBps: professional.commissionBps,
+        }),
       ),
     );
   });

@@ -164,7 +164,24 @@ export async function upsertCashClosing(
   ownerId: string,
   closing: CashClosing,
 ): Promise<void> {
-  const companion = new LocalCashClosingsCompanion({
+  await upsert(db, db.localCashClosings, cashClosingCompanion(ownerId, closing));
+}
+
+/** `upsertCashClosing` of each closing in order, in as few statements as SQLite allows. */
+export async function upsertCashClosings(
+  db: StoreHandle,
+  ownerId: string,
+  closings: readonly CashClosing[],
+): Promise<void> {
+  await upsertAll(
+    db,
+    db.localCashClosings,
+    closings.map((closing) => cashClosingCompanion(ownerId, closing)),
+  );
+}
+
+function cashClosingCompanion(ownerId: string, closing: CashClosing): LocalCashClosingsCompanion {
+  return new LocalCashClosingsCompanion({
     ownerId,
     id: closing.id,
     businessDate: closing.businessDate,
@@ -180,7 +197,6 @@ export async function upsertCashClosing(
     closedAt: closing.closedAt,
     updatedAt: closing.updatedAt,
   });
-  await upsert(db, db.localCashClosings, companion);
 }
 
 /** The owner's closings whose business date lies in [from, to), newest first. */

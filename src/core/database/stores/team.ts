@@ -1,9 +1,8 @@
 // The phone's copy of the organisation's staff, replaced whole from the server.
 import { readRole } from '../../auth/role-rules';
-import { together } from '../machinery/together';
 import { TeamMember } from '../../../features/team/data/models/team-member';
 import type { StoreHandle } from '../store-handle';
-import { deleteWhere, insert, select } from '../machinery/operations';
+import { deleteWhere, insertAll, select } from '../machinery/operations';
 import { LocalTeamMembersCompanion } from '../tables/local-team-members';
 
 /**
@@ -17,27 +16,24 @@ export async function replaceTeam(
 ): Promise<void> {
   await db.transaction(async (tx) => {
     await deleteWhere(tx, tx.localTeamMembers, (eb) => eb('organization_id', '=', organizationId));
-    // The rows go to the worker together, not one round trip each.
-    await together(
+    await insertAll(
+      tx,
+      tx.localTeamMembers,
       members.map((member) =>
-        insert(
-          tx,
-          tx.localTeamMembers,
-          LocalTeamMembersCompanion.insert({
-            organizationId,
-            id: member.id,
-            userId: member.userId,
-            name: member.name,
-            email: member.email,
-            username: member.username,
-            role: member.role,
-            status: member.status,
-            mustChangePassword: member.mustChangePassword,
-            commissionBps: member.commissionBps,
-            createdAt: member.createdAt,
-            updatedAt: member.updatedAt,
-          }),
-        ),
+        LocalTeamMembersCompanion.insert({
+          organizationId,
+          id: member.id,
+          userId: member.userId,
+          name: member.name,
+          email: member.email,
+          username: member.username,
+          role: member.role,
+          status: member.status,
+          mustChangePassword: member.mustChangePassword,
+          commissionBps: member.commissionBps,
+          createdAt: member.createdAt,
+          updatedAt: member.updatedAt,
+        }),
       ),
     );
   });

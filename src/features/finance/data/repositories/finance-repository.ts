@@ -53,6 +53,7 @@ export interface FinanceDatabase
       | 'upsertExpenses'
       | 'cashClosingsBetween'
       | 'upsertCashClosing'
+      | 'upsertCashClosings'
       | 'enqueue'
     > {
   transaction<T>(work: (tx: FinanceDatabase) => Promise<T>): Promise<T>;
@@ -194,7 +195,7 @@ export class FinanceRepository {
           queryParameters: periodQuery(from, to),
         });
         const closings = readJsonList(reply.data, CashClosing.fromJson);
-        for (const closing of closings) await this.#db.upsertCashClosing(ownerId, closing);
+        await this.#db.upsertCashClosings(ownerId, closings);
         return closings;
       },
       () => this.#db.cashClosingsBetween(ownerId, from, to),
